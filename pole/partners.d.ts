@@ -1,0 +1,96 @@
+// Globals of subsystems that load later on this page and are not built yet.
+// Callers reach each one only behind a presence test
+// (`typeof qvSync === 'function' && qvSync(true)`), so the page also runs
+// without them.
+//
+// When the owner's script lands, its declaration leaves this file (and its
+// `Screens` members leave the interface below). The compiler does not notice a
+// `declare function`/`declare var` beside the real definition, so the build
+// fails when a name is both declared here and defined in a source.
+//
+// Not declared here: `route`, `upNet`, `V`, `VJLIST` belong to the shell.
+
+// ---- Office sync, work hub and timesheet ----
+
+/** True while the key `prihlaseny` holds a value that counts as true; never fails. */
+declare function qvLogin(): boolean;
+
+/** Markup heading the home screen (tiles, or the login button). The timesheet replaces it. Never fails. */
+declare var qvDlazdice: () => string;
+
+/** Binds what `qvDlazdice` drew; the timesheet replaces it and its errors are swallowed. */
+declare var qvDlazdiceBind: () => void;
+
+/** Redraws the status chip from the login state and `QVS`. */
+declare function qvChip(): void;
+
+/** One synchronisation pass; never rejects, returns at once while a pass runs or when logged out. */
+declare function qvSync(manual?: boolean): Promise<void>;
+
+/**
+ * Sync state. The server box reads `posl` ("YYYY-MM-DD HH:MM:SS" local time,
+ * empty before the first pass), `chyba` (empty for a network failure) and
+ * `chybaOdos` ("<part>: <message>" joined by "; ").
+ */
+declare const QVS: {
+  beh: boolean;
+  txt: string;
+  dostupny: boolean | null;
+  chyba: string;
+  chybaOdos: string;
+  posl: string;
+  server: unknown;
+  cakaVM: number;
+};
+
+// ---- Installation and service jobs ----
+
+/** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
+declare function instView(table: string, id: number): void | Promise<void>;
+
+/** Office settings (member `nast` of the key `instData`), `{}` when missing; never fails. A present `upoz_email` wins even when empty. */
+declare function setting(): { upoz_email?: string; firma?: string; [k: string]: unknown };
+
+/** Index of office records by table and id; `zariadenia` always exists and is empty on the phone. */
+declare let IX: {
+  zariadenia: Record<string, { nazov?: string; vyrobca?: string; typ?: string; vc?: string; trieda?: string }>;
+  [table: string]: unknown;
+};
+
+// ---- Router entries of later subsystems ----
+
+/** Peer link screens, `#/spolu[/mode]`. */
+declare function spView(mode?: string): void | Promise<void>;
+
+/** Fault records, `#/zm/...`; gets every segment (parts[0] === 'zm'). */
+declare function zmRoute(parts: string[]): void | Promise<void>;
+
+/** Trip screens, `#/v/<trip>/...`; gets every segment as it stands (parts[0] === 'v'). */
+declare function vyjRoute(parts: string[]): Promise<void>;
+
+// ---- Screens of later subsystems (optional: present only once registered) ----
+
+interface Screens {
+  /** Synchronisation screen. */
+  sync?: () => void | Promise<void>;
+  /** Task list (null) or one task; an id that names no task sets `#/prace`. */
+  prace?: (id: string | null) => void | Promise<void>;
+  /** Notebook link screen. */
+  nb?: () => void | Promise<void>;
+  /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */
+  rs?: (tab?: string) => void | Promise<void>;
+  /** Device lists of the phone database: true = distribution boards only. */
+  zarL?: (rozvadzace: boolean) => void | Promise<void>;
+  /** Installations list by parts. */
+  vex?: () => void | Promise<void>;
+  /** Jobs list (no id), job card, or its edit form (akcia `upr`); segments as they stand. */
+  zak?: (id?: string, akcia?: string) => void | Promise<void>;
+  /** Stock screen. */
+  skl?: () => void | Promise<void>;
+  /** Document intake. */
+  dokp?: () => void | Promise<void>;
+  /** Order card, `nova` for a new order; `''` when the route has no id. */
+  obj?: (id: string) => void | Promise<void>;
+  /** New installation of the part "Ostatné". */
+  insNew?: () => void | Promise<void>;
+}

@@ -1,0 +1,1 @@
+// Field app shell: start-up, stores, page helpers and the router.

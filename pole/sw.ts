@@ -1,0 +1,1 @@
+// Offline cache worker of the field app.

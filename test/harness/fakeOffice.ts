@@ -1,0 +1,377 @@
+// Stand-in for the office program's HTTP interface, shared by the jsdom fetch,
+// the fake host's relay and the dev server's mount. A pure handler plus state:
+// tests set what the office holds, override answers per test and read what the
+// page sent.
+import { randomUUID } from 'node:crypto';
+
+export interface OfficeRequest {
+  method: string;
+  /** path without query, e.g. "/api/status" */
+  path: string;
+  query: Record<string, string>;
+  /** lower-cased header names */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** 'srv' for ordinary requests; 'nb' when the fake host relays in notebook mode */
+  mode?: 'srv' | 'nb';
+}
+
+export interface OfficeResponse {
+  status: number;
+  /** lower-cased header names */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface RecordedRequest extends OfficeRequest {
+  mode: 'srv' | 'nb';
+  json(): unknown;
+  text(): string;
+}
+
+/** What a handler answers: an OfficeResponse or a shorthand (json / text / body). */
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  body?: Uint8Array | string;
+  /** '' sends no content type at all */
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+/** A per-test handler; null means no answer at all (network failure). */
+export type Handler = (req: RecordedRequest, match: RegExpExecArray | null) => Reply | null | Promise<Reply | null>;
+
+export interface FakeOfficeOptions {
+  /** check the login from the request's cookie (the dev server mount in Chromium); else the fake's own state (jsdom) */
+  cookies?: boolean;
+  /** login name and password; default FAKE_OFFICE_USER / FAKE_OFFICE_PASSWORD, else technik / technik */
+  user?: string;
+  password?: string;
+  meno?: string;
+  rola?: string;
+  /** start logged in (jsdom) */
+  loggedIn?: boolean;
+}
+
+/** How the relay marks a notebook-mode request (see fakeHost.ts). */
+export const MODE_HEADER = 'x-fake-mode';
+export const LOGIN_COOKIE = 'qvprihlasenie';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+interface Route {
+  method: string;
+  path: string | RegExp;
+  handler: Handler;
+}
+
+const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
+const dec = (b: Uint8Array): string => new TextDecoder().decode(b);
+
+function chyba(status: number, text: string): Reply {
+  return { status, json: { chyba: text } };
+}
+
+function toResponse(r: Reply): OfficeResponse {
+  const status = r.status ?? 200;
+  let type = r.contentType;
+  let body: Uint8Array;
+  if (r.json !== undefined) {
+    body = enc(JSON.stringify(r.json));
+    type ??= JSON_TYPE;
+  } else if (r.text !== undefined || typeof r.body === 'string') {
+    body = enc(r.text ?? (r.body as string));
+    type ??= 'text/plain; charset=utf-8';
+  } else body = r.body ?? new Uint8Array(0);
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = v;
+  if (type) headers['content-type'] = type;
+  else if (type === '') delete headers['content-type'];
+  // A fetch Response refuses a body on these statuses.
+  return { status, headers, body: NO_BODY.has(status) ? new Uint8Array(0) : body };
+}
+
+function record(req: OfficeRequest, mode: 'srv' | 'nb'): RecordedRequest {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (k.toLowerCase() !== MODE_HEADER) headers[k.toLowerCase()] = String(v);
+  const body = new Uint8Array(req.body);
+  return { method: req.method.toUpperCase(), path: req.path, query: { ...req.query }, headers, body, mode, json: () => JSON.parse(dec(body)), text: () => dec(body) };
+}
+
+/** Name of the first entry of a ZIP, from its local file header; null when the bytes are no ZIP. */
+export function firstZipEntry(bytes: Uint8Array): string | null {
+  if (bytes.length < 30 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const len = view.getUint16(26, true);
+  if (30 + len > bytes.length) return null;
+  return dec(bytes.subarray(30, 30 + len));
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return null;
+}
+
+export class FakeOffice {
+  /** every request, in arrival order (notebook-mode ones are on `nb`) */
+  requests: RecordedRequest[] = [];
+  /** per-test handlers that threw (answered 500) */
+  errors: string[] = [];
+  readonly cookies: boolean;
+  readonly account: { login: string; password: string; meno: string; rola: string };
+  /** the login as the fake's own state (used when not checking cookies) */
+  loggedIn: boolean;
+
+  // What the status reply says.
+  verzia: unknown = '1.0';
+  pouzivatelia: unknown = true;
+  /** more fields of the status reply (for example the field-app version `pole`) */
+  statusExtra: Record<string, unknown> = {};
+  /** status of the status reply (its JSON is the same at any status) */
+  statusCode = 200;
+  /** the status request gets an HTML error page instead of JSON */
+  statusHtml = false;
+
+  // What the office holds and receives.
+  /** the phone database package of /api/vyjazd-balik; undefined: none (404) */
+  balik: unknown = undefined;
+  /** the field-app manifest of /api/m/pole; undefined: none (404) */
+  pole: unknown = undefined;
+  /** stored files under /subory/, by name */
+  subory: Record<string, { body: Uint8Array; contentType: string }> = {};
+  /** ZIPs received by /api/prijat with their first entry's name */
+  prijate: { name: string; bytes: Uint8Array }[] = [];
+  /** fingerprints received by /api/ja-cert */
+  certs: string[] = [];
+  /** bodies received by /api/zm */
+  zm: { z: unknown; fotky: unknown }[] = [];
+  /** the /api/zm reply; default: a new id and a /subory/ path per photo sent */
+  zmOdp: ((body: { z: unknown; fotky: unknown }) => { id: unknown; fotky: unknown }) | null = null;
+  /** fault-record ids deleted through /api/delete/poruchy/<id> */
+  zmazane: string[] = [];
+
+  private routes: Route[] = [];
+  private override: 'down' | Reply | null = null;
+  private sessions = new Set<string>();
+  private zmId = 0;
+  private notebook: FakeOffice | null = null;
+  private readonly isNotebook: boolean;
+  private readonly defaults: Route[];
+
+  constructor(opts: FakeOfficeOptions = {}, notebook = false) {
+    this.cookies = opts.cookies ?? false;
+    this.isNotebook = notebook;
+    this.loggedIn = opts.loggedIn ?? false;
+    this.account = {
+      login: opts.user ?? (process.env['FAKE_OFFICE_USER'] || 'technik'),
+      password: opts.password ?? (process.env['FAKE_OFFICE_PASSWORD'] || 'technik'),
+      meno: opts.meno ?? 'Technik Testovací',
+      rola: opts.rola ?? 'technik',
+    };
+    this.defaults = this.defaultRoutes();
+  }
+
+  /** The paired notebook's office program (requests relayed in mode nb); same defaults, own state. */
+  get nb(): FakeOffice {
+    if (this.isNotebook) return this;
+    this.notebook ??= new FakeOffice({ cookies: this.cookies, user: this.account.login, password: this.account.password, meno: this.account.meno, rola: this.account.rola }, true);
+    return this.notebook;
+  }
+
+  /** A per-test handler; the latest one registered for a request wins. Method '*' matches any. */
+  on(method: string, path: string | RegExp, handler: Handler): this {
+    this.routes.push({ method: method.toUpperCase(), path, handler });
+    return this;
+  }
+
+  /** Every request from now on gets no answer (network failure). */
+  unreachable(): void {
+    this.override = 'down';
+  }
+
+  /** Every request from now on gets this answer (an object body goes as JSON). */
+  respond(status: number, body: unknown = '', contentType?: string): void {
+    if (body instanceof Uint8Array) this.override = { status, body, contentType: contentType ?? 'application/octet-stream' };
+    else if (typeof body === 'string') this.override = { status, text: body, contentType: contentType ?? 'text/html; charset=utf-8' };
+    else this.override = { status, json: body, contentType: contentType ?? JSON_TYPE };
+  }
+
+  /** Back to the handlers and defaults after unreachable() / respond(). */
+  restore(): void {
+    this.override = null;
+  }
+
+  addFile(name: string, body: Uint8Array | string, contentType = 'application/pdf'): void {
+    this.subory[name] = { body: typeof body === 'string' ? enc(body) : body, contentType };
+  }
+
+  /** The last request to a path (any path when none given). */
+  last(path?: string): RecordedRequest | undefined {
+    return this.requests.filter((r) => path === undefined || r.path === path).at(-1);
+  }
+
+  /** A fresh login cookie, for a browser context that should start logged in. */
+  loginCookie(): { name: string; value: string } {
+    const value = randomUUID();
+    this.sessions.add(value);
+    return { name: LOGIN_COOKIE, value };
+  }
+
+  isLoggedIn(req: OfficeRequest): boolean {
+    if (!this.cookies) return this.loggedIn;
+    const token = cookieValue(req.headers['cookie'], LOGIN_COOKIE);
+    return token !== null && this.sessions.has(token);
+  }
+
+  async handle(req: OfficeRequest): Promise<OfficeResponse | null> {
+    const nbHeader = Object.entries(req.headers).some(([k, v]) => k.toLowerCase() === MODE_HEADER && v === 'nb');
+    const mode = this.isNotebook ? 'nb' : req.mode ?? (nbHeader ? 'nb' : 'srv');
+    if (mode === 'nb' && !this.isNotebook) return this.nb.handle({ ...req, mode });
+    const rec = record(req, mode);
+    this.requests.push(rec);
+    if (this.override === 'down') return null;
+    if (this.override) return toResponse(this.override);
+    try {
+      const reply = await this.route(rec);
+      return reply === null ? null : toResponse(reply);
+    } catch (e) {
+      const msg = `${rec.method} ${rec.path}: ${String((e as Error)?.message ?? e)}`;
+      this.errors.push(msg);
+      return toResponse(chyba(500, msg));
+    }
+  }
+
+  private route(req: RecordedRequest): Reply | null | Promise<Reply | null> {
+    for (const list of [[...this.routes].reverse(), this.defaults]) {
+      for (const r of list) {
+        if (r.method !== '*' && r.method !== req.method) continue;
+        let match: RegExpExecArray | null = null;
+        if (typeof r.path === 'string') {
+          if (r.path !== req.path) continue;
+        } else if (!(match = r.path.exec(req.path))) continue;
+        return r.handler(req, match);
+      }
+    }
+    return chyba(404, `Neznáma adresa: ${req.method} ${req.path}`);
+  }
+
+  /** Answers of the office program's interface when no per-test handler takes the request. */
+  private defaultRoutes(): Route[] {
+    const r = (method: string, path: string | RegExp, handler: Handler, guard = true): Route => ({
+      method,
+      path,
+      handler: guard ? (req, m) => (this.isLoggedIn(req) ? handler(req, m) : chyba(401, 'Nie ste prihlásený.')) : handler,
+    });
+    return [
+      r('GET', '/api/status', (req) => this.status(req), false),
+      r('POST', '/api/login', (req) => this.login(req), false),
+      r('POST', '/api/logout', (req) => this.logout(req), false),
+      r('POST', '/api/prijat', (req) => this.prijat(req)),
+      r('GET', '/api/vyjazd-balik', (req) => this.vyjazdBalik(req)),
+      r('POST', '/api/ja-cert', (req) => this.jaCert(req)),
+      r('POST', '/api/zm', (req) => this.zmPrijat(req)),
+      r('POST', /^\/api\/delete\/poruchy\/([^/]+)$/, (_req, m) => {
+        this.zmazane.push(decodeURIComponent(m?.[1] ?? ''));
+        return { json: { ok: true } };
+      }),
+      r('GET', '/api/m/pole', () => (this.pole === undefined ? chyba(404, 'Súbory aplikácie nie sú pripravené.') : { json: this.pole })),
+      {
+        method: 'GET',
+        path: /^\/subory\/(.+)$/,
+        handler: (req, m) => {
+          if (!this.isLoggedIn(req)) return chyba(403, 'Nemáte prístup.');
+          const f = this.subory[safeDecode(m?.[1] ?? '')];
+          return f ? { body: f.body, contentType: f.contentType } : chyba(404, 'Súbor sa nenašiel.');
+        },
+      },
+    ];
+  }
+
+  private status(req: RecordedRequest): Reply {
+    if (this.statusHtml) return { status: this.statusCode, text: '<!doctype html><html><body><h1>Chyba servera</h1></body></html>', contentType: 'text/html; charset=utf-8' };
+    const li = this.isLoggedIn(req);
+    const { login, meno, rola } = this.account;
+    return { status: this.statusCode, json: { prihlaseny: li, verzia: this.verzia, pouzivatel: li ? { login, meno, rola } : null, pouzivatelia: this.pouzivatelia, ...this.statusExtra } };
+  }
+
+  private login(req: RecordedRequest): Reply {
+    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) return chyba(400, 'Očakávam JSON.');
+    let body: unknown;
+    try {
+      body = req.json();
+    } catch {
+      return chyba(400, 'Chybná požiadavka.');
+    }
+    const { meno, heslo } = (body ?? {}) as { meno?: unknown; heslo?: unknown };
+    if (meno !== this.account.login || heslo !== this.account.password) return chyba(401, 'Nesprávne meno alebo heslo.');
+    const token = randomUUID();
+    this.sessions.add(token);
+    this.loggedIn = true;
+    const { login, rola } = this.account;
+    return {
+      json: { ok: true, pouzivatel: { login, meno: this.account.meno, rola } },
+      headers: { 'set-cookie': `${LOGIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax` },
+    };
+  }
+
+  private logout(req: RecordedRequest): Reply {
+    const token = cookieValue(req.headers['cookie'], LOGIN_COOKIE);
+    if (token) this.sessions.delete(token);
+    this.loggedIn = false;
+    return { json: { ok: true }, headers: { 'set-cookie': `${LOGIN_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0` } };
+  }
+
+  private prijat(req: RecordedRequest): Reply {
+    if (!(req.headers['content-type'] ?? '').startsWith('application/zip')) return chyba(400, 'Očakávam ZIP.');
+    const name = firstZipEntry(req.body);
+    if (name === null) return chyba(400, 'Súbor nie je ZIP.');
+    this.prijate.push({ name, bytes: req.body });
+    return { json: { ok: true } };
+  }
+
+  private vyjazdBalik(req: RecordedRequest): Reply {
+    if (req.query['rola'] !== 'ja') return chyba(400, 'Neznáma rola.');
+    return this.balik === undefined ? chyba(404, 'Databáza nie je pripravená.') : { json: this.balik };
+  }
+
+  private jaCert(req: RecordedRequest): Reply {
+    const body = parseJson(req) as { fp?: unknown } | undefined;
+    if (typeof body?.fp !== 'string') return chyba(400, 'Chýba odtlačok.');
+    this.certs.push(body.fp);
+    return { json: { ok: true } };
+  }
+
+  private zmPrijat(req: RecordedRequest): Reply {
+    const body = parseJson(req) as { z?: unknown; fotky?: unknown } | undefined;
+    if (!body || typeof body.z !== 'object' || body.z === null) return chyba(400, 'Chýba záznam.');
+    const got = { z: body.z, fotky: body.fotky };
+    this.zm.push(got);
+    if (this.zmOdp) return { json: this.zmOdp(got) };
+    const id = ++this.zmId;
+    const fotky: Record<string, string> = {};
+    const sent = got.fotky && typeof got.fotky === 'object' ? Object.keys(got.fotky) : [];
+    sent.forEach((ref, i) => (fotky[ref] = `/subory/poruchy/${id}_${i + 1}.jpg`));
+    return { json: { id, fotky } };
+  }
+}
+
+function parseJson(req: RecordedRequest): unknown {
+  try {
+    return req.json();
+  } catch {
+    return undefined;
+  }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

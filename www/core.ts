@@ -1,0 +1,1 @@
+// Core of the installation app: stores, settings and page helpers.
