@@ -163,16 +163,28 @@ function sourcesOf(dir: string): string[] {
   return listFiles(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts')).map((f) => join(dir, f));
 }
 
+const SCREENS_BLOCK = /^interface Screens\s*\{([\s\S]*?)^\}/m;
+const SCREEN_MEMBER = /^\s*([A-Za-z_$][\w$]*)\??\s*[:(]/gm;
+const SCREEN_SET = /\bV\.([A-Za-z_$][\w$]*)\s*=(?!=)/g;
+
+function partnerNames(text: string): { globals: Set<string>; screens: Set<string> } {
+  const globals = new Set([...text.matchAll(DECLARED)].map((m) => m[1] ?? ''));
+  const block = SCREENS_BLOCK.exec(text)?.[1] ?? '';
+  const screens = new Set([...block.matchAll(SCREEN_MEMBER)].map((m) => m[1] ?? ''));
+  return { globals, screens };
+}
+
 /** A partner's declaration must leave when its owner lands: the compiler would not notice both. */
 export function checkPartners(root: string, app: AppConfig): void {
   if (!app.partners) return;
-  const declared = new Set([...readFileSync(join(root, app.partners), 'utf8').matchAll(DECLARED)].map((m) => m[1]));
+  const { globals, screens } = partnerNames(readFileSync(join(root, app.partners), 'utf8'));
   const files = [...sourcesOf(join(root, app.src))];
   if (existsSync(join(root, 'common'))) files.push(...sourcesOf(join(root, 'common')));
+  const landed = (f: string, what: string): never => fail(`${relative(root, f)} defines ${what}: owner landed: remove its declaration from ${app.partners}`);
   for (const f of files) {
-    for (const m of readFileSync(f, 'utf8').matchAll(DEFINED)) {
-      if (declared.has(m[1])) fail(`${relative(root, f)} defines ${m[1]}: owner landed: remove its declaration from ${app.partners}`);
-    }
+    const text = readFileSync(f, 'utf8');
+    for (const m of text.matchAll(DEFINED)) if (globals.has(m[1] ?? '')) landed(f, m[1] ?? '');
+    for (const m of text.matchAll(SCREEN_SET)) if (screens.has(m[1] ?? '')) landed(f, 'screen V.' + (m[1] ?? ''));
   }
 }
 

@@ -75,6 +75,7 @@ describe('build of the fixture app', () => {
     { name: 'a module script', mutate: (r) => edit(page(r), (s) => s.replace('src="two.js"', 'type="module" src="two.js"')), error: /not modules/ },
     { name: 'a compiled source no page loads', mutate: (r) => writeFileSync(src(r, 'four.ts'), 'function fixFour(): void {}\n'), error: /four\.js is compiled by .* but no page of it loads it/ },
     { name: 'a partner declared and defined', mutate: (r) => edit(src(r, 'two.ts'), (s) => s + '\nfunction fixLater(): void {}\n'), error: /two\.ts defines fixLater: owner landed: remove its declaration from/ },
+    { name: 'a partner screen registered', mutate: (r) => writeFileSync(src(r, 'four.ts'), 'const fixV: Screens = {};\nfixV.later = () => {};\nvar V = fixV;\nV.later = () => {};\n'), error: /four\.ts defines screen V\.later: owner landed/ },
     { name: 'a type error', mutate: (r) => edit(src(r, 'two.ts'), (s) => s + '\nconst fixBad: number = "x";\n'), error: /TypeScript errors in test\/fixtures\/app\/tsconfig\.json/ },
   ];
   for (const f of FAULTS) {
