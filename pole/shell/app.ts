@@ -208,11 +208,8 @@ const FOT = {
 
 // ---- Key-value store ----
 
-/** Inside the Android host (bridge present and relaying HTTP): the same test as the bridge client's. */
-const SHELL_V_HOSTE = typeof window.AndroidApp?.http === 'function';
-
 /** Keeps the field app's keys apart from the installation app's (`mqv_`) inside the host. */
-const LSP = SHELL_V_HOSTE ? 'pole_' : 'mqv_';
+const LSP = QVAPP ? 'pole_' : 'mqv_';
 
 /**
  * The stored JSON value of a key, or `def` when absent, empty or unreadable.
@@ -592,7 +589,7 @@ function offHint(): void {
 
 /** Inside the host the files are on the phone; elsewhere the cache worker, on a secure origin only. */
 function offlinePriprav(): void {
-  if (SHELL_V_HOSTE) {
+  if (QVAPP) {
     OFFLINE_OK = true;
     return;
   }

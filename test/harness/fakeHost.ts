@@ -184,7 +184,9 @@ function install(cfg: Config): void {
   const w = globalThis as unknown as Record<string, any>;
   type Fetch = (this: unknown, url: string, init: unknown) => Promise<Response>;
   const origFetch: Fetch | undefined = typeof w['fetch'] === 'function' ? w['fetch'] : undefined;
-  const B64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+  // A flat character test plus the length: a grouped pattern overflows the stack on MB bodies.
+  const B64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+  const isB64 = (t: string): boolean => t.length % 4 === 0 && B64_CHARS.test(t);
   const held: { id: string; method: string; path: string; answer: Promise<Answer>; twice: boolean }[] = [];
   const open: Record<string, { name: string; pieces: string[]; chunks: Uint8Array[] }> = {};
   let fileNo = 0;
@@ -251,7 +253,7 @@ function install(cfg: Config): void {
   }
 
   function decode(b64: unknown, what: string): Uint8Array {
-    if (typeof b64 !== 'string' || !B64.test(b64)) fail(what + ' is not whole Base64');
+    if (typeof b64 !== 'string' || !isB64(b64)) fail(what + ' is not whole Base64');
     const bin = w['atob'](b64) as string;
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
