@@ -1,0 +1,111 @@
+// PAY by square text of a typical order: our encoder (the built page script)
+// against the `bysquare` npm encoder, side by side in one run, and `bysquare`'s
+// decoder reading our text back. Goal: faster than `bysquare`, at most 0.2 ms
+// per text.
+//
+// `bysquare` is looked up as a package of this project; BYSQUARE_FROM names
+// another folder to resolve it from (one holding node_modules/bysquare).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import vm from 'node:vm';
+import { ROOT } from '../scripts/build.js';
+
+interface Platba {
+  suma: number;
+  vs: string;
+  sprava: string;
+  iban: string;
+  bic: string;
+  prijemca: string;
+}
+
+interface BysquarePay {
+  encode(model: unknown, options?: { deburr?: boolean; validate?: boolean }): string;
+  decode(qr: string): {
+    payments: { amount?: number; variableSymbol?: string; paymentNote?: string; bankAccounts: { iban: string; bic?: string }[]; beneficiary?: { name?: string } }[];
+  };
+  PaymentOptions: { PaymentOrder: number };
+}
+
+const ORDER: Platba = {
+  suma: 186.45,
+  vs: '1120250123',
+  sprava: 'úhrada ZM-2025/123',
+  iban: 'SK31 1200 0000 1987 4263 7541',
+  bic: 'SUBASKBX',
+  prijemca: 'Elektro Vzor s.r.o.',
+};
+const ROUNDS = 7;
+const PER_ROUND = 2000;
+
+/** Our encoder, run as the page runs it: the built classic script in its own context. */
+function ours(): (o: Platba) => string {
+  const ctx = vm.createContext({ TextEncoder, window: {}, document: { addEventListener() {} } });
+  vm.runInContext(readFileSync(join(ROOT, 'dist', 'pole', 'documents', 'zm_firmy.js'), 'utf8'), ctx);
+  return vm.runInContext('zmPayBySquare', ctx) as (o: Platba) => string;
+}
+
+async function theirs(): Promise<BysquarePay | null> {
+  const from = process.env['BYSQUARE_FROM'];
+  const spec = from ? pathToFileURL(createRequire(join(from, 'package.json')).resolve('bysquare/pay')).href : 'bysquare/pay';
+  try {
+    return (await import(spec)) as BysquarePay;
+  } catch {
+    return null;
+  }
+}
+
+/** Median µs per call over several rounds, after a warm-up. */
+function time(f: () => string): number {
+  for (let i = 0; i < 500; i++) f();
+  const per: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < PER_ROUND; i++) f();
+    per.push(((performance.now() - t0) * 1000) / PER_ROUND);
+  }
+  per.sort((a, b) => a - b);
+  return per[Math.floor(ROUNDS / 2)] ?? NaN;
+}
+
+const enc = ours();
+const text = enc(ORDER);
+const usOurs = time(() => enc(ORDER));
+console.log('encoder          µs per text   text length');
+console.log(`zmPayBySquare    ${usOurs.toFixed(1).padStart(12)}   ${text.length}`);
+
+const bq = await theirs();
+if (!bq) {
+  console.log('bysquare         not installed (npm install --save-dev bysquare, or BYSQUARE_FROM=<folder>)');
+} else {
+  const model = {
+    payments: [
+      {
+        type: bq.PaymentOptions.PaymentOrder,
+        amount: ORDER.suma,
+        currencyCode: 'EUR',
+        variableSymbol: ORDER.vs,
+        paymentNote: ORDER.sprava,
+        bankAccounts: [{ iban: ORDER.iban.replace(/\s+/g, ''), bic: ORDER.bic }],
+        beneficiary: { name: ORDER.prijemca },
+      },
+    ],
+  };
+  const opts = { deburr: false, validate: false };
+  const theirText = bq.encode(model, opts);
+  const usTheirs = time(() => bq.encode(model, opts));
+  console.log(`bysquare         ${usTheirs.toFixed(1).padStart(12)}   ${theirText.length}`);
+  const back = bq.decode(text).payments[0];
+  const same =
+    back !== undefined &&
+    back.amount === ORDER.suma &&
+    back.variableSymbol === ORDER.vs &&
+    back.paymentNote === ORDER.sprava &&
+    back.bankAccounts[0]?.iban === ORDER.iban.replace(/\s+/g, '') &&
+    back.bankAccounts[0]?.bic === ORDER.bic &&
+    back.beneficiary?.name === ORDER.prijemca;
+  console.log(`bysquare reads our text back to the same order: ${same ? 'yes' : 'NO ' + JSON.stringify(back)}`);
+  console.log(`goal (faster than bysquare, ≤ 200 µs): ${usOurs < usTheirs && usOurs <= 200 ? 'met' : 'not met'} (${(usTheirs / usOurs).toFixed(1)}× faster)`);
+}
