@@ -1,0 +1,122 @@
+// Display-like pictures drawn on a canvas inside the test page, so reader tests
+// learn a font from one drawing and read another on whatever fonts the machine has.
+import type { Page } from 'playwright-core';
+
+export interface Displej {
+  /** text lines; each space leaves a gap of `medzera` × the font size */
+  riadky: string[];
+  /** CSS font family (default "DejaVu Sans", then sans-serif) */
+  font?: string;
+  /** font size in px (default 48) */
+  px?: number;
+  /** bold text */
+  tucne?: boolean;
+  /** ink and panel colours (default #222 on a light grey panel) */
+  farba?: string;
+  pozadie?: string;
+  /** light text on a dark panel */
+  inverzne?: boolean;
+  /** dot-matrix: the text is drawn as square dots of this pitch in px */
+  bodky?: number;
+  /** dot-matrix: empty dot columns added between characters (default 1) */
+  rozostup?: number;
+  /** canvas size; default what the text needs */
+  sirka?: number;
+  vyska?: number;
+  /** dark instrument body around the panel, px (default 14) */
+  ram?: number;
+  /** room between the body and the text, px (default 0.6 × the font size) */
+  okraj?: number;
+  /** gap per space, in font sizes (default 0.6) */
+  medzera?: number;
+  /** line height, in font sizes (default 1.6) */
+  riadkovanie?: number;
+}
+
+
+/** Draws the display into `window.__ocr[meno]` (also shown on the page); returns its size. */
+export function kresli(page: Page, meno: string, d: Displej): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    ([meno, d]) => {
+      const px = d.px ?? 48;
+      const ram = d.ram ?? 14;
+      const medzera = (d.medzera ?? 0.6) * px;
+      const font = `${d.tucne ? 'bold ' : ''}${px}px ${d.font ?? '"DejaVu Sans"'}, sans-serif`;
+      const ink = d.farba ?? (d.inverzne ? '#e8f0e0' : '#222');
+      const panel = d.pozadie ?? (d.inverzne ? '#1c2a24' : '#d4d8cc');
+      const lineH = Math.round(px * (d.riadkovanie ?? 1.6));
+      const margin = ram + (d.okraj ?? Math.round(px * 0.6));
+
+      const measure = document.createElement('canvas').getContext('2d')!;
+      measure.font = font;
+      const words = (line: string) => line.split(/( +)/).filter((w) => w);
+      const lineW = (line: string) => words(line).reduce((s, w) => s + (w.startsWith(' ') ? w.length * medzera : measure.measureText(w).width), 0);
+      const width = d.sirka ?? Math.ceil(Math.max(...d.riadky.map(lineW)) + 2 * margin);
+      const height = d.vyska ?? d.riadky.length * lineH + 2 * margin;
+
+      // The text alone, black on transparent, then coloured in (as dots for a dot-matrix display).
+      const text = document.createElement('canvas');
+      text.width = width;
+      text.height = height;
+      const t = text.getContext('2d', { willReadFrequently: true })!;
+      t.font = font;
+      t.textBaseline = 'middle';
+      d.riadky.forEach((line, i) => {
+        let x = margin;
+        const y = margin + i * lineH + lineH / 2;
+        for (const w of words(line)) {
+          if (w.startsWith(' ')) x += w.length * medzera;
+          else (t.fillText(w, x, y), (x += t.measureText(w).width));
+        }
+      });
+
+      const cv = document.createElement('canvas');
+      cv.width = width;
+      cv.height = height;
+      const c = cv.getContext('2d', { willReadFrequently: true })!;
+      c.fillStyle = '#2b2b2b';
+      c.fillRect(0, 0, width, height);
+      c.fillStyle = panel;
+      c.fillRect(ram, ram, width - 2 * ram, height - 2 * ram);
+      c.fillStyle = ink;
+      if (d.bodky) {
+        // A character display: each character drawn on its own at a whole dot, so equal characters give equal dots.
+        const p = d.bodky;
+        const low = document.createElement('canvas');
+        low.width = Math.ceil(width / p);
+        low.height = Math.ceil(height / p);
+        const l = low.getContext('2d', { willReadFrequently: true })!;
+        l.font = `${d.tucne ? 'bold ' : ''}${px / p}px ${d.font ?? '"DejaVu Sans"'}, sans-serif`;
+        l.textBaseline = 'middle';
+        d.riadky.forEach((line, i) => {
+          let x = margin / p;
+          const y = Math.round((margin + i * lineH + lineH / 2) / p);
+          for (const ch of line) {
+            if (ch === ' ') x += medzera / p;
+            else (l.fillText(ch, Math.round(x), y), (x += l.measureText(ch).width + (d.rozostup ?? 1)));
+          }
+        });
+        const a = l.getImageData(0, 0, low.width, low.height).data;
+        for (let y = 0; y < low.height; y++)
+          for (let x = 0; x < low.width; x++) if ((a[(y * low.width + x) * 4 + 3] ?? 0) > 110) c.fillRect(x * p, y * p, p - 1, p - 1);
+      } else {
+        const tint = document.createElement('canvas');
+        tint.width = width;
+        tint.height = height;
+        const k = tint.getContext('2d')!;
+        k.drawImage(text, 0, 0);
+        k.globalCompositeOperation = 'source-in';
+        k.fillStyle = ink;
+        k.fillRect(0, 0, width, height);
+        c.drawImage(tint, 0, 0);
+      }
+
+      const w = window as unknown as { __ocr?: Record<string, HTMLCanvasElement> };
+      (w.__ocr ??= {})[meno] = cv;
+      cv.title = meno;
+      document.body.append(cv);
+      return { width, height };
+    },
+    [meno, d] as const,
+  );
+}
