@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { RunningServer } from '../../scripts/server.js';
+import { launch, newPage, screenshot, startServer } from '../harness/browser.js';
+
+const CUSTOMERS = [
+  'Nemocnica Poprad',
+  'Krajská Nemocnica',
+  'Krajský úrad Žilina',
+  'Elektro Čadca',
+  ...Array.from({ length: 26 }, (_, i) => `Firma ${i + 1} s.r.o.`),
+];
+
+/** A form as a screen draws it: a blank option and 30 customers, whose change is counted. */
+const FORM = `<form id="f" action="#/odoslane"><label>Odberateľ <select id="odb" name="odb"><option value="">— vyberte —</option>${CUSTOMERS.map((t, i) => `<option value="c${i}">${t}</option>`).join('')}</select></label><button>Uložiť</button></form>`;
+
+describe('searchable selects in Chromium', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  before(async () => {
+    browser = await launch();
+    server = await startServer();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('typing narrows a long list and chooses the single match; Enter chooses without sending the form', async () => {
+    const p = await newPage(browser, server);
+    const { page } = p;
+    await page.goto(p.base + '/montaz/');
+    await page.waitForFunction(() => document.readyState === 'complete' && 'SELHL' in window);
+    await page.evaluate(`view(${JSON.stringify(FORM)});
+      window.__zmeny = []; window.__odoslane = 0;
+      document.getElementById('odb').addEventListener('change', (e) => __zmeny.push(e.target.value));
+      document.getElementById('f').addEventListener('submit', () => __odoslane++);`);
+    const box = page.locator('input.selhl');
+    await box.waitFor();
+    assert.equal(await box.getAttribute('placeholder'), '🔎 hľadať v zozname (30)…');
+    assert.equal(await page.evaluate(() => document.querySelector('input.selhl')?.nextElementSibling?.id), 'odb');
+
+    await box.click();
+    await page.keyboard.type('nem kra', { delay: 40 });
+    await page.waitForFunction(() => (document.getElementById('odb') as HTMLSelectElement).value === 'c1');
+    await page.keyboard.type('j', { delay: 40 });
+    await page.waitForTimeout(300);
+    assert.deepEqual(await page.evaluate(() => Array.from((document.getElementById('odb') as HTMLSelectElement).options, (o) => o.text)), ['— vyberte —', 'Krajská Nemocnica']);
+    assert.deepEqual(await page.evaluate('__zmeny'), ['c1']);
+    await screenshot(page, 'selhl-filtered');
+
+    const hash = new URL(page.url()).hash;
+    await box.fill('nemocnica');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => (document.getElementById('odb') as HTMLSelectElement).value), 'c0');
+    await page.waitForTimeout(300);
+    assert.deepEqual(await page.evaluate('__zmeny'), ['c1', 'c0']);
+    assert.equal(await page.evaluate('__odoslane'), 0);
+    assert.equal(new URL(page.url()).hash, hash);
+
+    await box.fill('');
+    await page.waitForFunction(() => (document.getElementById('odb') as HTMLSelectElement).options.length === 31);
+    assert.equal(await page.evaluate(() => (document.getElementById('odb') as HTMLSelectElement).value), 'c0');
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+});
