@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer } from '../harness/browser.js';
+import { describe, test } from 'node:test';
+import { browserSuite, newPage, screenshot } from '../harness/browser.js';
 import { FakeOffice } from '../harness/fakeOffice.js';
 
 describe('pages open in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  before(async () => {
-    browser = await launch();
-    server = await startServer({ office: new FakeOffice({ cookies: true }) });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite({ office: new FakeOffice({ cookies: true }) });
 
   for (const [name, path] of [['field app', '/montaz/'], ['installation app', '/www/']] as const) {
     test(`${name} opens without errors`, async () => {
-      const p = await newPage(browser, server);
+      const p = await newPage(suite.browser, suite.server);
       await p.page.goto(p.base + path);
       await p.page.waitForLoadState('load');
       assert.equal(await p.page.title(), 'Dorize QV');
@@ -30,7 +19,7 @@ describe('pages open in Chromium', () => {
   }
 
   test('the fake host is in place before the first page script', async () => {
-    const p = await newPage(browser, server, { android: {} });
+    const p = await newPage(suite.browser, suite.server, { android: {} });
     // Record what the page's first script would see, before any page script runs.
     await p.context.addInitScript(() => {
       (window as unknown as { __seen: string }).__seen = typeof (window as unknown as { AndroidApp?: { http?: unknown } }).AndroidApp?.http;

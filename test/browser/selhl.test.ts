@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer } from '../harness/browser.js';
+import { describe, test } from 'node:test';
+import { browserSuite, newPage, screenshot } from '../harness/browser.js';
 
 const CUSTOMERS = [
   'Nemocnica Poprad',
@@ -16,19 +14,10 @@ const CUSTOMERS = [
 const FORM = `<form id="f" action="#/odoslane"><label>Odberateľ <select id="odb" name="odb"><option value="">— vyberte —</option>${CUSTOMERS.map((t, i) => `<option value="c${i}">${t}</option>`).join('')}</select></label><button>Uložiť</button></form>`;
 
 describe('searchable selects in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  before(async () => {
-    browser = await launch();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite();
 
   test('typing narrows a long list and chooses the single match; Enter chooses without sending the form', async () => {
-    const p = await newPage(browser, server);
+    const p = await newPage(suite.browser, suite.server);
     const { page } = p;
     await page.goto(p.base + '/montaz/');
     await page.waitForFunction(() => document.readyState === 'complete' && 'SELHL' in window);

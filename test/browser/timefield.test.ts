@@ -1,24 +1,13 @@
 // A time field in Chromium, typed into and left with Tab as a person does.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer } from '../harness/browser.js';
+import { describe, test } from 'node:test';
+import { browserSuite, newPage, screenshot } from '../harness/browser.js';
 
 describe('time field in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  before(async () => {
-    browser = await launch();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite();
 
   test('leaving the field: the typed text reaches the screen first, then the clock time', async () => {
-    const p = await newPage(browser, server);
+    const p = await newPage(suite.browser, suite.server);
     await p.page.goto(p.base + '/montaz/');
     await p.page.waitForSelector('#v #offhint', { state: 'attached' });
     // A screen's form as the screens draw it: its own change handler stores what it sees.

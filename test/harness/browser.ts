@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ROOT } from '../../scripts/build.js';
 import { createServer, type RunningServer } from '../../scripts/server.js';
@@ -84,4 +85,33 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(SCREENS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+export interface BrowserSuite {
+  readonly browser: Browser;
+  readonly server: RunningServer;
+}
+
+/** One Chromium and one dev server for a test file, started before its tests and closed after. */
+export function browserSuite(opts: { office?: FakeOffice; args?: string[] } = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  before(async () => {
+    browser = await launch(opts.args);
+    server = await startServer({ office: opts.office });
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('browserSuite: used outside a test');
+      return browser;
+    },
+    get server(): RunningServer {
+      if (!server) throw new Error('browserSuite: used outside a test');
+      return server;
+    },
+  };
 }

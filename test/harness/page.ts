@@ -4,6 +4,7 @@
 import { AssertionError } from 'node:assert';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import vm from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
@@ -474,4 +475,15 @@ function loadOrder(html: string, opts: OpenOptions): string[] {
 /** Opens a built app's page in jsdom and waits until its start-up has settled. */
 export function openPage(app: App, opts: OpenOptions = {}): Promise<Page> {
   return Page.open(app, opts);
+}
+
+/** An opener for one test file: every page it opens is closed after the file's tests. */
+export function pageOpener(app: App = 'pole'): (opts?: OpenOptions) => Promise<Page> {
+  const pages: Page[] = [];
+  after(() => pages.forEach((p) => p.close()));
+  return async (opts: OpenOptions = {}) => {
+    const p = await openPage(app, opts);
+    pages.push(p);
+    return p;
+  };
 }

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openPage, type OpenOptions, type Page } from '../harness/page.js';
+import { pageOpener, type Page } from '../harness/page.js';
 
-const pages: Page[] = [];
-after(() => pages.forEach((p) => p.close()));
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  const p = await openPage('pole', opts);
-  pages.push(p);
-  return p;
-}
+const open = pageOpener('pole');
 
 /** One page for the pure helpers. */
 let page: Page;

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { IDBFactory } from 'fake-indexeddb';
-import { openPage, type OpenOptions, type Page } from '../harness/page.js';
+import { openPage, pageOpener, type Page } from '../harness/page.js';
 
-const pages: Page[] = [];
-after(() => pages.forEach((p) => p.close()));
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  const p = await openPage('pole', opts);
-  pages.push(p);
-  return p;
-}
+const open = pageOpener('pole');
 
 const SCREENS = ['home', 'nastavenia', 'kniznica', 'odberatel', 'hub', 'druh', 'typ', 'bod', 'zar', 'dalej', 'koniec', 'schema', 'odoslat',
   'sync', 'prace', 'vex', 'nb', 'zak', 'skl', 'rs', 'zarL', 'dokp', 'obj', 'insNew'];

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { openPage, type OpenOptions, type Page } from '../harness/page.js';
+import { pageOpener } from '../harness/page.js';
 
-const pages: Page[] = [];
-after(() => pages.forEach((p) => p.close()));
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  const p = await openPage('pole', opts);
-  pages.push(p);
-  return p;
-}
+const open = pageOpener('pole');
 
 const BASE = 'http://nas.test:8090/montaz/index.html';
 // Stub screens present at the first drawing (registered before the wizard's script starts the shell).

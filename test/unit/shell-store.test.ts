@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { IDBFactory } from 'fake-indexeddb';
-import { openPage, type OpenOptions, type Page } from '../harness/page.js';
+import { pageOpener, type OpenOptions } from '../harness/page.js';
 
-const pages: Page[] = [];
-after(() => pages.forEach((p) => p.close()));
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  const p = await openPage('pole', opts);
-  pages.push(p);
-  return p;
-}
+const open = pageOpener('pole');
 
 const req = <T>(r: IDBRequest<T>): Promise<T> =>
   new Promise((ok, bad) => {
