@@ -631,3 +631,430 @@ function spustenie(): void {
   offlinePriprav();
   route();
 }
+
+// ---- Photos and the photo viewer ----
+//
+// Photos are blobs in `FOT` under `uid('f')`; records keep only ordered lists of
+// their ids. A strip (`data-pb` = its key) shows a list's thumbnails with a camera
+// and a gallery tile whose hidden inputs carry the same key (`data-pf`).
+
+/** Blob id → its picture address; made once per blob and never revoked while the page lives. */
+const URLS: Record<string, string> = {};
+
+/** Longer side of a stored photo, at most. */
+const FOTO_STRANA = 1600;
+const FOTO_KVALITA = 0.82;
+
+/** What went wrong, as a short text for the message line. */
+function chybaText(e: unknown): string {
+  const err = e as { message?: unknown; name?: unknown } | null;
+  if (err && typeof err === 'object') {
+    if (typeof err.message === 'string' && err.message) return err.message;
+    if (typeof err.name === 'string' && err.name) return err.name;
+  }
+  return String(e);
+}
+
+/** The picture of a blob, decoded; null when the page cannot decode it. */
+function obrazOtvor(blob: Blob): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    let url: string;
+    try {
+      url = URL.createObjectURL(blob);
+    } catch {
+      return resolve(null);
+    }
+    const img = new Image();
+    const done = (ok: boolean): void => {
+      URL.revokeObjectURL(url);
+      resolve(ok && img.naturalWidth > 0 && img.naturalHeight > 0 ? img : null);
+    };
+    img.onload = () => done(true);
+    img.onerror = () => done(false);
+    img.src = url;
+  });
+}
+
+/** The picture scaled to at most FOTO_STRANA as a JPEG; null when the surface or the encoder gives nothing. */
+function obrazJpeg(img: HTMLImageElement): Promise<Blob | null> {
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  const k = Math.min(1, FOTO_STRANA / Math.max(w, h));
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(w * k));
+  c.height = Math.max(1, Math.round(h * k));
+  const ctx = c.getContext('2d');
+  if (!ctx) return Promise.resolve(null);
+  // JPEG has no transparency: a transparent picture would come out black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, c.width, c.height);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, c.width, c.height);
+  return new Promise((resolve) => c.toBlob((b) => resolve(b), 'image/jpeg', FOTO_KVALITA));
+}
+
+/** The blob to store: every image as a JPEG of at most 1600 px; anything else, or what cannot be decoded, unchanged. Never rejects. */
+async function shrink(file: Blob): Promise<Blob> {
+  if (!String(file.type || '').startsWith('image/')) return file;
+  try {
+    const img = await obrazOtvor(file);
+    return (img && (await obrazJpeg(img))) || file;
+  } catch {
+    return file;
+  }
+}
+
+/** Shrinks and stores the files strictly one after another; each id goes into `ids` once its blob is stored. */
+async function fotoUloz(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined, ids: string[]): Promise<void> {
+  for (const f of Array.from(files ?? [])) {
+    // `shrink` by its global name: tests and later scripts may replace it.
+    const blob = await shrink(f);
+    const id = uid('f');
+    await FOT.put(id, blob);
+    ids.push(id);
+  }
+}
+
+/** The new blob ids in the order of the files; rejects when storing fails (the blobs stored before stay). */
+async function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): Promise<string[]> {
+  const ids: string[] = [];
+  await fotoUloz(files, ids);
+  return ids;
+}
+
+/** The caption of one id: one text for all, or a map from id to text; '' for none. */
+function fotoPopis(captions: unknown, id: string): string {
+  if (typeof captions === 'string') return captions;
+  if (!captions || typeof captions !== 'object' || !Object.hasOwn(captions, id)) return '';
+  const v = (captions as Record<string, unknown>)[id];
+  return typeof v === 'string' ? v : '';
+}
+
+/** A thumbnail per blob id, in list order; entries that are not ids are skipped. */
+function thumbs(ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): HtmlText {
+  const out: HtmlText[] = [];
+  for (const id of Array.isArray(ids) ? ids : []) {
+    if (typeof id !== 'string' || !id) continue;
+    const cap = fotoPopis(captions, id);
+    out.push(
+      cap
+        ? html`<span class="thc"><img class="th" data-fid="${id}" title="${cap}" alt=""><small>${cap}</small></span>`
+        : html`<img class="th" data-fid="${id}" alt="">`,
+    );
+  }
+  return html`${out}`;
+}
+
+/** A photo strip: the list's thumbnails, a camera tile (one photo, rear camera) and a gallery tile (several). */
+function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): HtmlText {
+  return html`<div class="pbox" data-pb="${key}">${thumbs(ids, captions)}<label class="ptile"><span class="pti">📷</span><span>${label || 'Odfotiť'}</span><input type="file" accept="image/*" capture="environment" data-pf="${key}" hidden></label><label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${key}" hidden></label></div>`;
+}
+
+/** The live photo list of a strip, as the screen gives it. */
+type FotoZoznam = (key: string) => unknown;
+
+/**
+ * Binds every strip on the page: picked files are stored and appended to the
+ * strip's list, a thumbnail opens the viewer with deletion (not inside
+ * `[data-ro]`). Handlers are assigned, not added, so binding again after a
+ * partial redraw replaces them.
+ */
+function bindPhotos(listOf: FotoZoznam, after: () => unknown): void {
+  for (const input of $$<HTMLInputElement>('input[type=file][data-pf]')) {
+    input.onchange = () => void fotoPridaj(input, listOf, after);
+  }
+  for (const img of $$<HTMLElement>('[data-pb] [data-fid]')) {
+    if (img.closest('[data-ro]')) continue;
+    img.onclick = () => fotoKlik(img, listOf, after);
+  }
+  loadThumbs();
+}
+
+async function fotoPridaj(input: HTMLInputElement, listOf: FotoZoznam, after: () => unknown): Promise<void> {
+  const key = input.dataset['pf'] ?? '';
+  const files = Array.from(input.files ?? []);
+  if (!files.length) return;
+  toast('Ukladám fotku…');
+  const ids: string[] = [];
+  let chyba: unknown = null;
+  try {
+    await fotoUloz(files, ids);
+  } catch (e) {
+    chyba = e;
+  }
+  // Photos stored before a failure are kept in the list: the user took them.
+  if (ids.length) {
+    const list = listOf(key);
+    if (Array.isArray(list)) list.push(...ids);
+  }
+  if (chyba !== null) toast(`Fotku sa nepodarilo uložiť (${chybaText(chyba)}).`, 4000);
+  if (ids.length) await after();
+}
+
+function fotoKlik(img: HTMLElement, listOf: FotoZoznam, after: () => unknown): void {
+  const id = img.dataset['fid'] ?? '';
+  // The strips of the screen the photo was opened from (the route may change under the viewer).
+  const keys = $$('[data-pb]').map((el) => el.dataset['pb'] ?? '');
+  fotoView(id, img.title, () => fotoZmaz(id, keys, listOf, after));
+}
+
+/** The distinct lists of the strips (one list given for two keys counts once). */
+function fotoZoznamy(keys: string[], listOf: FotoZoznam): unknown[][] {
+  const lists = new Set<unknown[]>();
+  for (const k of keys) {
+    const l = listOf(k);
+    if (Array.isArray(l)) lists.add(l as unknown[]);
+  }
+  return [...lists];
+}
+
+/** The viewer's deletion: the id leaves every list at once, then the screen's `after`; the blob goes later, only when nothing names it. */
+function fotoZmaz(id: string, keys: string[], listOf: FotoZoznam, after: () => unknown): void {
+  const lists = fotoZoznamy(keys, listOf);
+  for (const l of lists) {
+    const i = l.indexOf(id);
+    if (i >= 0) l.splice(i, 1);
+  }
+  const saved = after();
+  void fotoZmazBlob(id, lists, saved);
+}
+
+/**
+ * Deletes the blob once the screen's own save (`after`'s result) has settled,
+ * unless a list of the screen or a stored record still names it: copies of a
+ * device share their photos. Whatever cannot be decided keeps the blob.
+ */
+async function fotoZmazBlob(id: string, lists: unknown[][], saved: unknown): Promise<void> {
+  try {
+    await saved;
+    if (lists.some((l) => l.includes(id))) return;
+    if (await fotoMenovane(id)) return;
+    await FOT.del(id);
+  } catch {
+    /* kept: a leftover blob costs space, a deleted one loses a photo */
+  }
+}
+
+/** Whether any stored installation record or trip holds the id as a text. */
+async function fotoMenovane(id: string): Promise<boolean> {
+  const hladaj = JSON.stringify(id);
+  for (const store of ['montaze', 'vyjazdy'] as const) {
+    const all = await tx(store, 'readonly', (s) => s.getAll() as IDBRequest<unknown[]>);
+    if (all.some((r) => JSON.stringify(r).includes(hladaj))) return true;
+  }
+  return false;
+}
+
+/** Reads of blobs for pictures, so two thumbnails of one id share a read and an address. */
+const FOTO_CITA = new Map<string, Promise<string | null>>();
+
+/** The picture address of a blob id (made once, kept in `URLS`); null when the blob is missing or unreadable. */
+function fotoUrl(id: string): Promise<string | null> {
+  if (Object.hasOwn(URLS, id) && typeof URLS[id] === 'string') return Promise.resolve(URLS[id]);
+  const pending = FOTO_CITA.get(id);
+  if (pending) return pending;
+  const p = FOT.get(id).then(
+    (blob) => {
+      if (!blob) return null;
+      if (!Object.hasOwn(URLS, id)) URLS[id] = URL.createObjectURL(blob);
+      return URLS[id] ?? null;
+    },
+    () => null,
+  );
+  FOTO_CITA.set(id, p);
+  void p.finally(() => FOTO_CITA.delete(id));
+  return p;
+}
+
+/** Gives every thumbnail on the page its picture; a missing blob leaves it empty. */
+function loadThumbs(): void {
+  for (const img of $$<HTMLImageElement>('img[data-fid]')) {
+    const id = img.dataset['fid'] ?? '';
+    const known = Object.hasOwn(URLS, id) ? URLS[id] : undefined;
+    if (typeof known === 'string') {
+      if (img.getAttribute('src') !== known) img.src = known;
+      continue;
+    }
+    void fotoUrl(id).then((url) => {
+      if (url) img.src = url;
+    });
+  }
+}
+
+/** Zoomed-in picture width, in widths of the viewer's area. */
+const FOTO_ZOOM = 2.5;
+
+/**
+ * Full-page photo viewer over whatever is drawn (not a route: it stays open when
+ * the route changes). A tap zooms in on the tapped point or fits the photo again.
+ * With `onDelete` it offers "🗑 Zmazať".
+ */
+function fotoView(id: string, caption?: string | null, onDelete?: (() => unknown) | null): void {
+  const layer = document.createElement('div');
+  layer.className = 'fv';
+  layer.innerHTML = String(html`<div class="fvbar"><b class="fvt"></b>${onDelete ? raw('<button type="button" class="fvdel">🗑 Zmazať</button>') : ''}<button type="button" class="fvx">✕ Zavrieť</button></div><div class="fvarea"><img class="fvimg" alt=""></div><div class="fvfoot">ťuknutím priblížiť / oddialiť</div>`);
+  const title = $('.fvt', layer);
+  if (title) title.textContent = caption || 'Fotka';
+  const area = $('.fvarea', layer) as HTMLElement;
+  const img = $('.fvimg', layer) as HTMLImageElement;
+  const x = $('.fvx', layer);
+  if (x) x.onclick = () => layer.remove();
+  const del = $('.fvdel', layer);
+  if (del && onDelete) {
+    del.onclick = () => {
+      if (!confirm('Odstrániť túto fotku?')) return;
+      layer.remove();
+      onDelete();
+    };
+  }
+  img.onclick = (ev) => fotoZoom(area, img, ev);
+  document.body.appendChild(layer);
+  void fotoUrl(id).then((url) => {
+    if (url) img.src = url;
+  });
+}
+
+function fotoZoom(area: HTMLElement, img: HTMLImageElement, ev: MouseEvent): void {
+  const r = img.getBoundingClientRect();
+  const podiel = (v: number): number => Math.min(1, Math.max(0, v));
+  const fx = r.width ? podiel((ev.clientX - r.left) / r.width) : 0.5;
+  const fy = r.height ? podiel((ev.clientY - r.top) / r.height) : 0.5;
+  const zoom = !area.classList.contains('fvz');
+  area.classList.toggle('fvz', zoom);
+  img.style.width = zoom ? `${Math.round(area.clientWidth * FOTO_ZOOM)}px` : '';
+  if (!zoom) return;
+  // The zoomed picture has its size only after layout.
+  window.setTimeout(() => {
+    area.scrollLeft = fx * area.scrollWidth - area.clientWidth / 2;
+    area.scrollTop = fy * area.scrollHeight - area.clientHeight / 2;
+  }, 20);
+}
+
+// ---- QR labels from photos ----
+
+/** The notebook's pairing address: http(s)://host[:port]/host[/]#token. */
+const QR_NOTEBOOK = /^https?:\/\/[^/#]+\/host\/?#[\s\S]+$/;
+/** The first marker followed by a run of 2–16 letters and digits that stands alone. */
+const QR_ZNACKA = /(?:\/q\/|[?&]k=|\/\?|#)([A-Za-z0-9]{2,16})(?![A-Za-z0-9_])/;
+
+/** A label code out of a QR text: pairing codes unchanged, else the code from a link (or the whole text), upper case. */
+function qrKod(text: unknown): string {
+  const t = (text === null || text === undefined ? '' : String(text)).trim();
+  if (t.startsWith('QVPAR|') || QR_NOTEBOOK.test(t)) return t;
+  const m = QR_ZNACKA.exec(t);
+  return (m?.[1] ?? t).trim().toUpperCase();
+}
+
+const QR_BEZ_CITACKY = 'Telefón nevie čítať QR z fotky – opíšte kód zo štítku.';
+const QR_NEOTVORENA = 'Fotku sa nepodarilo otvoriť.';
+const QR_NENASIEL = 'QR sa nenašiel – odfoťte štítok bližšie a ostro.';
+/** Longer sides the decoder tries in turn: full-size photos often fail, smaller copies read. */
+const QR_VELKOSTI = [1400, 900, 600] as const;
+
+/** The platform's barcode detector (absent on many platforms). */
+interface QrDetektor {
+  detect(src: ImageBitmapSource): Promise<{ rawValue?: unknown }[]>;
+}
+type QrDetektorTrieda = new (opts: { formats: string[] }) => QrDetektor;
+
+function qrDetektorTrieda(): QrDetektorTrieda | null {
+  const c = (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
+  return typeof c === 'function' ? (c as QrDetektorTrieda) : null;
+}
+
+/** The detector's first code in the photo; null when there is no detector, no code, or any step fails. */
+async function qrDetektorFotky(file: Blob): Promise<string | null> {
+  const D = qrDetektorTrieda();
+  if (!D || typeof createImageBitmap !== 'function') return null;
+  try {
+    const bmp = await createImageBitmap(file);
+    try {
+      const found = await new D({ formats: ['qr_code'] }).detect(bmp);
+      const t = found[0]?.rawValue;
+      return typeof t === 'string' && t ? t : null;
+    } finally {
+      bmp.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+/** One decoder try on the picture scaled to `size` on its longer side; the text found or null. */
+function qrJsqrObraz(img: HTMLImageElement, size: number): string | null {
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  const k = Math.min(1, size / Math.max(w, h));
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(w * k));
+  c.height = Math.max(1, Math.round(h * k));
+  try {
+    const ctx = c.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(img, 0, 0, c.width, c.height);
+    const px = ctx.getImageData(0, 0, c.width, c.height);
+    const r = jsQR(px.data, c.width, c.height, { inversionAttempts: 'attemptBoth' });
+    return r && r.data ? r.data : null;
+  } catch {
+    return null;
+  }
+}
+
+const qrPauza = (): Promise<void> => new Promise((r) => window.setTimeout(r, 0));
+
+/** The photo reader: the normalised code of the photo's QR label, or an Error with the message for the user. */
+async function qrZFotky(file: Blob): Promise<string> {
+  const det = await qrDetektorFotky(file);
+  if (det !== null) return qrKod(det);
+  if (typeof jsQR !== 'function') throw new Error(QR_BEZ_CITACKY);
+  const img = await obrazOtvor(file);
+  if (!img) throw new Error(QR_NEOTVORENA);
+  for (let i = 0; i < QR_VELKOSTI.length; i++) {
+    // One size per turn of the event loop: a large photo takes a while.
+    if (i > 0) await qrPauza();
+    const text = qrJsqrObraz(img, QR_VELKOSTI[i] ?? 600);
+    if (text !== null) return qrKod(text);
+  }
+  throw new Error(QR_NENASIEL);
+}
+
+/** Reads a QR label from a photo; the live scanner wraps it. */
+var decodeQR: (file: Blob) => Promise<string> = qrZFotky;
+
+/** A QR input: the text field `name` and "📷 Skenovať", a QR photo input (`data-qr`, `data-qrfoto`). */
+function qrField(name: string, value?: unknown): HtmlText {
+  return html`<div class="qrpole"><label class="qrpl">QR štítok</label><div class="qrpr"><input type="text" name="${name}" value="${value ?? ''}" placeholder="kód zo štítku" autocomplete="off"><label class="btn qrbtn">📷 Skenovať<input type="file" accept="image/*" capture="environment" data-qr="${name}" data-qrfoto hidden></label></div></div>`;
+}
+
+/** The text input a QR field's camera fills. */
+function qrCiel(name: string): HTMLInputElement | HTMLTextAreaElement | null {
+  for (const el of Array.from(document.getElementsByName(name))) {
+    if (el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'file')) return el;
+  }
+  return null;
+}
+
+/** Binds the camera of every QR field on the page: the code read goes into its text input. Binding again replaces the handler. */
+function bindQR(): void {
+  for (const input of $$<HTMLInputElement>('input[type=file][data-qr]')) {
+    input.onchange = () => {
+      const file = input.files?.[0];
+      if (!file) return;
+      const name = input.dataset['qr'] ?? '';
+      let reading: Promise<string>;
+      try {
+        reading = decodeQR(file);
+      } catch (e) {
+        reading = Promise.reject(e);
+      }
+      reading.then(
+        (kod) => {
+          const field = qrCiel(name);
+          if (field) field.value = kod;
+          toast('QR ' + kod);
+        },
+        (e: unknown) => toast(chybaText(e)),
+      );
+    };
+  }
+}
