@@ -96,6 +96,9 @@ function num(value: unknown): number | null {
   return m ? Number(m[0]) : null;
 }
 
+/** Public reverse-geocoding service (JSON `/reverse`): the installation record's and the documents' address look-ups. */
+const GEO_URL = 'https://nominatim.openstreetmap.org';
+
 // ---- Local database ----
 
 type StoreName = 'montaze' | 'fotky' | 'vyjazdy';
