@@ -57,6 +57,43 @@ declare let IX: {
   [table: string]: unknown;
 };
 
+// ---- Hooks of the office program (never defined in the field app) ----
+
+/**
+ * The office's appliance limits: called with `{trieda}` and an empty object,
+ * answers [minimum, maximum] pairs for `Riso`, `Rpe`, `Iunik`, `Idif`. The
+ * field app never defines it, so this declaration stays here.
+ */
+declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>) => unknown) | undefined;
+
+// ---- Inspection trips ----
+
+/** A trip record; the trips' script adds its fields by merging this interface. */
+interface Vyjazd {
+  id: string;
+  /** UTC ISO stamp of the last `put` */
+  zmenene?: string;
+}
+
+/** The trip store on `vyjazdy`; `put` stamps `zmenene`. */
+declare const VJ: {
+  all(): Promise<Vyjazd[]>;
+  get(id: string): Promise<Vyjazd | undefined>;
+  put(trip: Vyjazd): Promise<void>;
+  del(id: string): Promise<void>;
+};
+
+/** The trips block of the home screen; reads `VJLIST`, which it sorts in place. */
+declare function vyjHomeHtml(): string;
+
+/** Binds the trips block after the home screen is drawn. */
+declare function vyjHomeBind(): void;
+
+// ---- Fault records ----
+
+/** The fault records not yet sent to the office, in list order. */
+declare function zmNeodoslane(): unknown[];
+
 // ---- Router entries of later subsystems ----
 
 /** Peer link screens, `#/spolu[/mode]`. */

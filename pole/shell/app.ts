@@ -394,11 +394,227 @@ addEventListener('offline', netOdznak);
 
 var V: Screens = {};
 
-// Temporary home screen until the records list of the home screen lands.
+// ---- Home, settings and the product library ----
+
+/** A stored field as text: numbers as written, anything else that is no text gives ''. */
+function udajText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** A stored field as a plain object; anything else (older or damaged data) gives {}. */
+function udajObj(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** The trips the last home drawing read; absent until a home screen has drawn. */
+var VJLIST: Vyjazd[] | undefined;
+
 V.home = function () {
-  view(html`<h1>Dorize QV</h1><div id="offhint"></div>`);
-  offHint();
+  // Not a comparison with "#/": the work hub also draws this screen under its own route.
+  const current = routeGuard();
+  const trips: Vyjazd[] | Promise<Vyjazd[]> = typeof VJ !== 'undefined' && VJ ? VJ.all() : [];
+  return Promise.all([M.all(), trips]).then(
+    ([recs, vj]) => {
+      if (!current()) return;
+      VJLIST = vj;
+      domovKresli(recs);
+    },
+    // The previous screen stays; a blank page would say nothing at all.
+    (e: unknown) => {
+      if (current()) toast(chybaText(e));
+    },
+  );
 };
+
+const zmenaText = (m: Montaz): string => (typeof m.zmenene === 'string' ? m.zmenene : '');
+
+function domovKresli(recs: Montaz[]): void {
+  // Newest change first; records without a stamp ('' is the smallest text) last.
+  const sorted = [...recs].sort((a, b) => (zmenaText(a) < zmenaText(b) ? 1 : zmenaText(a) > zmenaText(b) ? -1 : 0));
+  const rozpracovane = sorted.filter((m) => m.stav !== 'odoslana');
+  const odoslane = sorted.filter((m) => m.stav === 'odoslana');
+  const tiles = typeof qvDlazdice === 'function';
+  const prihlaseny = tiles && typeof qvLogin === 'function' && qvLogin();
+  view(html`${cfg().meno.trim() ? '' : html`<div class="card warn">Najprv vyplňte <a href="#/nastavenia">svoje meno, firmu a e-mail revízneho technika</a>.</div>`}
+${tiles ? raw(qvDlazdice()) : ''}
+<div id="offhint"></div>
+${prihlaseny ? '' : domovTlacidla()}
+<a class="btn main wide" href="#/nova">+ Nová montáž</a>
+${typeof vyjHomeHtml === 'function' ? raw(vyjHomeHtml()) : ''}
+${rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${rozpracovane.map(domovKarta)}` : ''}
+${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.length})</summary>${odoslane.map(domovKarta)}</details>` : ''}
+<div class="dbtns"><a class="btn" href="#/kniznica">Moje výrobky a prvky</a><a class="btn" href="#/nastavenia">Nastavenia</a></div>`);
+  if (typeof vyjHomeBind === 'function') vyjHomeBind();
+  offHint();
+  if (typeof qvDlazdiceBind === 'function') qvDlazdiceBind();
+  document.getElementById('v')?.insertAdjacentHTML(
+    'beforeend',
+    '<p class="pozn">Všetko sa ukladá v telefóne, funguje aj bez signálu. Aplikáciu si pridajte na plochu (menu prehliadača → Pridať na plochu).</p>',
+  );
+}
+
+/** Peer link and fault records; drawn without presence tests: an absent one falls back to home. */
+function domovTlacidla(): HtmlText {
+  const zm = typeof zmNeodoslane === 'function' ? zmNeodoslane() : [];
+  const n = Array.isArray(zm) ? zm.length : 0;
+  return html`<div class="dbtns"><a class="btn" href="#/spolu">👥 Spolupráca s kolegom</a><a class="btn" href="#/zm">🧾 Záznamy o poruchách${n > 0 ? ` (${n} neodoslané)` : ''}</a></div>`;
+}
+
+const MONTAZ_STAV: Record<string, string> = { rozpracovana: 'rozpracovaná', potvrdena: 'schéma potvrdená' };
+
+/** Supply points and devices over all circuits; older records may lack any of the lists. */
+function domovPocty(m: Montaz): [number, number] {
+  const body = Array.isArray(m.body) ? (m.body as unknown[]) : [];
+  let zar = 0;
+  for (const b of body) {
+    const obvody = udajObj(b)['obvody'];
+    if (!Array.isArray(obvody)) continue;
+    for (const o of obvody as unknown[]) {
+      const z = udajObj(o)['zariadenia'];
+      if (Array.isArray(z)) zar += z.length;
+    }
+  }
+  return [body.length, zar];
+}
+
+function domovStav(m: Montaz): HtmlText | string {
+  if (m.stav === 'odoslana') return 'odoslaná ' + fd(udajText(m.odoslane));
+  if (m.stav === 'potvrdena') return html`<span class="done">${MONTAZ_STAV['potvrdena']}</span>`;
+  return m.stav === 'rozpracovana' ? (MONTAZ_STAV['rozpracovana'] ?? '') : '';
+}
+
+function domovKarta(m: Montaz): HtmlText {
+  const o = udajObj(m.odberatel);
+  const p = udajObj(m.prevadzka);
+  const zak = udajText(m.zakazka);
+  const miesto = udajText(p['nazov']);
+  const adresa = udajText(p['adresa']);
+  const [body, zar] = domovPocty(m);
+  const stav = domovStav(m);
+  return html`<a class="card rec" href="#/m/${m.id}"><b>${zak ? zak + ' · ' : ''}${udajText(o['nazov']) || 'Bez odberateľa'}${miesto ? ' – ' + miesto : ''}</b>${adresa ? html`<span class="reca">${adresa}</span>` : ''}<span class="recm">${body} napájacích bodov · ${zar} zariadení · ${fd(udajText(m.vytvorene))}${stav ? html` · ${stav}` : ''}</span></a>`;
+}
+
+V.nastavenia = function () {
+  const c = cfg();
+  view(html`<h1>Nastavenia</h1>
+<div class="card">
+<label class="fld">Vaše meno<input name="meno" value="${c.meno}" autocomplete="name"></label>
+<label class="fld">Firma<input name="firma" value="${c.firma}"></label>
+<label class="fld">Telefón<input name="telefon" type="tel" value="${c.telefon}"></label>
+<label class="fld">E-mail revízneho technika (kam posielať)<input name="email" type="email" value="${c.email}"></label>
+</div>
+<button type="button" class="btn main wide" id="cfgUloz">Uložiť</button>`);
+  const ok = $('#cfgUloz');
+  if (!ok) return;
+  // No form: the e-mail field is not validated.
+  ok.onclick = () => {
+    lsSet('cfg', { meno: fv('meno'), firma: fv('firma'), telefon: fv('telefon'), email: fv('email') });
+    toast('Uložené');
+    location.hash = '#/';
+  };
+};
+
+/** A product as the device screen and the other installation kinds type it. */
+interface MontazVyrobok {
+  kategoria?: string;
+  nazov?: string;
+  vyrobca?: string;
+  typ?: string;
+  /** '', "I", "II" or "III" */
+  trieda?: string;
+  /** power in W, as typed */
+  prikon?: string;
+}
+
+/** One library entry: the value, how often it was used, the last use (ms). */
+interface LibPolozka<T> {
+  v: T;
+  n: number;
+  t: number;
+}
+
+type LibSkupina = 'vyrobky' | 'istice' | 'chranice' | 'kable';
+
+const LIB_SKUPINY: readonly (readonly [LibSkupina, string])[] = [
+  ['vyrobky', 'Výrobky'],
+  ['istice', 'Ističe a prvky'],
+  ['chranice', 'Chrániče'],
+  ['kable', 'Káble'],
+];
+const LIB_MAX = 60;
+
+/** A group's stored list; entries of the wrong shape (no value, damaged data) are left out. */
+function lib(group: 'vyrobky'): LibPolozka<MontazVyrobok>[];
+function lib(group: string): LibPolozka<string>[];
+function lib(group: string): LibPolozka<unknown>[] {
+  const stored = ls<unknown>('lib_' + group, null);
+  if (!Array.isArray(stored)) return [];
+  const out: LibPolozka<unknown>[] = [];
+  for (const e of stored as unknown[]) {
+    const r = udajObj(e);
+    const v = r['v'];
+    const ok = group === 'vyrobky' ? v !== null && typeof v === 'object' && !Array.isArray(v) : typeof v === 'string';
+    if (!ok) continue;
+    const n = r['n'];
+    const t = r['t'];
+    out.push({ ...r, v, n: typeof n === 'number' && Number.isFinite(n) ? n : 1, t: typeof t === 'number' && Number.isFinite(t) ? t : 0 });
+  }
+  return out;
+}
+
+/** The identity of a product in the library: manufacturer|type|name, lower case. */
+function vyrKey(p: MontazVyrobok | null | undefined): string {
+  const o = udajObj(p);
+  return [o['vyrobca'], o['typ'], o['nazov']].map(udajText).join('|').toLowerCase();
+}
+
+/** Records one use of a value; a known one keeps the value stored first. */
+function libAdd<T>(group: string, value: T | null | undefined, identity?: (v: T) => unknown): void {
+  if (value === undefined || value === null) return;
+  if (typeof value === 'string' && !value.trim()) return;
+  const list = lib(group) as LibPolozka<unknown>[];
+  const id = identity ? identity(value) : value;
+  const i = list.findIndex((e) => (identity ? identity(e.v as T) : e.v) === id);
+  const now = Date.now();
+  const hit = i >= 0 ? list.splice(i, 1)[0] : undefined;
+  const entry: LibPolozka<unknown> = hit ? { ...hit, n: hit.n + 1, t: now } : { v: value, n: 1, t: now };
+  // First before the (stable) sort: among equal counts and stamps the one just used leads.
+  list.unshift(entry);
+  list.sort((a, b) => b.n - a.n || b.t - a.t);
+  lsSet('lib_' + group, list.slice(0, LIB_MAX));
+}
+
+/** An entry as the library screen shows it. */
+function libText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  const o = udajObj(v);
+  return [o['kategoria'], o['nazov'], o['vyrobca'], o['typ']].map(udajText).filter((s) => s !== '').join(' · ');
+}
+
+function libObrazovka(): void {
+  const cards = LIB_SKUPINY.map(([g, title]) => {
+    const list = lib(g) as LibPolozka<unknown>[];
+    const rows = list.map(
+      (e, i) => html`<div class="libr"><span class="libt">${libText(e.v)}</span><span class="libn">×${e.n}</span><button type="button" class="libx" data-lg="${g}" data-li="${i}">×</button></div>`,
+    );
+    return html`<div class="card"><h2>${title} (${list.length})</h2>${list.length ? rows : html`<p class="prazdne">prázdne</p>`}</div>`;
+  });
+  view(html`<h1>Moje výrobky a prvky</h1><p>Ukladajú sa samy pri zadávaní. Tu ich môžete zmazať.</p>${cards}`);
+  for (const b of $$('[data-lg]')) {
+    // Removing a library entry asks nothing.
+    b.onclick = () => {
+      const g = b.dataset['lg'] ?? '';
+      const i = Number(b.dataset['li']);
+      const list = lib(g) as LibPolozka<unknown>[];
+      if (Number.isInteger(i) && i >= 0 && i < list.length) list.splice(i, 1);
+      lsSet('lib_' + g, list);
+      libObrazovka();
+    };
+  }
+}
+V.kniznica = libObrazovka;
+
 
 // ---- Router ----
 

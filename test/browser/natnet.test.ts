@@ -47,6 +47,8 @@ describe('bridge client in Chromium', () => {
     await p.context.addCookies([{ ...office.loginCookie(), url: p.base }]);
     await p.page.goto(p.base + '/montaz/');
     await p.page.waitForLoadState('load');
+    // The home screen draws after its reads; a button added before would be drawn over.
+    await p.page.waitForSelector('#v #offhint', { state: 'attached' });
     return p;
   }
 

@@ -73,9 +73,11 @@ describe('field app shell in Chromium', () => {
     await p.page.goto(p.base + '/montaz/?odb=Test&zak=Z1');
     assert.equal(p.page.url(), p.base + '/montaz/#/nova');
     assert.equal(await p.page.evaluate(() => history.length), plainLength);
-    assert.deepEqual(JSON.parse((await p.page.evaluate(() => localStorage.getItem('mqv_prefill'))) ?? 'null'), {
-      zak: 'Z1', odb: 'Test', ico: '', adr: '', pa: '', popis: '',
-    });
+    // The new-record screen takes the prefill at once.
+    await p.page.waitForSelector('input[name="odb_nazov"]');
+    assert.equal(await p.page.inputValue('input[name="odb_nazov"]'), 'Test');
+    assert.equal(await p.page.textContent('#v .hint b'), 'Z1');
+    assert.equal(await p.page.evaluate(() => localStorage.getItem('mqv_prefill')), 'null');
     assert.deepEqual(p.errors, []);
     await p.context.close();
   });
@@ -121,7 +123,7 @@ describe('field app shell in Chromium', () => {
     await p.context.setOffline(true);
     await p.page.reload();
     await drawnHome(p.page);
-    assert.equal(await p.page.textContent('#v h1'), 'Dorize QV');
+    assert.equal(await p.page.textContent('#v a[href="#/nova"]'), '+ Nová montáž');
     assert.equal(await p.page.evaluate(() => typeof (window as unknown as { jsQR?: unknown }).jsQR), 'function');
     // The hint is empty: the worker is registered.
     await p.page.waitForFunction(() => document.getElementById('offhint')?.innerHTML === '');

@@ -45,7 +45,8 @@ const calls = async (p: Page): Promise<unknown[]> => ((await p.val('calls')) as 
 describe('route table', () => {
   let p: Page;
   before(async () => {
-    p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/app.js', code: stubs() }] });
+    // After the wizard's script, which registers its own customer screen.
+    p = await open({ idb: await dbWithRecord(), inject: [{ after: 'installation/app.js', code: stubs() }] });
   });
 
   const cases: [string, unknown[]][] = [
@@ -258,7 +259,7 @@ describe('screens looked up at the moment of the call', () => {
   test('the page runs with the later subsystems absent', async () => {
     const p = await open({ stopAfter: 'installation/app.js', url: 'http://nas.test:8090/montaz/index.html' });
     assert.ok(p.$('#v #offhint'));
-    assert.equal(p.text('#v h1'), 'Dorize QV');
+    assert.equal(p.text('#v a[href="#/nova"]'), '+ Nová montáž');
     await p.go('#/v/t1');
     await p.go('#/m/none');
     assert.equal(p.window.location.hash, '#/');

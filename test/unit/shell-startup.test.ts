@@ -5,9 +5,13 @@ import { pageOpener } from '../harness/page.js';
 const open = pageOpener('pole');
 
 const BASE = 'http://nas.test:8090/montaz/index.html';
-// Stub screens present at the first drawing (registered before the wizard's script starts the shell).
+// Stub screens present at the first drawing: registered when the wizard's script starts the shell, after its own screens.
 const STUBS = `window.drawn = [];
-  ['odberatel', 'kniznica'].forEach((n) => { V[n] = function () { drawn.push(n); view('<p>' + n + '</p>'); }; });`;
+  const shellStart = spustenie;
+  spustenie = function () {
+    ['odberatel', 'kniznica'].forEach((n) => { V[n] = function () { drawn.push(n); view('<p>' + n + '</p>'); }; });
+    shellStart();
+  };`;
 
 describe('start link', () => {
   const EMPTY = { zak: '', odb: '', ico: '', adr: '', pa: '', popis: '' };
@@ -142,11 +146,12 @@ describe('start-up order and storage', () => {
     const p = await open({
       stopAfter: 'lib/jsQR.js',
       inject: [
-        { after: 'shell/app.js', code: 'window.seen = [document.getElementById("v").innerHTML];' },
-        { after: 'installation/app.js', code: 'seen.push(!!document.getElementById("offhint"));' },
+        { after: 'shell/app.js', code: 'window.seen = [document.getElementById("v").innerHTML, routeN];' },
+        { after: 'installation/app.js', code: 'seen.push(routeN);' },
       ],
     });
-    assert.deepEqual(await p.val('seen'), ['', true]);
+    assert.deepEqual(await p.val('seen'), ['', 0, 1]);
+    assert.ok(p.$('#v #offhint'));
   });
 
   const persists: { name: string; code: string }[] = [
