@@ -103,6 +103,21 @@ interface OcrVysledok {
   bin: OcrMapa;
 }
 
+/** One value read off the display: text with a decimal comma, its unit as read, and its line. */
+interface OcrHodnota {
+  v: string;
+  j: string;
+  line: OcrRiadokVysledku;
+}
+
+/** Values by key (`U`, `Riso`, `co2`, ...); each key at most once, the first one found. */
+type OcrVyznam = Record<string, OcrHodnota>;
+
+/** Handle of a crop tool: the current region, as a copy. */
+interface OcrOrez {
+  get(): OcrRoi & { rot: number };
+}
+
 /** A decoded template of the cache `_T`: cells, and the same cells as 12 words of 32 bits. */
 interface OcrVzor {
   c: string;
@@ -649,8 +664,392 @@ const OCR = (function () {
     return n;
   }
 
-  const mod = { otoc, read, learn, doucit, pridaj, segment, binarize, toCanvas, enc, dec };
+  // ---------- from characters to labelled values ----------
+
+  /** "Ends a word": the next character is no ASCII letter, digit or underscore (`\b` misreads after Ω, Δ, ₂). */
+  const KONIEC = '(?![A-Za-z0-9_])';
+
+  /** One label row: its forms joined; `#` in a form stands for the end of a word. */
+  function vzor(flags: string, ...formy: string[]): RegExp {
+    return new RegExp(formy.map((f) => `(?:${f.replace(/#/g, KONIEC)})`).join('|'), flags);
+  }
+
+  /** Labels of the electrical path, first matching row wins. */
+  const POPISY: readonly (readonly [string, RegExp])[] = [
+    ['Riso', vzor('i', String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL')],
+    // The one-letter prefix is never I: "Ipe" is a current and must not fill a resistance.
+    ['Rpe', vzor('i', String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`)],
+    ['Zs', vzor('i', String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`)],
+    ['Zi', vzor('i', String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`)],
+    ['t', vzor('', String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`)],
+    ['Id', vzor('i', String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`)],
+    ['Iunik', vzor('i', String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`)],
+    ['Ipsc', vzor('i', String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`)],
+    ['Idif', vzor('i', String.raw`I\s*DIF`)],
+    ['Ipe', vzor('i', String.raw`I\s*PE#`)],
+    ['Uc', vzor('i', String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`)],
+    ['U', vzor('i', String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`)],
+    ['Rz', vzor('i', String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`)],
+  ];
+
+  /** Key by unit when no label is recognised (electrical path). */
+  const JEDN: Readonly<Record<string, string>> = { 'MΩ': 'Riso', ms: 't', mA: 'Id', V: 'U', 'Ω': 'Zs' };
+
+  /** Labels of the flue-gas path, first matching row wins. */
+  const POPISY_SP: readonly (readonly [string, RegExp])[] = [
+    ['co2', /CO₂/],
+    ['o2', /(?:^|[^C])O₂/],
+    ['co', vzor('i', String.raw`(?:^|[^A-Za-z])C\s*O(?![₂A-Za-z])`)],
+    ['t_spal', vzor('i', String.raw`T\s*[_.]?\s*(?:SP|SPAL|FG|GAS|ABG|FLUE)`, String.raw`(?:^|\s)(?:FT|TG)(?=\s|$)`, 'SPALIN')],
+    ['t_vzd', vzor('i', String.raw`T\s*[_.]?\s*(?:VZ|AIR|AMB|LUFT)`, String.raw`(?:^|\s)AT(?=\s|$)`)],
+    ['tah', vzor('i', 'ŤAH|TAH|DRAFT|ZUG', String.raw`P\s*DIFF`, String.raw`(?:^|\s)(?:Δ\s*)?P(?=\s|$)`)],
+    ['lambda', vzor('i', 'λ|LAMBDA|LAMDA')],
+    ['eta', vzor('i', 'η|ETA|ÚČIN|UCIN|EFF')],
+  ];
+
+  /** Key by unit on the flue-gas path; % names nothing. */
+  const JEDN_SP: Readonly<Record<string, string>> = { ppm: 'co', '°C': 't_spal', hPa: 'tah', Pa: 'tah', mbar: 'tah' };
+
+  const podlaPopisu = (tab: readonly (readonly [string, RegExp])[], popis: string): string | null => tab.find(([, re]) => re.test(popis))?.[0] ?? null;
+  const vJednotkach = (tab: Readonly<Record<string, string>>, j: string): string | null => (j && Object.prototype.hasOwnProperty.call(tab, j) ? tab[j]! : null);
+
+  /**
+   * Characters the matching confuses, mended by their context (case matters).
+   * Each repair replaces left to right and consumes its context, so "1O2O3" gives "102O3".
+   */
+  function opravText(s: string): string {
+    return String(s ?? '')
+      .replace(new RegExp(String.raw`(\d[.,]?)[0OoΩ][Il1|]A` + KONIEC, 'g'), '$1mA')
+      .replace(/(\d)[lI|](?=\s|$|MΩ|kΩ|Ω|mA|ms|V|A|s|%)/g, '$11')
+      .replace(/(\d)[OoΩ](\d)/g, '$10$2')
+      .replace(/(^|[>\s])[Oo](?=[.,]?\d)/g, '$10')
+      .replace(/(\d)[lI|](\d)/g, '$11$2')
+      .replace(/^([A-Za-z]+)0/, '$1O')
+      .replace(new RegExp(String.raw`(\d)\s*M[O0]` + KONIEC, 'g'), '$1 MΩ');
+  }
+
+  const CITANE_JEDN: Readonly<Record<string, string>> = { MO: 'MΩ', kO: 'kΩ', O: 'Ω' };
+
+  /** The first value of a text: sign and number (`v`), unit (`j`), and where it starts (`i`). */
+  function hodnota(s: string): { v: string; j: string; i: number } | null {
+    const m = /([<>≤≥]?)\s*(\d+(?:[.,]\d+)?)\s*(MΩ|kΩ|Ω|mA|kA|ms|V|A|s|%|MO|kO|O)?/.exec(s);
+    if (!m) return null;
+    const j = m[3] ?? '';
+    return { v: m[1]! + m[2]!.replace('.', ','), j: CITANE_JEDN[j] ?? j, i: m.index };
+  }
+
+  /** kΩ as ohms: × 1000, two decimals (halves up) through the decimal text; the sign is dropped. */
+  function naOhmy(v: string): string {
+    const n = Math.round(Number(v.replace(/^[<>≤≥]/, '').replace(',', '.') + 'e5')) / 100;
+    const t = String(n);
+    return Number.isFinite(n) && !/e/i.test(t) ? t.replace('.', ',') : v;
+  }
+
+  /** Columns of a repaired line joined into entries: a label alone in its column takes the next column. */
+  function polozky(text: string): string[] {
+    const out: string[] = [];
+    let posledna: string | null = null;
+    for (const col of opravText(text).split(/\s{2,}/)) {
+      if (!col) continue;
+      if (posledna !== null && !hodnota(posledna)) out[out.length - 1] = posledna += ' ' + col;
+      else out.push((posledna = col));
+    }
+    return out;
+  }
+
+  type Riadky = readonly (Partial<OcrRiadokVysledku> | null | undefined)[] | null | undefined;
+
+  /** The lines a caller passed, each with its text; anything else reads as an empty line. */
+  function textyRiadkov(lines: Riadky): { ln: OcrRiadokVysledku; text: string }[] {
+    if (!Array.isArray(lines)) return [];
+    return lines.map((ln) => ({ ln: ln as OcrRiadokVysledku, text: ln && typeof ln === 'object' && typeof ln.text === 'string' ? ln.text : '' }));
+  }
+
+  function vyznamElektro(lines: Riadky, druh: string, chcene: string[] | null): OcrVyznam {
+    const out: OcrVyznam = {};
+    for (const { ln, text } of textyRiadkov(lines)) {
+      for (const e of polozky(text)) {
+        const h = hodnota(e);
+        if (!h) continue;
+        let k = podlaPopisu(POPISY, e.slice(0, h.i)) ?? vJednotkach(JEDN, h.j);
+        if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
+        if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
+        if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
+        const v = h.j === 'kΩ' && (k === 'Zs' || k === 'Zi' || k === 'Rpe') ? naOhmy(h.v) : h.v;
+        out[k] = { v, j: h.j, line: ln };
+      }
+    }
+    return out;
+  }
+
+  /** Flue-gas labels made safe: the digit of CO2 or O2 is not a value. */
+  function upravSp(s: string): string {
+    return s
+      .replace(/C\s*[O0]\s*[2₂]/gi, 'CO₂')
+      .replace(/(^|[^A-Za-z0-9_.,])[O0]\s*[2₂]/g, '$1O₂')
+      .replace(/(^|[^A-Za-z])C\s*0(?=\s|$)/g, '$1CO')
+      .replace(/(\d)[Oo](\d)/g, '$10$2')
+      .replace(/(\d)[lI|](\d)/g, '$11$2');
+  }
+
+  /** Label, number and unit pairs of one line, each pair starting where the previous ended. */
+  function dvojiceSp(s: string): { popis: string; v: string; j: string }[] {
+    const out: { popis: string; v: string; j: string }[] = [];
+    const cislo = /-?\d+(?:[.,]\d+)?/g;
+    const jedn = /\s*(ppm|hPa|Pa|mbar|°C|%)?/y;
+    let od = 0;
+    for (let m = cislo.exec(s); m; m = cislo.exec(s)) {
+      const pred = s.slice(od, m.index);
+      // What a minus outside the number separates belongs to the previous field.
+      const popis = pred.slice(pred.lastIndexOf('-') + 1).trim();
+      jedn.lastIndex = m.index + m[0].length;
+      const u = jedn.exec(s)!; // everything in it is optional, so it always matches
+      out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
+      od = cislo.lastIndex = jedn.lastIndex;
+    }
+    return out;
+  }
+
+  function vyznamSp(lines: Riadky, chcene: string[] | null): OcrVyznam {
+    const out: OcrVyznam = {};
+    for (const { ln, text } of textyRiadkov(lines)) {
+      for (const p of dvojiceSp(upravSp(text))) {
+        const k = podlaPopisu(POPISY_SP, p.popis) ?? vJednotkach(JEDN_SP, p.j);
+        if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
+        out[k] = { v: p.v, j: p.j, line: ln };
+      }
+    }
+    return out;
+  }
+
+  /** Values of read lines by label and unit; "spaliny" reads flue gas, any other kind the electrical path. */
+  function vyznam(lines: Riadky, druh?: string | null, chcene?: readonly string[] | null): OcrVyznam {
+    const ch = Array.isArray(chcene) ? chcene.filter((k): k is string => typeof k === 'string') : null;
+    return druh === 'spaliny' ? vyznamSp(lines, ch) : vyznamElektro(lines, String(druh ?? ''), ch);
+  }
+
+  // ---------- image loader, statistics, line image ----------
+
+  const NENACITANA = 'Fotku sa nepodarilo načítať';
+
+  /** A text is the image's address; a file or blob gets an object address, given back once decoded or refused. */
+  function loadImg(src: string | Blob): Promise<HTMLImageElement> {
+    return new Promise((resolve, reject) => {
+      let url: string | null = null;
+      const img = new Image();
+      const koniec = (ok: boolean): void => {
+        img.onload = img.onerror = null;
+        if (url) URL.revokeObjectURL(url);
+        if (ok && img.naturalWidth > 0 && img.naturalHeight > 0) resolve(img);
+        else reject(new Error(NENACITANA));
+      };
+      img.onload = () => koniec(true);
+      img.onerror = () => koniec(false);
+      try {
+        img.src = typeof src === 'string' ? src : (url = URL.createObjectURL(src));
+      } catch {
+        koniec(false); // neither a text nor a blob
+      }
+    });
+  }
+
+  /** Templates per character. */
+  function stat(prof: OcrProfil | null | undefined): Record<string, number> {
+    const n = new Map<string, number>();
+    const zn: unknown = prof && typeof prof === 'object' ? prof.znaky : null;
+    if (Array.isArray(zn)) for (const z of zn as Partial<OcrZnak>[]) if (z && typeof z.c === 'string') n.set(z.c, (n.get(z.c) ?? 0) + 1);
+    return Object.fromEntries(n); // own entries, also for a character such as "__proto__"
+  }
+
+  /** The line's part of the scaled region with every glyph outlined, as a PNG data URL; "" without glyphs. */
+  function riadokObr(res: OcrVysledok, ln: OcrRiadokVysledku): string {
+    const boxy = (ln && Array.isArray(ln.chars) ? ln.chars : []).map((c) => c && c.box).filter((b): b is NonNullable<OcrPolozka['box']> => !!b);
+    const src = res && res.canvas;
+    if (!boxy.length || !src) return '';
+    const W = src.width;
+    const H = src.height;
+    const x0 = Math.min(...boxy.map((b) => b.x));
+    const y0 = Math.min(...boxy.map((b) => b.y));
+    const x1 = Math.max(...boxy.map((b) => b.x + b.w));
+    const y1 = Math.max(...boxy.map((b) => b.y + b.h));
+    // Fractions come back as 11.9999…: round, since a surface's size would drop the fraction.
+    const L = Math.round(Math.max(0, x0 * W - 4));
+    const T = Math.round(Math.max(0, y0 * H - 4));
+    const w = Math.max(1, Math.min(W - L, Math.round((x1 - x0) * W + 8)));
+    const h = Math.max(1, Math.min(H - T, Math.round((y1 - y0) * H + 8)));
+    const { cv, ctx } = plocha(w, h);
+    ctx.drawImage(src, L, T, w, h, 0, 0, w, h);
+    ctx.strokeStyle = 'rgba(220,30,30,.8)';
+    ctx.lineWidth = 1;
+    for (const b of boxy) ctx.strokeRect(Math.round(b.x * W) - L + 0.5, Math.round(b.y * H) - T + 0.5, Math.round(b.w * W) - 1, Math.round(b.h * H) - 1);
+    return cv.toDataURL('image/png');
+  }
+
+  // ---------- crop tool ----------
+
+  type Oblast = OcrRoi & { rot: number };
+
+  const START = (rot = 0): Oblast => ({ x: 0.05, y: 0.05, w: 0.9, h: 0.9, rot });
+  const CELY = (rot: number): Oblast => ({ x: 0, y: 0, w: 1, h: 1, rot });
+  const stvrtOtacky = (r: number): number => (((Math.round(r) % 360) + 360) % 360);
+
+  /** The starting region as given when it is a sound region within the picture; otherwise the tool's own start. */
+  function zaciatok(roi: OcrRoi | null | undefined): Oblast {
+    if (!roi || typeof roi !== 'object') return START();
+    const { x, y, w, h } = roi;
+    const rot = roi.rot === undefined || roi.rot === null ? 0 : roi.rot;
+    const ok = [x, y, w, h, rot].every(cislo) && x >= 0 && y >= 0 && w >= 0.05 && h >= 0.05 && x + w <= 1 + 1e-9 && y + h <= 1 + 1e-9 && rot % 90 === 0;
+    return ok ? { x, y, w: Math.min(w, 1 - x), h: Math.min(h, 1 - y), rot: stvrtOtacky(rot) } : START();
+  }
+
+  function crop(el: HTMLElement, img: OcrZdroj, roi?: OcrRoi | null, zmena?: ((r: Oblast) => void) | null): OcrOrez {
+    let r = zaciatok(roi);
+    let obr: OcrZdroj = img;
+    const kopia = (): Oblast => ({ x: r.x, y: r.y, w: r.w, h: r.h, rot: r.rot });
+    const ohlas = (): void => {
+      if (typeof zmena === 'function') zmena(kopia());
+    };
+
+    const bar = document.createElement('div');
+    bar.className = 'ocr-orez';
+    const tlacidlo = (text: string, o: number): HTMLButtonElement => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.addEventListener('click', () => otocit(o));
+      return b;
+    };
+    const rada = document.createElement('small');
+    rada.textContent = 'text na displeji musí byť vodorovne';
+    bar.append(tlacidlo('⟲ Otočiť', -90), tlacidlo('⟳ Otočiť', 90), rada);
+    const cv = document.createElement('canvas');
+    cv.style.cssText = 'display:block;max-width:100%;height:auto;cursor:crosshair;touch-action:none';
+    const ctx = cv.getContext('2d')!; // a new canvas always has one
+    el.replaceChildren(bar, cv);
+
+    function kresli(): void {
+      const W = cv.width;
+      const H = cv.height;
+      ctx.clearRect(0, 0, W, H);
+      ctx.drawImage(obr, 0, 0, W, H);
+      const x = r.x * W, y = r.y * H, w = r.w * W, h = r.h * H;
+      ctx.fillStyle = 'rgba(0,0,0,.45)';
+      ctx.fillRect(0, 0, W, y);
+      ctx.fillRect(0, y + h, W, H - y - h);
+      ctx.fillRect(0, y, x, h);
+      ctx.fillRect(x + w, y, W - x - w, h);
+      ctx.strokeStyle = '#FFD400';
+      ctx.lineWidth = 3;
+      ctx.strokeRect(x, y, w, h);
+    }
+
+    function nastav(): void {
+      obr = otoc(img, r.rot);
+      const { w: tw, h: th } = rozmer(obr);
+      const W = Math.min(el.clientWidth || 700, 760);
+      cv.width = W;
+      cv.height = tw > 0 ? Math.round((th * W) / tw) : 0;
+      kresli();
+    }
+
+    // ---- dragging ----
+    let tah: { x0: number; y0: number; pohyb: boolean; prst: number | null } | null = null;
+
+    /** The pointer as fractions of the surface's displayed size, held within 0..1. */
+    function bod(p: { clientX: number; clientY: number }): { x: number; y: number } {
+      const b = cv.getBoundingClientRect();
+      const f = (v: number, o: number, n: number): number => (n > 0 ? Math.min(1, Math.max(0, (v - o) / n)) : 0);
+      return { x: f(p.clientX, b.left, b.width), y: f(p.clientY, b.top, b.height) };
+    }
+
+    function zacni(p: { clientX: number; clientY: number }, prst: number | null): void {
+      const { x, y } = bod(p);
+      tah = { x0: x, y0: y, pohyb: false, prst };
+    }
+
+    function posun(p: { clientX: number; clientY: number }): void {
+      if (!tah) return;
+      const { x, y } = bod(p);
+      if (x === tah.x0 && y === tah.y0 && !tah.pohyb) return;
+      tah.pohyb = true;
+      r = { x: Math.min(tah.x0, x), y: Math.min(tah.y0, y), w: Math.abs(x - tah.x0), h: Math.abs(y - tah.y0), rot: r.rot };
+      kresli();
+    }
+
+    function skonci(): void {
+      if (!tah) return;
+      const pohyb = tah.pohyb;
+      tah = null;
+      document.removeEventListener('mouseup', pustenie);
+      if (pohyb && (r.w < 0.05 || r.h < 0.05)) r = CELY(r.rot);
+      kresli();
+      ohlas();
+    }
+
+    // Added at a mouse press and removed at its release, so a drag ending off the surface still ends.
+    function pustenie(): void {
+      skonci();
+    }
+
+    cv.addEventListener('mousedown', (e) => {
+      e.preventDefault();
+      zacni(e, null);
+      document.addEventListener('mouseup', pustenie);
+    });
+    cv.addEventListener('mousemove', (e) => {
+      if (!tah || tah.prst !== null) return;
+      e.preventDefault();
+      posun(e);
+    });
+
+    const prstZ = (e: TouchEvent, id: number | null): Touch | null => {
+      for (const t of Array.from(e.changedTouches)) if (t.identifier === id) return t;
+      return null;
+    };
+    cv.addEventListener(
+      'touchstart',
+      (e) => {
+        e.preventDefault();
+        const t = e.changedTouches[0];
+        if (!tah && t) zacni(t, t.identifier);
+      },
+      { passive: false },
+    );
+    cv.addEventListener(
+      'touchmove',
+      (e) => {
+        e.preventDefault();
+        const t = tah && tah.prst !== null ? prstZ(e, tah.prst) : null;
+        if (t) posun(t);
+      },
+      { passive: false },
+    );
+    const koniecDotyku = (e: TouchEvent): void => {
+      if (tah && tah.prst !== null && prstZ(e, tah.prst)) skonci();
+    };
+    cv.addEventListener('touchend', koniecDotyku);
+    cv.addEventListener('touchcancel', koniecDotyku);
+
+    function otocit(o: number): void {
+      if (tah) {
+        tah = null;
+        document.removeEventListener('mouseup', pustenie);
+      }
+      r = START(stvrtOtacky(r.rot + o));
+      nastav();
+      ohlas();
+    }
+
+    nastav();
+    ohlas();
+    return { get: kopia };
+  }
+
+  const mod = { otoc, read, crop, loadImg, stat, riadokObr, opravText, learn, doucit, vyznam, pridaj, segment, binarize, toCanvas, enc, dec };
   // Internals for the tests, kept out of the member list.
-  Object.defineProperty(mod, '_vnutro', { value: { components, vec, classify, prep, zostav }, enumerable: false });
+  Object.defineProperty(mod, '_vnutro', {
+    value: { components, vec, classify, prep, zostav, hodnota, vyznamSp, POPISY, JEDN, POPISY_SP, JEDN_SP },
+    enumerable: false,
+  });
   return mod;
 })();

@@ -17,6 +17,8 @@ export interface Polozka { c: string; conf: number; f?: Priznaky; box?: { x: num
 export interface RiadokVysledku { text: string; chars: Polozka[]; conf: number }
 export interface Znak { c: string; b: string; ar: number; rh: number; ry: number }
 export interface Profil { id: string; druh: string; bodky?: boolean; znaky?: Znak[]; [k: string]: unknown }
+/** One interpreted value: text with a decimal comma, unit, and the line it came from. */
+export interface Hodnota { v: string; j: string; line: unknown }
 export interface Vzor { c: string; v: number[]; p: Uint32Array; ar: number; rh: number; ry: number }
 
 export interface Plocha { width: number; height: number; getContext(): { getImageData(): { data: Uint8ClampedArray; width: number; height: number } } }
@@ -29,12 +31,20 @@ export interface Ocr {
   learn(p: Profil, res: { lines: RiadokVysledku[] }, texty: (string | undefined)[]): { pridane: number; chyby: string[] };
   doucit(p: Profil, items: Polozka[], text: string): number;
   pridaj(p: Profil, c: string, f: Priznaky): void;
+  opravText(s: string): string;
+  vyznam(lines: unknown, druh?: unknown, chcene?: unknown): Record<string, Hodnota>;
+  stat(p: unknown): Record<string, number>;
   _vnutro: {
     components(m: Mapa): { list: Komp[]; lab: Int32Array };
     vec(m: Mapa, seg: Segment, g: Glyf, ln: Riadok): Priznaky;
     classify(f: Priznaky, T: Vzor[]): { c: string; conf: number };
     prep(p: Profil | null | undefined): Vzor[];
     zostav(m: Mapa, seg: Segment, T: Vzor[]): RiadokVysledku[];
+    hodnota(s: string): { v: string; j: string; i: number } | null;
+    POPISY: readonly (readonly [string, RegExp])[];
+    POPISY_SP: readonly (readonly [string, RegExp])[];
+    JEDN: Record<string, string>;
+    JEDN_SP: Record<string, string>;
   };
 }
 
