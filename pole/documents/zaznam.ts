@@ -11,12 +11,25 @@
 /** Built-in document texts; a firm's own `text_<key>` replaces each one. */
 interface ZmTexty {
   prevzatie: string;
+  rozhodca: string;
   gdpr: string;
 }
+
+// The default arbitration clause names an arbitrator and a court: settings of
+// the deployment, to be filled in by whoever runs the system. No real person
+// or court stands here; a firm's own `text_rozhodca` is printed instead.
+const ZM_ROZHODCA = '(meno rozhodcu – doplní prevádzkovateľ)';
+const ZM_ROZHODCOVSKY_SUD = '(názov rozhodcovského súdu – doplní prevádzkovateľ)';
 
 const ZM_TEXTY: ZmTexty = {
   prevzatie:
     'Zákazník týmto potvrdzuje, že dielo uvedené na tomto zákazkovom liste bolo vykonané riadne, včas, podľa jeho požiadaviek a týmto ho od zhotoviteľa diela preberá. Zákazník sa zaväzuje dodané dielo uhradiť bezodkladne v hotovosti k rukám zhotoviteľa alebo bezhotovostným bankovým prevodom na účet zhotoviteľa.',
+  rozhodca:
+    'Zmluvné strany sa dohodli, že všetky spory z tejto zmluvy o dielo, ktorých prejednanie zákon č. 244/2002 Z. z. o rozhodcovskom konaní v znení neskorších predpisov nevylučuje, budú rozhodnuté v rozhodcovskom konaní podľa tohto zákona a podľa hmotného práva Slovenskej republiky pred rozhodcom ' +
+    ZM_ROZHODCA +
+    ', prípadne pred rozhodcom alebo rozhodcovským súdom v členskom štáte Európskej únie, ktorého tento rozhodca určí (§ 8 ods. 1 zákona). Rozhodcovské konanie je písomné a vedie sa podľa pravidiel rozhodcovského súdu ' +
+    ZM_ROZHODCOVSKY_SUD +
+    ' alebo podľa pravidiel rozhodcu zverejnených na jeho webovom sídle; v obchodných sporoch rozhoduje rozhodca podľa zásad spravodlivosti (§ 31 ods. 4 zákona). V prípadoch podľa § 22a zákona sa žaloba druhej strane nedoručuje.',
   gdpr:
     'Osobné údaje zmluvných strán sú spracúvané v zmysle čl. 6 ods. 1 písm. b) NARIADENIA EURÓPSKEHO PARLAMENTU A RADY (EÚ) 2016/679 z 27. apríla 2016 o ochrane fyzických osôb pri spracúvaní osobných údajov a o voľnom pohybe takýchto údajov, ktorým sa zrušuje smernica 95/46/ES (všeobecné nariadenie o ochrane údajov), a teda spracúvanie osobných údajov je nevyhnutné na plnenie zmluvy, ktorej zmluvnou stranou je dotknutá osoba, alebo aby sa na základe žiadosti dotknutej osoby vykonali opatrenia pred uzatvorením zmluvy.',
 };
