@@ -12,6 +12,8 @@ function testFiles(dir: string, filter: string | undefined): string[] {
   if (!existsSync(abs)) return [];
   return listFiles(abs)
     .filter((f) => f.endsWith('.test.js') && (!filter || f.includes(filter)))
+    // A test whose source was removed may still lie in build/: run only those with a source.
+    .filter((f) => existsSync(join(BUILD, '..', 'test', dir, f.replace(/\.js$/, '.ts'))))
     .map((f) => join(abs, f));
 }
 

@@ -973,18 +973,29 @@ function photoBox(key: string, ids: readonly unknown[] | null | undefined, label
 type FotoZoznam = (key: string) => unknown;
 
 /**
+ * The record a screen edits, as it stands in memory. While the screen is open
+ * its stored copy is out of date (a deletion is saved only with the screen), so
+ * the deletion asks `menuje` instead of reading that copy.
+ */
+interface FotoVlastnik {
+  id: string;
+  menuje(blobId: string): boolean;
+}
+
+/**
  * Binds every strip on the page: picked files are stored and appended to the
  * strip's list, a thumbnail opens the viewer with deletion (not inside
  * `[data-ro]`). Handlers are assigned, not added, so binding again after a
- * partial redraw replaces them.
+ * partial redraw replaces them. `vlastnik`: the record the screen edits in
+ * memory, whose other lists keep a deleted photo's blob.
  */
-function bindPhotos(listOf: FotoZoznam, after: () => unknown): void {
+function bindPhotos(listOf: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   for (const input of $$<HTMLInputElement>('input[type=file][data-pf]')) {
     input.onchange = () => void fotoPridaj(input, listOf, after);
   }
   for (const img of $$<HTMLElement>('[data-pb] [data-fid]')) {
     if (img.closest('[data-ro]')) continue;
-    img.onclick = () => fotoKlik(img, listOf, after);
+    img.onclick = () => fotoKlik(img, listOf, after, vlastnik);
   }
   loadThumbs();
 }
@@ -1010,11 +1021,11 @@ async function fotoPridaj(input: HTMLInputElement, listOf: FotoZoznam, after: ()
   if (ids.length) await after();
 }
 
-function fotoKlik(img: HTMLElement, listOf: FotoZoznam, after: () => unknown): void {
+function fotoKlik(img: HTMLElement, listOf: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   const id = img.dataset['fid'] ?? '';
   // The strips of the screen the photo was opened from (the route may change under the viewer).
   const keys = $$('[data-pb]').map((el) => el.dataset['pb'] ?? '');
-  fotoView(id, img.title, () => fotoZmaz(id, keys, listOf, after));
+  fotoView(id, img.title, () => fotoZmaz(id, keys, listOf, after, vlastnik));
 }
 
 /** The distinct lists of the strips (one list given for two keys counts once). */
@@ -1028,38 +1039,41 @@ function fotoZoznamy(keys: string[], listOf: FotoZoznam): unknown[][] {
 }
 
 /** The viewer's deletion: the id leaves every list at once, then the screen's `after`; the blob goes later, only when nothing names it. */
-function fotoZmaz(id: string, keys: string[], listOf: FotoZoznam, after: () => unknown): void {
+function fotoZmaz(id: string, keys: string[], listOf: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   const lists = fotoZoznamy(keys, listOf);
   for (const l of lists) {
     const i = l.indexOf(id);
     if (i >= 0) l.splice(i, 1);
   }
   const saved = after();
-  void fotoZmazBlob(id, lists, saved);
+  void fotoZmazBlob(id, lists, saved, vlastnik);
 }
 
 /**
  * Deletes the blob once the screen's own save (`after`'s result) has settled,
- * unless a list of the screen or a stored record still names it: copies of a
- * device share their photos. Whatever cannot be decided keeps the blob.
+ * unless a list of the screen, the screen's record in memory, or another stored
+ * record still names it: copies of a device share their photos. Whatever cannot
+ * be decided keeps the blob.
  */
-async function fotoZmazBlob(id: string, lists: unknown[][], saved: unknown): Promise<void> {
+async function fotoZmazBlob(id: string, lists: unknown[][], saved: unknown, vlastnik?: FotoVlastnik): Promise<void> {
   try {
     await saved;
     if (lists.some((l) => l.includes(id))) return;
-    if (await fotoMenovane(id)) return;
+    if (vlastnik?.menuje(id)) return;
+    if (await fotoMenovane(id, vlastnik?.id)) return;
     await FOT.del(id);
   } catch {
     /* kept: a leftover blob costs space, a deleted one loses a photo */
   }
 }
 
-/** Whether any stored installation record or trip holds the id as a text. */
-async function fotoMenovane(id: string): Promise<boolean> {
+/** Whether any stored installation record (but the one `okrem`) or trip holds the id as a text. */
+async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
   const hladaj = JSON.stringify(id);
   for (const store of ['montaze', 'vyjazdy'] as const) {
     const all = await tx(store, 'readonly', (s) => s.getAll() as IDBRequest<unknown[]>);
-    if (all.some((r) => JSON.stringify(r).includes(hladaj))) return true;
+    const ine = store === 'montaze' && okrem !== undefined ? all.filter((r) => udajObj(r)['id'] !== okrem) : all;
+    if (ine.some((r) => JSON.stringify(r).includes(hladaj))) return true;
   }
   return false;
 }

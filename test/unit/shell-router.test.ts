@@ -46,7 +46,7 @@ describe('route table', () => {
   let p: Page;
   before(async () => {
     // After the wizard's script, which registers its own customer screen.
-    p = await open({ idb: await dbWithRecord(), inject: [{ after: 'installation/app.js', code: stubs() }] });
+    p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/selhl.js', code: stubs() }] });
   });
 
   const cases: [string, unknown[]][] = [
@@ -127,7 +127,7 @@ describe('route table', () => {
 
 describe('record routes that find no record', () => {
   test('an unknown id replaces the address with #/ (no history entry) and draws home', async () => {
-    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/app.js', code: stubs() }] });
+    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     await p.go('#/kniznica');
     const len = p.run('history.length');
     p.run('calls.length = 0');
@@ -142,7 +142,7 @@ describe('record routes that find no record', () => {
   });
 
   test('#/m without an id draws home without reading', async () => {
-    const p = await open({ inject: [{ after: 'shell/app.js', code: stubs() }] });
+    const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     p.run('window.gets = 0; const get = M.get; M.get = (id) => (gets++, get(id));');
     for (const hash of ['#/m', '#/m/']) {
       p.run('calls.length = 0');
@@ -155,7 +155,7 @@ describe('record routes that find no record', () => {
   });
 
   test('a failing read draws nothing new', async () => {
-    const p = await open({ inject: [{ after: 'shell/app.js', code: stubs() }] });
+    const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     await p.go('#/kniznica');
     p.run('calls.length = 0; M.get = () => Promise.reject(new Error("disk"))');
     await p.go('#/m/r1');
@@ -167,7 +167,7 @@ describe('record routes that find no record', () => {
 
 describe('stale drawings', () => {
   test('a record read that finishes after the route changed does not draw', async () => {
-    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/app.js', code: stubs() }] });
+    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     p.run('calls.length = 0; history.replaceState(null, "", "#/m/r1"); route(); history.replaceState(null, "", "#/kniznica"); route();');
     await p.settle();
     assert.deepEqual(await calls(p), [['kniznica']]);
@@ -175,7 +175,7 @@ describe('stale drawings', () => {
   });
 
   test('drawing the same route again leaves one drawing', async () => {
-    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/app.js', code: stubs() }] });
+    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     p.run('calls.length = 0; history.replaceState(null, "", "#/m/r1"); route(); route();');
     await p.settle();
     assert.deepEqual(await calls(p), [['hub', 'rec:r1']]);
@@ -207,7 +207,7 @@ describe('screens looked up at the moment of the call', () => {
   });
 
   test('an absent record screen draws the hub, an absent hub home', async () => {
-    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/app.js', code: stubs(['typ']) }] });
+    const p = await open({ idb: await dbWithRecord(), inject: [{ after: 'shell/selhl.js', code: stubs(['typ']) }] });
     p.run('calls.length = 0');
     await p.go('#/m/r1/t');
     assert.deepEqual(await calls(p), [['hub', 'rec:r1']]);
@@ -223,7 +223,7 @@ describe('screens looked up at the moment of the call', () => {
     const late = 'V.sync = function () { view("<p>sync</p>"); }; V.typ = function (rec) { view("<p>typ " + rec.id + "</p>"); };';
     const idb = await dbWithRecord();
     for (const [hash, want] of [['#/sync', 'sync'], ['#/m/r1/t', 'typ r1']] as const) {
-      const p = await open({ idb, url: `http://nas.test:8090/montaz/index.html${hash}`, inject: [{ after: 'lib/jsQR.js', code: late }] });
+      const p = await open({ idb, url: `http://nas.test:8090/montaz/index.html${hash}`, inject: [{ after: 'shell/selhl.js', code: late }] });
       assert.equal(p.text('#v'), want);
       assert.equal(p.window.location.hash, hash);
       p.assertNoErrors();
@@ -244,7 +244,7 @@ describe('screens looked up at the moment of the call', () => {
       removeEventListener('hashchange', shellRoute);
       route = function () { wraps++; if (location.hash.indexOf('#/vykaz') === 0) return view('<p>vykaz</p>'); return shellRoute(); };
       addEventListener('hashchange', route);`;
-    const p = await open({ inject: [{ after: 'shell/app.js', code: stubs() }, { after: 'lib/jsQR.js', code: wrap }] });
+    const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }, { after: 'lib/jsQR.js', code: wrap }] });
     p.run('calls.length = 0');
     await p.go('#/kniznica');
     assert.deepEqual([await calls(p), p.get('wraps')], [[['kniznica']], 1]);

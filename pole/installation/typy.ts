@@ -1,0 +1,852 @@
+// Other installation kinds: distribution boards, service connections, fixed
+// appliances and lightning protection. One table of form definitions (`TYPY`)
+// and, drawn from it, the kind picker, the form, the check, the kind's hub and
+// the simple schema.
+//
+// The table and the engine call only helpers that the Android installation
+// app's page defines as well (esc, view, toast, $, $$, fv, fd, cfg, M, save,
+// steps, chips, bindChips, photoBox, bindPhotos, qrField, bindQR, lib, libAdd,
+// vyrKey), and take the helpers' markup as text, so both apps can share them.
+//
+// The readers (`typPhotoIds`, `typChyba`, `schemaTyp`, the hub) work on a
+// completed copy and leave the record as stored: the package's `montaz.json` is
+// the stored record whatever ran before it. Only `typData` and the form
+// complete the record itself.
+
+// ---- Types ----
+
+/** A field: key, label, placeholder; with choices it is a chip group. */
+interface TypPole {
+  readonly k: string;
+  readonly l: string;
+  readonly p?: string;
+  readonly ch?: readonly string[];
+}
+
+/** `foto`: a text shows a strip "Fotky – <foto>", '' no photos, missing a strip "Fotky". */
+interface TypSekcia {
+  readonly k: string;
+  readonly t: string;
+  readonly f: readonly TypPole[];
+  readonly foto?: string;
+}
+
+/** A list of like items; without `foto` the items have no photos. `vyrobok`: the items are library products. */
+interface TypZoznam {
+  readonly k: string;
+  readonly t: string;
+  readonly jeden: string;
+  readonly f: readonly TypPole[];
+  readonly foto?: string;
+  readonly vyrobok?: boolean;
+}
+
+interface TypMeranie {
+  readonly k: string;
+  readonly l: string;
+}
+
+/** An installation kind. */
+interface TypDruh {
+  readonly n: string;
+  readonly i: string;
+  readonly d: string;
+  readonly sekcie?: readonly TypSekcia[];
+  readonly zoznam?: TypZoznam;
+  readonly meranie?: readonly TypMeranie[];
+  /** the phase sequence is asked */
+  readonly sled?: boolean;
+  readonly mhint?: string;
+}
+
+/** A section's, an item's or the measurements' values: a text per field key, and photo ids. */
+interface TypHodnoty {
+  fotky: string[];
+  [k: string]: unknown;
+}
+
+/** The data of another kind, in the record's `typdata`. */
+interface TypData {
+  sekcie: Record<string, TypHodnoty>;
+  zoznam: TypHodnoty[];
+  /** volts as typed per measurement key, `sled`, and the display photos */
+  meranie: TypHodnoty;
+  [k: string]: unknown;
+}
+
+interface Montaz {
+  /** the data of another kind; read it through `typData` (stored data may be of an older shape) */
+  typdata?: unknown;
+}
+
+interface Screens {
+  /** the hub of a record of another kind; the record hub hands such records over */
+  typHub?: (rec: Montaz) => void | Promise<void>;
+}
+
+// ---- The kind table ----
+
+const TYP_MERANIE_FAZY: readonly TypMeranie[] = [
+  { k: 'L1N', l: 'L1-N' },
+  { k: 'L2N', l: 'L2-N' },
+  { k: 'L3N', l: 'L3-N' },
+];
+
+/** The circuit kind: no form, the circuit wizard stands for it. */
+const TYP_OBVOD: TypDruh = { n: 'Obvod a zariadenia', i: '🔌', d: 'svietidlá, zásuvky, pevne pripojené zariadenia' };
+
+const TYPY: { readonly [k: string]: TypDruh; readonly obvod: TypDruh } = {
+  obvod: TYP_OBVOD,
+  rozvadzac: {
+    n: 'Rozvádzač',
+    i: '🗄',
+    d: 'nový / vymenený rozvádzač, vývody',
+    sekcie: [
+      {
+        k: 'rv', t: 'Rozvádzač', foto: 'Zatvorený, otvorený, štítok',
+        f: [
+          { k: 'oznacenie', l: 'Označenie', p: 'RH2' },
+          { k: 'vyrobca', l: 'Výrobca / typ' },
+          { k: 'ip', l: 'Krytie IP', p: 'IP40' },
+        ],
+      },
+      {
+        k: 'privod', t: 'Prívod', foto: 'Pripojenie prívodu',
+        f: [
+          { k: 'odkial', l: 'Odkiaľ sa napája', p: 'RE, RH…' },
+          { k: 'kabel', l: 'Kábel', p: 'CYKY-J 5×10' },
+          { k: 'istenie', l: 'Predradené istenie', p: 'C32 3P' },
+        ],
+      },
+      {
+        k: 'hv', t: 'Hlavný vypínač / istič a ochrana pred prepätím', foto: '',
+        f: [
+          { k: 'typ', l: 'Hlavný vypínač / istič', p: '40 A 3P' },
+          { k: 'spd', l: 'Zvodič prepätia', ch: ['nie', 'T1', 'T2', 'T1+T2'] },
+        ],
+      },
+    ],
+    zoznam: {
+      k: 'vyvody', t: 'Vývody', jeden: 'Vývod',
+      f: [
+        { k: 'oznacenie', l: 'Ozn.', p: 'FA1' },
+        { k: 'prvok', l: 'Istič / chránič', p: 'B16 alebo FI 30 mA' },
+        { k: 'popis', l: 'Kam vedie', p: 'zásuvky kuchyňa' },
+        { k: 'kabel', l: 'Kábel', p: 'CYKY-J 3×2,5' },
+      ],
+    },
+    meranie: TYP_MERANIE_FAZY,
+    mhint: 'Zmerajte napätie na prívodných svorkách rozvádzača.',
+  },
+  pripojka: {
+    n: 'Prípojka NN',
+    i: '⚡',
+    d: 'prípojková skriňa, elektromer, kábel, uzemnenie',
+    sekcie: [
+      {
+        k: 'zak', t: 'Prípojka', foto: '',
+        f: [
+          { k: 'objekt', l: 'Pre objekt', ch: ['Dom', 'Byt', 'Chata', 'Garáž', 'Firma', 'Stavenisko'] },
+          { k: 'vedenie', l: 'Vedenie', ch: ['Vzdušné – závesný kábel', 'Vzdušné – vodiče', 'Podzemné'] },
+          { k: 'fazy', l: 'Fázy', ch: ['1-fázová', '3-fázová'] },
+          { k: 'napatie', l: 'V čase revízie', ch: ['Pod napätím', 'Bez napätia'] },
+        ],
+      },
+      {
+        k: 'spp', t: 'Odkiaľ sa napája (SR / SPP / stĺp)', foto: 'Skriňa / stĺp, poistky',
+        f: [
+          { k: 'odkial', l: 'Napája sa z', ch: ['SR', 'SPP', 'Stĺp'] },
+          { k: 'oznacenie', l: 'Označenie', p: 'SR11' },
+          { k: 'poistky', l: 'Poistky / istenie', p: 'PN000 3× 40 A' },
+        ],
+      },
+      {
+        k: 'kabel', t: 'Kábel prípojky', foto: 'Trasa kábla',
+        f: [
+          { k: 'typ', l: 'Typ a prierez', p: 'AYKY 4×25' },
+          { k: 'dlzka', l: 'Dĺžka (m)' },
+          { k: 'ulozenie', l: 'Uloženie', ch: ['zem v chráničke', 'zem', 'vzduch', 'po stene'] },
+        ],
+      },
+      {
+        k: 're', t: 'Elektromerový rozvádzač', foto: 'Zatvorený, otvorený, hlavný istič',
+        f: [
+          {
+            k: 'prevedenie', l: 'Prevedenie',
+            ch: ['Na konzole', 'Fasáda povrchový', 'Fasáda zapustený', 'Pilierový', 'Pilier so zemným dielom', 'Nika v plote', 'Chodba'],
+          },
+          { k: 'oznacenie', l: 'Označenie', p: 'RE' },
+          { k: 'istic', l: 'Hlavný istič', p: 'B25/3' },
+          { k: 'tarifa', l: 'Tarifa', ch: ['1T', '2T'] },
+          { k: 'hdo', l: 'HDO', ch: ['áno', 'nie'] },
+          { k: 'elektromer', l: 'Číslo elektromera' },
+        ],
+      },
+      {
+        k: 'uzem', t: 'Uzemnenie a PEN', foto: 'Uzemnenie',
+        f: [
+          { k: 'uzemnene', l: 'Uzemnené', ch: ['Áno', 'Nie', 'Nezistené'] },
+          { k: 'sposob', l: 'Spôsob', ch: ['FeZn s káblom', 'Tyč', 'Pásik okolo', 'Základový'] },
+          { k: 'pen', l: 'Rozdelenie PEN', ch: ['v RE', 'v RH', 'nie'] },
+          { k: 'Rz', l: 'Odpor uzemnenia (Ω)' },
+        ],
+      },
+    ],
+    meranie: [
+      ...TYP_MERANIE_FAZY,
+      { k: 'L1L2', l: 'L1-L2' },
+      { k: 'L2L3', l: 'L2-L3' },
+      { k: 'L3L1', l: 'L3-L1' },
+    ],
+    sled: true,
+    mhint: 'Zmerajte napätia za hlavným ističom v elektromerovom rozvádzači (ak je pod napätím).',
+  },
+  spotrebic: {
+    n: 'Spotrebič',
+    i: '🧰',
+    d: 'pevne pripojený spotrebič, čerpadlo, motor',
+    zoznam: {
+      k: 'spotrebice', t: 'Spotrebiče', jeden: 'Spotrebič', foto: 'Štítok, pripojenie', vyrobok: true,
+      f: [
+        { k: 'nazov', l: 'Názov', p: 'Bojler 80 l' },
+        { k: 'vyrobca', l: 'Výrobca' },
+        { k: 'typ', l: 'Typ' },
+        { k: 'vc', l: 'Výrobné číslo' },
+        { k: 'prikon', l: 'Príkon (W)' },
+        { k: 'trieda', l: 'Trieda ochrany', ch: ['I', 'II', 'III'] },
+        { k: 'miestnost', l: 'Umiestnenie' },
+        { k: 'qr', l: 'QR' },
+        { k: 'pripojenie', l: 'Pripojenie', ch: ['pevne', 'vidlica'] },
+        { k: 'istenie', l: 'Istenie / odkiaľ', p: 'RH FA4 B16' },
+        { k: 'U', l: 'Napätie na svorkách (V)' },
+      ],
+    },
+  },
+  bleskozvod: {
+    n: 'Bleskozvod',
+    i: '🌩',
+    d: 'zachytávač, zvody, uzemnenie',
+    sekcie: [
+      {
+        k: 'obj', t: 'Objekt', foto: 'Budova zo všetkých strán',
+        f: [
+          { k: 'strecha', l: 'Druh strechy', p: 'sedlová, plech' },
+          { k: 'vyska', l: 'Výška (m)' },
+        ],
+      },
+      {
+        k: 'zach', t: 'Zachytávacia sústava', foto: 'Zachytávač, podpery',
+        f: [
+          { k: 'druh', l: 'Druh', ch: ['mrežová', 'tyče', 'hrebeňový vodič'] },
+          { k: 'material', l: 'Materiál', p: 'FeZn ⌀8' },
+        ],
+      },
+      {
+        k: 'uzem', t: 'Uzemnenie', foto: 'Uzemnenie pred zasypaním',
+        f: [
+          { k: 'druh', l: 'Druh', ch: ['obvodový', 'tyčový', 'základový'] },
+          { k: 'material', l: 'Materiál', p: 'FeZn 30×4' },
+        ],
+      },
+    ],
+    zoznam: {
+      k: 'zvody', t: 'Zvody', jeden: 'Zvod', foto: 'Skúšobná svorka',
+      f: [
+        { k: 'oznacenie', l: 'Ozn.', p: 'Z1' },
+        { k: 'material', l: 'Materiál', p: 'FeZn ⌀8' },
+        { k: 'svorka', l: 'Skúšobná svorka – výška (m)' },
+        { k: 'R', l: 'Odpor uzemnenia (Ω) – ak meriate' },
+      ],
+    },
+    mhint: '',
+  },
+};
+
+/** Text inputs with a decimal keypad. */
+const TYP_DESATINNE: ReadonlySet<string> = new Set(['dlzka', 'Rz', 'prikon', 'U', 'vyska', 'R']);
+/** What "+ ďalší rovnaký" does not copy from the last item. */
+const TYP_NEKOPIROVAT: ReadonlySet<string> = new Set(['qr', 'vc', 'miestnost', 'U', 'R', 'oznacenie', 'svorka']);
+/** What a product chip copies into its item, when not empty. */
+const TYP_VYROBOK_POLIA = ['nazov', 'vyrobca', 'typ', 'trieda', 'prikon'] as const;
+const TYP_KATEGORIA = 'Spotrebič pevne pripojený';
+/** The phase-sequence chip group; it sets `sled` at once. */
+const TYP_SLED = 'sled';
+const TYP_SLEDY: readonly string[] = ['vpravo (OK)', 'vľavo'];
+
+// ---- Stored values ----
+
+/** A stored value as text: numbers as written, anything else that is no text ''. */
+function typText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function typJeObj(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const typObj = (v: unknown): Record<string, unknown> => (typJeObj(v) ? v : {});
+const typPlne = (v: unknown): boolean => typText(v).trim() !== '';
+
+/** What went wrong, for the message line. */
+function typHlaska(e: unknown): string {
+  const msg = typJeObj(e) ? e['message'] : undefined;
+  return typeof msg === 'string' && msg ? msg : String(e);
+}
+
+// ---- Markup ----
+
+/** Markup this file made, or a helper's markup taken as it is: passes into typHtml`` unescaped. */
+class TypHtml {
+  constructor(readonly markup: string) {}
+  toString(): string {
+    return this.markup;
+  }
+}
+
+/** A helper's markup (text, or the field app's own markup object) for typHtml``. */
+const typRaw = (markup: unknown): TypHtml => (markup instanceof TypHtml ? markup : new TypHtml(String(markup)));
+
+function typHtmlPart(v: unknown): string {
+  if (v instanceof TypHtml) return v.markup;
+  if (Array.isArray(v)) return v.map(typHtmlPart).join('');
+  return esc(v);
+}
+
+/** Markup with every interpolated value escaped; typHtml`` results, typRaw() values and lists of them pass. */
+function typHtml(strings: TemplateStringsArray, ...values: unknown[]): TypHtml {
+  let out = strings[0] ?? '';
+  values.forEach((v, i) => {
+    out += typHtmlPart(v) + (strings[i + 1] ?? '');
+  });
+  return new TypHtml(out);
+}
+
+// ---- Kind and kind data ----
+
+/** The record's kind by `druh`; the circuit kind when `druh` names none. */
+function typSpec(m: Montaz): TypDruh {
+  const d = m.druh;
+  return typeof d === 'string' && Object.hasOwn(TYPY, d) ? (TYPY[d] ?? TYP_OBVOD) : TYP_OBVOD;
+}
+
+/** Whether the kind has a form (the circuit kind has none). */
+const typMaFormular = (spec: TypDruh): boolean => !!(spec.sekcie?.length || spec.zoznam || spec.meranie?.length);
+
+/** Completes one group of values in place: its photo list and an empty text per missing field. */
+function typHodnoty(v: unknown, fields: readonly { readonly k: string }[]): TypHodnoty {
+  const o = (typJeObj(v) ? v : {}) as TypHodnoty;
+  if (!Array.isArray(o.fotky)) o.fotky = [];
+  for (const f of fields) if (o[f.k] === undefined) o[f.k] = '';
+  return o;
+}
+
+/** An empty list item. */
+const typPolozka = (z: TypZoznam): TypHodnoty => typHodnoty({}, z.f);
+
+/**
+ * Completes kind data in place, keeping every stored value: sections stored
+ * first keep their order, missing ones follow in table order.
+ */
+function typDoplnit(td: Record<string, unknown>, spec: TypDruh): TypData {
+  const sekcie = (typJeObj(td['sekcie']) ? td['sekcie'] : {}) as Record<string, TypHodnoty>;
+  const tabulka = new Map((spec.sekcie ?? []).map((s) => [s.k, s.f]));
+  for (const k of Object.keys(sekcie)) sekcie[k] = typHodnoty(sekcie[k], tabulka.get(k) ?? []);
+  for (const [k, f] of tabulka) if (!Object.hasOwn(sekcie, k)) sekcie[k] = typHodnoty({}, f);
+  const zoznam = (Array.isArray(td['zoznam']) ? td['zoznam'] : []) as TypHodnoty[];
+  const polia = spec.zoznam?.f ?? [];
+  zoznam.forEach((it, i) => (zoznam[i] = typHodnoty(it, polia)));
+  const meranie = typHodnoty(td['meranie'], spec.meranie ?? []);
+  if (spec.sled && meranie['sled'] === undefined) meranie['sled'] = '';
+  td['sekcie'] = sekcie;
+  td['zoznam'] = zoznam;
+  td['meranie'] = meranie;
+  return td as TypData;
+}
+
+/** The record's `typdata`, created and completed in place. */
+function typData(m: Montaz): TypData {
+  if (!typJeObj(m.typdata)) m.typdata = {};
+  return typDoplnit(m.typdata as Record<string, unknown>, typSpec(m));
+}
+
+/** The record's kind data completed on a copy: the record stays as stored. */
+function typDataKopia(m: Montaz): TypData {
+  const copy: unknown = typJeObj(m.typdata) ? JSON.parse(JSON.stringify(m.typdata)) : {};
+  return typDoplnit(typObj(copy), typSpec(m));
+}
+
+/** Photo ids of a list that are texts. */
+const typIds = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
+
+/** Every photo id of the kind data, once: sections in stored order, then the items, then the measurements. */
+function typPhotoIds(m: Montaz): string[] {
+  const td = typDataKopia(m);
+  const all = [
+    ...Object.values(td.sekcie).flatMap((s) => typIds(s.fotky)),
+    ...td.zoznam.flatMap((it) => typIds(it.fotky)),
+    ...typIds(td.meranie.fotky),
+  ];
+  return [...new Set(all)];
+}
+
+// ---- Fields ----
+
+/** The markup of one field under its form name: a chip group with a hidden field, the QR field, or a text input. */
+function fieldHtml(name: string, field: TypPole, value: unknown): string {
+  const v = typText(value);
+  if (field.ch) {
+    // Not a <label>: a tap on its text would press the first chip.
+    return String(typHtml`<div class="fld"><span class="typfl">${field.l}</span>${typRaw(chips(name, field.ch, v))}<input type="hidden" name="${name}" value="${v}" hidden></div>`);
+  }
+  if (field.k === 'qr') return String(qrField(name, v));
+  const dec = TYP_DESATINNE.has(field.k) ? typRaw(' inputmode="decimal"') : '';
+  const ph = field.p ? typHtml` placeholder="${field.p}"` : '';
+  return String(typHtml`<label class="fld">${field.l}<input type="text" name="${name}" value="${v}"${ph}${dec}></label>`);
+}
+
+/** A photo strip under its label; no label, no strip. */
+function typFotky(key: string, ids: readonly string[], label: string): TypHtml | '' {
+  return label ? typHtml`<span class="typfl">${label}</span>${typRaw(photoBox(key, ids))}` : '';
+}
+
+/** The strip label of a section: '' (no photos), "Fotky" or "Fotky – <caption>". */
+const typSekciaFoto = (s: TypSekcia): string => (s.foto === undefined ? 'Fotky' : s.foto ? 'Fotky – ' + s.foto : '');
+
+// ---- Kind picker ----
+
+V.druh = function (m: Montaz) {
+  const kinds = Object.entries(TYPY).map(
+    ([k, t]) => typHtml`<button type="button" class="typk" data-typk="${k}"><b>${t.i} ${t.n}</b><small>${t.d}</small></button>`,
+  );
+  view(String(typHtml`<div id="typD"><h1>Čo ste montovali?</h1>${typRaw(steps(1))}${kinds}</div>`));
+  const root = document.getElementById('typD');
+  let ukladam = false;
+  for (const b of $$('[data-typk]')) {
+    b.onclick = () => {
+      if (ukladam) return;
+      const k = b.dataset['typk'] ?? '';
+      ukladam = true;
+      m.druh = k;
+      save(m).then(
+        () => {
+          if (root?.isConnected) location.hash = k === 'obvod' ? `#/m/${m.id}/bod/new` : `#/m/${m.id}/t`;
+        },
+        (e: unknown) => {
+          ukladam = false;
+          toast(typHlaska(e));
+        },
+      );
+    };
+  }
+};
+
+// ---- Form ----
+
+function typSekciaHtml(s: TypSekcia, h: TypHodnoty): TypHtml {
+  const fields = s.f.map((f) => typRaw(fieldHtml(`s_${s.k}_${f.k}`, f, h[f.k])));
+  return typHtml`<div class="card"><h2>${s.t}</h2>${fields}${typFotky('s_' + s.k, h.fotky, typSekciaFoto(s))}</div>`;
+}
+
+function typPolozkaHtml(z: TypZoznam, it: TypHodnoty, i: number, pocet: number, vyr: readonly MontazVyrobok[]): TypHtml {
+  const x = pocet > 1 ? typHtml`<button type="button" class="typx" data-typx="${i}">×</button>` : '';
+  const prod = vyr.length
+    ? typHtml`<div class="chips typvyr">${vyr.map((p, j) => typHtml`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${typText(p.nazov) || '—'}</button>`)}</div>`
+    : '';
+  const fields = z.f.map((f) => typRaw(fieldHtml(`l_${i}_${f.k}`, f, it[f.k])));
+  const fotky = z.foto ? typFotky('l_' + i, it.fotky, 'Fotky – ' + z.foto) : '';
+  return typHtml`<div class="card typpol"><div class="typh"><h3>${z.jeden} ${i + 1}</h3>${x}</div>${prod}${fields}${fotky}</div>`;
+}
+
+function typZoznamHtml(z: TypZoznam, items: TypHodnoty[]): TypHtml {
+  const vyr = z.vyrobok ? typVyrobky() : [];
+  const cards = items.map((it, i) => typPolozkaHtml(z, it, i, items.length, vyr));
+  return typHtml`<h2>${z.t} (${items.length})</h2>${cards}<div class="dbtns"><button type="button" id="typRovnaky">+ ďalší rovnaký</button><button type="button" id="typDalsi">+ ďalší</button></div>`;
+}
+
+function typMeranieHtml(spec: TypDruh, h: TypHodnoty): TypHtml {
+  const fields = (spec.meranie ?? []).map(
+    (me) => typHtml`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${typText(h[me.k])}"></label>`,
+  );
+  const sled = spec.sled ? typHtml`<div class="fld"><span class="typfl">Sled fáz</span>${typRaw(chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
+  return typHtml`<div class="card"><h2>Meranie napätia</h2>${spec.mhint ? typHtml`<p class="hint">${spec.mhint}</p>` : ''}${fields}${sled}${typFotky('u', h.fotky, 'Fotka displeja')}</div>`;
+}
+
+/** The first five library products. */
+function typVyrobky(): MontazVyrobok[] {
+  return lib('vyrobky')
+    .slice(0, 5)
+    .map((e) => e.v);
+}
+
+/** Draws the form of the record's kind; a record of the circuit kind goes to its hub. */
+function typFormular(m: Montaz): void {
+  const spec = typSpec(m);
+  if (!typMaFormular(spec)) {
+    location.replace(`#/m/${m.id}`);
+    return;
+  }
+  const td = typData(m);
+  const z = spec.zoznam;
+  if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
+  const zak = typText(m.zakazka);
+  const sekcie = (spec.sekcie ?? []).map((s) => typSekciaHtml(s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
+  view(String(typHtml`<div id="typF"><h1>${spec.i} ${spec.n}</h1>${typRaw(steps(3))}
+<p class="pozn">${typText(typObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
+${sekcie}${z ? typZoznamHtml(z, td.zoznam) : ''}${spec.meranie?.length ? typMeranieHtml(spec, td.meranie) : ''}
+<button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
+<button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`));
+  typFormularBind(m, spec, td);
+}
+V.typ = typFormular;
+
+/** A field's value as the form holds it; a QR code in upper case. */
+function typPrecitaj(name: string, f: TypPole): string {
+  const v = fv(name);
+  return f.k === 'qr' ? v.toUpperCase() : v;
+}
+
+/** Copies every field of the form into the kind data; nothing when the form is no longer on the page. */
+function typCitaj(spec: TypDruh, td: TypData, root: HTMLElement): void {
+  if (!root.isConnected) return;
+  for (const s of spec.sekcie ?? []) {
+    const h = td.sekcie[s.k];
+    if (h) for (const f of s.f) h[f.k] = typPrecitaj(`s_${s.k}_${f.k}`, f);
+  }
+  const z = spec.zoznam;
+  if (z) td.zoznam.forEach((it, i) => z.f.forEach((f) => (it[f.k] = typPrecitaj(`l_${i}_${f.k}`, f))));
+  for (const me of spec.meranie ?? []) td.meranie[me.k] = fv('u_' + me.k);
+}
+
+/** The live photo list of a strip key: `s_<section>`, `l_<position>` or `u`. */
+function typFotoZoznam(td: TypData, key: string): string[] | undefined {
+  if (key === 'u') return td.meranie.fotky;
+  if (key.startsWith('s_')) {
+    const k = key.slice(2);
+    return Object.hasOwn(td.sekcie, k) ? td.sekcie[k]?.fotky : undefined;
+  }
+  if (key.startsWith('l_')) return td.zoznam[Number(key.slice(2))]?.fotky;
+  return undefined;
+}
+
+/** The label with its trailing number raised by one, zero-padding kept (FA9→FA10, FA09→FA10, FA009→FA010); no number: unchanged. */
+function typDalsieOzn(s: string): string {
+  let i = s.length;
+  while (i > 0 && s.charCodeAt(i - 1) >= 48 && s.charCodeAt(i - 1) <= 57) i--;
+  const cisla = s.slice(i);
+  if (!cisla) return s;
+  // Any number of digits stays exact.
+  const dalsie = (BigInt(cisla) + 1n).toString();
+  return s.slice(0, i) + (cisla.length > 1 && cisla.startsWith('0') ? dalsie.padStart(cisla.length, '0') : dalsie);
+}
+
+/** "+ ďalší rovnaký": the last item's fields but codes, serial numbers, places, readings and photos; its label raised. */
+function typRovnaky(z: TypZoznam, last: TypHodnoty | undefined): TypHodnoty {
+  const it = typPolozka(z);
+  if (!last) return it;
+  for (const f of z.f) if (!TYP_NEKOPIROVAT.has(f.k)) it[f.k] = typText(last[f.k]);
+  const ozn = typText(last['oznacenie']);
+  if (ozn && z.f.some((f) => f.k === 'oznacenie')) it['oznacenie'] = typDalsieOzn(ozn);
+  return it;
+}
+
+/** Records every named item as a product of the library. */
+function typDoKniznice(items: readonly TypHodnoty[]): void {
+  for (const it of items) {
+    const nazov = typText(it['nazov']);
+    if (!nazov.trim()) continue;
+    const p: MontazVyrobok = { kategoria: TYP_KATEGORIA, nazov };
+    for (const k of TYP_VYROBOK_POLIA) p[k] = typText(it[k]);
+    libAdd('vyrobky', p, vyrKey);
+  }
+}
+
+/** Draws the form again: at the bottom, or where the page was. */
+function typPrekresli(m: Montaz, dole: boolean): void {
+  const y = window.scrollY;
+  typFormular(m);
+  window.scrollTo(0, dole ? document.body.scrollHeight : y);
+}
+
+/** One drawing of the form: the record, its kind and data, the drawn root, and whether a save is running. */
+interface TypFormularStav {
+  readonly m: Montaz;
+  readonly spec: TypDruh;
+  readonly td: TypData;
+  readonly root: HTMLElement;
+  ukladam: boolean;
+}
+
+const typFormCitaj = (f: TypFormularStav): void => typCitaj(f.spec, f.td, f.root);
+
+/** Draws again, unless the form has left the page meanwhile. */
+function typFormKresli(f: TypFormularStav, dole = false): void {
+  if (f.root.isConnected) typPrekresli(f.m, dole);
+}
+
+/** Saves the record; a failure says why. */
+function typFormUloz(f: TypFormularStav): Promise<boolean> {
+  f.ukladam = true;
+  return save(f.m).then(
+    () => {
+      f.ukladam = false;
+      return true;
+    },
+    (e: unknown) => {
+      f.ukladam = false;
+      toast(typHlaska(e), 4000);
+      return false;
+    },
+  );
+}
+
+/**
+ * Saves, then draws again. After a failing save too: the form then shows the
+ * record in memory, which is what the next save writes (an item removed on the
+ * screen but not in memory would shift the positions the form is read by).
+ */
+function typFormUlozAKresli(f: TypFormularStav, dole = false): Promise<void> {
+  return typFormUloz(f).then(() => typFormKresli(f, dole));
+}
+
+function typFormularBind(m: Montaz, spec: TypDruh, td: TypData): void {
+  const root = document.getElementById('typF');
+  if (!root) return;
+  const f: TypFormularStav = { m, spec, td, root, ukladam: false };
+  bindChips((group, value) => {
+    if (group === TYP_SLED) {
+      td.meranie['sled'] = value;
+      return;
+    }
+    const hidden = $$<HTMLInputElement>('input[type=hidden]', root).find((el) => el.name === group);
+    if (hidden) hidden.value = value;
+  });
+  bindPhotos(
+    (key) => typFotoZoznam(td, key),
+    () => {
+      typFormCitaj(f);
+      return typFormUlozAKresli(f);
+    },
+  );
+  bindQR();
+  typBindZoznam(f);
+  typBindKoniec(f);
+}
+
+/** The list's remove buttons, product chips and the two add buttons. */
+function typBindZoznam(f: TypFormularStav): void {
+  const z = f.spec.zoznam;
+  if (!z) return;
+  const items = f.td.zoznam;
+  for (const b of $$('[data-typx]', f.root)) {
+    b.onclick = () => {
+      if (f.ukladam || !confirm('Odstrániť?')) return;
+      typFormCitaj(f);
+      items.splice(Number(b.dataset['typx']), 1);
+      void typFormUlozAKresli(f);
+    };
+  }
+  for (const b of $$('[data-typvi]', f.root)) {
+    b.onclick = () => {
+      typFormCitaj(f);
+      const it = items[Number(b.dataset['typvi'])];
+      const p = typVyrobky()[Number(b.dataset['typvj'])];
+      if (!it || !p) return;
+      for (const k of TYP_VYROBOK_POLIA) {
+        const v = typText(p[k]).trim();
+        if (v) it[k] = v;
+      }
+      // Not saved yet: the next action saves it.
+      typFormKresli(f);
+    };
+  }
+  const pridaj = (make: () => TypHodnoty): void => {
+    if (f.ukladam) return;
+    typFormCitaj(f);
+    items.push(make());
+    void typFormUlozAKresli(f, true);
+  };
+  const rovnaky = $('#typRovnaky', f.root);
+  if (rovnaky) rovnaky.onclick = () => pridaj(() => typRovnaky(z, items[items.length - 1]));
+  const dalsi = $('#typDalsi', f.root);
+  if (dalsi) dalsi.onclick = () => pridaj(() => typPolozka(z));
+}
+
+/** "Hotovo → schéma" and "Uložiť rozpracované": the products into the library, save, then go on. */
+function typBindKoniec(f: TypFormularStav): void {
+  const dokonci = (potom: () => void): void => {
+    if (f.ukladam) return;
+    typFormCitaj(f);
+    if (f.spec.zoznam?.vyrobok) typDoKniznice(f.td.zoznam);
+    void typFormUloz(f).then((ok) => {
+      if (ok) potom();
+    });
+  };
+  const hotovo = $('#typHotovo', f.root);
+  if (hotovo) {
+    hotovo.onclick = () =>
+      dokonci(() => {
+        if (f.root.isConnected) location.hash = `#/m/${f.m.id}/schema`;
+      });
+  }
+  const ulozit = $('#typUloz', f.root);
+  if (ulozit) ulozit.onclick = () => dokonci(() => toast('Uložené'));
+}
+
+// ---- Check ----
+
+/** What the record of another kind still lacks, in order; empty when nothing. */
+function typChybaZoznam(m: Montaz): string[] {
+  const spec = typSpec(m);
+  const td = typDataKopia(m);
+  const out: string[] = [];
+  for (const s of spec.sekcie ?? []) {
+    if (s.foto !== '' && !typIds(td.sekcie[s.k]?.fotky).length) out.push('fotka – ' + s.t);
+  }
+  const z = spec.zoznam;
+  if (z) {
+    const qr = z.f.some((f) => f.k === 'qr');
+    td.zoznam.forEach((it, i) => {
+      const ozn = `${z.jeden} ${i + 1}`;
+      if (z.foto && !typIds(it.fotky).length) out.push('fotka – ' + ozn);
+      if (qr && !typPlne(it['qr'])) out.push('QR – ' + ozn);
+    });
+  }
+  const mer = spec.meranie ?? [];
+  if (mer.length && !mer.some((me) => typPlne(td.meranie[me.k]))) out.push('meranie napätia');
+  return out;
+}
+
+/** The warning block of missing data (class `warn`, as the circuits' check), or ''. */
+function typChyba(m: Montaz): string {
+  const items = typChybaZoznam(m);
+  if (!items.length) return '';
+  return String(typHtml`<div class="card warn"><b>Chýba:</b>${items.map((t) => typHtml`<div>${t}</div>`)}</div>`);
+}
+
+// ---- Simple schema ----
+
+const TYP_SVG_TEXT = '#1A1F29';
+const TYP_SVG_SIVA = '#5B6475';
+const TYP_SVG_AKCENT = '#1F4E9A';
+const TYP_SVG_PRVY = '#E3EAFB';
+/** Characters of a schema text, at most. */
+const TYP_SVG_DLZKA = 64;
+
+/** A text cut first, then escaped: a cut never splits an entity. Cut by characters, so no emoji is split either. */
+function typSvgText(x: number, y: number, text: string, o: { size?: number; bold?: boolean; fill?: string } = {}): string {
+  const t = esc(Array.from(text).slice(0, TYP_SVG_DLZKA).join(''));
+  return `<text x="${x}" y="${y}" font-size="${o.size ?? 11}"${o.bold ? ' font-weight="700"' : ''} fill="${o.fill ?? TYP_SVG_TEXT}">${t}</text>`;
+}
+
+const typSvgSpoj = (y1: number, y2: number): string => `<line x1="30" y1="${y1}" x2="30" y2="${y2}" stroke="${TYP_SVG_TEXT}" stroke-width="1.6"/>`;
+
+const typHodnota = (v: unknown): string => typText(v).trim();
+
+/** Draws the sections; returns the new y. */
+function typSvgSekcie(out: string[], spec: TypDruh, td: TypData, y0: number): number {
+  let y = y0;
+  (spec.sekcie ?? []).forEach((s, si) => {
+    if (si > 0) {
+      out.push(typSvgSpoj(y, y + 12));
+      y += 12;
+    }
+    const h = td.sekcie[s.k] ?? typHodnoty({}, s.f);
+    const plne = s.f.filter((f) => typPlne(h[f.k]));
+    const vyska = 18 + 12 * plne.length;
+    out.push(`<rect x="10" y="${y}" width="340" height="${vyska}" rx="4" fill="${si === 0 ? TYP_SVG_PRVY : '#fff'}" stroke="${TYP_SVG_AKCENT}"/>`);
+    out.push(typSvgText(18, y + 13, s.t, { bold: true }));
+    plne.forEach((f, j) => out.push(typSvgText(18, y + 26 + 12 * j, `${f.l}: ${typHodnota(h[f.k])}`, { size: 9 })));
+    y += vyska;
+  });
+  return y;
+}
+
+/** Draws the list; returns the new y. */
+function typSvgZoznam(out: string[], spec: TypDruh, td: TypData, y0: number): number {
+  const z = spec.zoznam;
+  if (!z) return y0;
+  let y = y0;
+  if (spec.sekcie?.length) {
+    out.push(typSvgSpoj(y, y + 10));
+    y += 10;
+  }
+  out.push(typSvgText(10, y + 12, `${z.t} (${td.zoznam.length})`, { bold: true }));
+  y += 18;
+  td.zoznam.forEach((it, i) => {
+    out.push(`<circle cx="22" cy="${y + 8}" r="7" fill="#fff" stroke="${TYP_SVG_AKCENT}"/>`);
+    out.push(typSvgText(19, y + 11, String(i + 1), { size: 8 }));
+    const hlavne = z.f.slice(0, 3).map((f) => typHodnota(it[f.k])).filter((v) => v !== '');
+    out.push(typSvgText(34, y + 10, hlavne.join(' · ') || '—', { bold: true }));
+    const ostatne = z.f.slice(3).filter((f) => typPlne(it[f.k])).map((f) => `${f.l} ${typHodnota(it[f.k])}`);
+    if (ostatne.length) out.push(typSvgText(34, y + 22, ostatne.join(' · '), { size: 9, fill: TYP_SVG_SIVA }));
+    y += ostatne.length ? 28 : 20;
+  });
+  return y;
+}
+
+/** The SVG text of the simple schema of a record of another kind. */
+function schemaTyp(m: Montaz): string {
+  const spec = typSpec(m);
+  const td = typDataKopia(m);
+  const o = typObj(m.odberatel);
+  const p = typObj(m.prevadzka);
+  const out: string[] = [];
+  let y = 10;
+  const zak = typText(m.zakazka);
+  out.push(typSvgText(10, y + 12, (zak ? zak + ' · ' : '') + typText(o['nazov']), { size: 12, bold: true }));
+  const druhy = [spec.n, typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '');
+  out.push(typSvgText(10, y + 26, druhy.join(' · '), { size: 10, fill: TYP_SVG_SIVA }));
+  y += 38;
+  y = typSvgSekcie(out, spec, td, y);
+  y = typSvgZoznam(out, spec, td, y);
+  const mer = spec.meranie ?? [];
+  if (mer.length) {
+    const plne = mer.filter((me) => typPlne(td.meranie[me.k])).map((me) => `${me.l} ${typHodnota(td.meranie[me.k])} V`);
+    const sled = typHodnota(td.meranie['sled']);
+    out.push(typSvgText(10, y + 14, 'Meranie: ' + (plne.join(' · ') || '–') + (sled ? ' · sled fáz ' + sled : ''), { fill: TYP_SVG_AKCENT }));
+    y += 22;
+  }
+  const t = typObj(m.technik);
+  const firma = typText(t['firma']);
+  const datum = typText(typObj(m.potvrdil)['datum']);
+  out.push(typSvgText(10, y + 12, 'Dorize: ' + (typText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + fd(datum) : ''), { size: 10 }));
+  y += 22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 ${y}" width="720" height="${2 * y}" style="background:#fff">${out.join('')}</svg>`;
+}
+
+/** The schema at the width of its container: only the root's width and height change. */
+const typSchemaSiroka = (svg: string): string => svg.replace(/^(<svg\b[^>]*?) width="[^"]*" height="[^"]*"/, '$1 width="100%"');
+
+// ---- Hub ----
+
+V.typHub = function (m: Montaz) {
+  const spec = typSpec(m);
+  const o = typObj(m.odberatel);
+  const p = typObj(m.prevadzka);
+  const zak = typText(m.zakazka);
+  const miesto = [typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '').join(', ');
+  const riadok = (zak ? zak + ' · ' : '') + typText(o['nazov']) + (miesto ? ' · ' + miesto : '');
+  const odoslane = m.stav === 'odoslana' ? typHtml`<p class="hint">Odoslané ${fd(typText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
+  view(String(typHtml`<div id="typHub"><a href="#/">← Montáže</a>
+<h1>${spec.i} ${spec.n}</h1>
+<p class="pozn">${riadok} <a href="#/m/${m.id}/odb">upraviť</a></p>
+${odoslane}<div class="card typsch">${typRaw(typSchemaSiroka(schemaTyp(m)))}</div>
+${typRaw(typChyba(m))}
+<a class="btn wide" href="#/m/${m.id}/t">Upraviť / doplniť</a>
+<a class="btn main wide" href="#/m/${m.id}/schema">Schéma a odoslanie →</a>
+<button type="button" class="btn wide" id="typZmaz">Odstrániť montáž</button></div>`));
+  const root = document.getElementById('typHub');
+  const zmaz = $('#typZmaz');
+  if (!zmaz) return;
+  zmaz.onclick = () => {
+    if (!confirm('Odstrániť celú montáž z telefónu?')) return;
+    // Its photos stay in the blob store.
+    M.del(m.id).then(
+      () => {
+        if (root?.isConnected) location.hash = '#/';
+      },
+      (e: unknown) => toast(typHlaska(e)),
+    );
+  };
+};
