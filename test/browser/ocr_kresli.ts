@@ -27,6 +27,8 @@ export interface Displej {
   ram?: number;
   /** room between the body and the text, px (default 0.6 × the font size) */
   okraj?: number;
+  /** only the text, on a transparent picture (no body, no panel) */
+  pruhladne?: boolean;
   /** gap per space, in font sizes (default 0.6) */
   medzera?: number;
   /** line height, in font sizes (default 1.6) */
@@ -74,10 +76,12 @@ export function kresli(page: Page, meno: string, d: Displej): Promise<{ width: n
       cv.width = width;
       cv.height = height;
       const c = cv.getContext('2d', { willReadFrequently: true })!;
-      c.fillStyle = '#2b2b2b';
-      c.fillRect(0, 0, width, height);
-      c.fillStyle = panel;
-      c.fillRect(ram, ram, width - 2 * ram, height - 2 * ram);
+      if (!d.pruhladne) {
+        c.fillStyle = '#2b2b2b';
+        c.fillRect(0, 0, width, height);
+        c.fillStyle = panel;
+        c.fillRect(ram, ram, width - 2 * ram, height - 2 * ram);
+      }
       c.fillStyle = ink;
       if (d.bodky) {
         // A character display: each character drawn on its own at a whole dot, so equal characters give equal dots.
@@ -118,5 +122,29 @@ export function kresli(page: Page, meno: string, d: Displej): Promise<{ width: n
       return { width, height };
     },
     [meno, d] as const,
+  );
+}
+
+/**
+ * A photo-like picture `w` × `h` into `window.__ocr[meno]`: the background colour
+ * (transparent for none) with the drawing `zdroj` scaled into the region `roi`.
+ */
+export function naFotke(page: Page, meno: string, zdroj: string, o: { w: number; h: number; roi: { x: number; y: number; w: number; h: number }; pozadie?: string | null }): Promise<void> {
+  return page.evaluate(
+    ([meno, zdroj, o]) => {
+      const pics = (window as unknown as { __ocr: Record<string, HTMLCanvasElement> }).__ocr;
+      const src = pics[zdroj]!;
+      const cv = document.createElement('canvas');
+      cv.width = o.w;
+      cv.height = o.h;
+      const c = cv.getContext('2d', { willReadFrequently: true })!;
+      if (o.pozadie !== null) {
+        c.fillStyle = o.pozadie ?? '#6b6f73';
+        c.fillRect(0, 0, o.w, o.h);
+      }
+      c.drawImage(src, o.roi.x * o.w, o.roi.y * o.h, o.roi.w * o.w, o.roi.h * o.h);
+      pics[meno] = cv;
+    },
+    [meno, zdroj, o] as const,
   );
 }

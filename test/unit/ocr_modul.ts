@@ -1,6 +1,7 @@
 // The built reader script alone in a bare context (no page, no DOM), as the
 // office program loads it; and plain-data helpers for values from that realm.
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
 import { ROOT } from '../../scripts/build.js';
@@ -75,4 +76,27 @@ export function plocha(w: number, h: number, px: (x: number, y: number) => numbe
       data.set([r, g, b, 255], (y * w + x) * 4);
     }
   return { width: w, height: h, getContext: () => ({ getImageData: () => ({ data, width: w, height: h }) }) };
+}
+
+const VZORY_TAG = '<script src="display_reader/ocr_vzory.js"></script>';
+
+/**
+ * A copy of the built field app whose pre-trained table is the given script text
+ * (loaded right after the reader module), or without any table for null. Tests get
+ * the same table whether or not the real one is built yet. `zmaz` removes the copy.
+ */
+export function poleSVzormi(vzory: string | null): { dist: string; zmaz(): void } {
+  const dist = mkdtempSync(join(tmpdir(), 'qv-vzory-'));
+  cpSync(join(ROOT, 'dist', 'pole'), dist, { recursive: true });
+  const index = join(dist, 'index.html');
+  let html = readFileSync(index, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== VZORY_TAG)
+    .join('\n');
+  if (vzory !== null) {
+    writeFileSync(join(dist, 'display_reader', 'ocr_vzory.js'), vzory);
+    html = html.replace('<script src="display_reader/ocr.js"></script>', (t) => `${t}\n${VZORY_TAG}`);
+  } else rmSync(join(dist, 'display_reader', 'ocr_vzory.js'), { force: true });
+  writeFileSync(index, html);
+  return { dist, zmaz: () => rmSync(dist, { recursive: true, force: true }) };
 }
