@@ -1,5 +1,5 @@
 // Display reader: ink map, segmentation and matching on synthetic displays.
-// R4's whole-read figure (a 1600×1200 photo with the usual region) builds on these.
+// The whole read of rendered photos in Chromium is in ocr_prehliadac.bench.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';

@@ -131,8 +131,3 @@ interface Screens {
   /** New installation of the part "Ostatné". */
   insNew?: () => void | Promise<void>;
 }
-
-// ---- Display reader ----
-
-/** The pre-trained reader profiles, when their script is on the page. */
-declare const OCR_PREDUCENE: unknown;
