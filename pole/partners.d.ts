@@ -66,6 +66,21 @@ declare let IX: {
  */
 declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>) => unknown) | undefined;
 
+/**
+ * Writes an after-repair appliance measurement to the office's device card
+ * (the fault record editor shows its button only when it exists). The field
+ * app never defines it.
+ */
+declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
+
+// ---- Office link ----
+
+/** The office status summary; never rejects. `ok`: the office answered; `login`: this phone is logged in. */
+declare function srvCheck(): Promise<{ ok?: boolean; login?: boolean; [k: string]: unknown }>;
+
+/** POSTs the ZIP to the office; resolves with its JSON answer, rejects with its error text or "chyba <status>". */
+declare function srvSend(zip: Blob): Promise<unknown>;
+
 // ---- Inspection trips ----
 
 /** A trip record; the trips' script adds its fields by merging this interface. */

@@ -1014,5 +1014,3 @@ function hubZmaz(m: Montaz): void {
   );
 }
 
-// Last statement of the file: the shell's first drawing must see the wizard's screens.
-spustenie();

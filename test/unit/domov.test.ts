@@ -135,7 +135,7 @@ const PARTNERS = (opts: { tiles?: boolean; login?: boolean; zm?: number; trips?:
 
 describe('home: the partners, when present', () => {
   const withPartners = (o: Parameters<typeof PARTNERS>[0], extra: OpenOptions = {}): Promise<Page> =>
-    open({ storage: NAMED, inject: [{ after: 'installation/app.js', code: PARTNERS(o) }], ...extra });
+    open({ storage: NAMED, inject: [{ after: 'installation/balik.js', code: PARTNERS(o) }], ...extra });
 
   test('all present, logged in: tiles first, no peer and fault buttons, binding in order, then the note', async () => {
     const p = await withPartners({ tiles: true, login: true, zm: 2, trips: true });
@@ -165,7 +165,7 @@ describe('home: the partners, when present', () => {
   }
 
   test('without the trip store VJLIST is an empty list once home has drawn', async () => {
-    const p = await open({ storage: NAMED, stopAfter: 'installation/app.js', inject: [{ after: 'shell/app.js', code: 'window.before = typeof VJLIST;' }] });
+    const p = await open({ storage: NAMED, stopAfter: 'installation/balik.js', inject: [{ after: 'shell/app.js', code: 'window.before = typeof VJLIST;' }] });
     assert.equal(p.get('before'), 'undefined');
     assert.deepEqual(await p.val('VJLIST'), []);
   });
@@ -178,7 +178,7 @@ describe('home: late and failing reads', () => {
     V.rs = function (tab) { return V.home(); };`;
 
   test('a drawing whose route changed before its reads finished does not replace the newer screen', async () => {
-    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/app.js', code: SLOW }] });
+    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/balik.js', code: SLOW }] });
     await p.go('#/');
     await p.go('#/kniznica');
     p.run('release()');
@@ -188,7 +188,7 @@ describe('home: late and failing reads', () => {
   });
 
   test('the work hub drawing it under #/rs/tel does draw', async () => {
-    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/app.js', code: SLOW }] });
+    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/balik.js', code: SLOW }] });
     await p.go('#/rs/tel');
     p.run('release()');
     await p.settle();

@@ -257,7 +257,7 @@ describe('screens looked up at the moment of the call', () => {
   });
 
   test('the page runs with the later subsystems absent', async () => {
-    const p = await open({ stopAfter: 'installation/app.js', url: 'http://nas.test:8090/montaz/index.html' });
+    const p = await open({ stopAfter: 'installation/balik.js', url: 'http://nas.test:8090/montaz/index.html' });
     assert.ok(p.$('#v #offhint'));
     assert.equal(p.text('#v a[href="#/nova"]'), '+ Nová montáž');
     await p.go('#/v/t1');

@@ -147,7 +147,7 @@ describe('start-up order and storage', () => {
       stopAfter: 'lib/jsQR.js',
       inject: [
         { after: 'shell/app.js', code: 'window.seen = [document.getElementById("v").innerHTML, routeN];' },
-        { after: 'installation/app.js', code: 'seen.push(routeN);' },
+        { after: 'installation/balik.js', code: 'seen.push(routeN);' },
       ],
     });
     assert.deepEqual(await p.val('seen'), ['', 0, 1]);

@@ -722,7 +722,7 @@ describe('record hub', () => {
     ['another kind goes to the kinds\' hub', record({ druh: 'rozvadzac', body: [] }), {}, 'typHub'],
     ['an unknown kind is the circuit kind, as typSpec says', record({ druh: 'xyz' }), {}, 'circuit'],
     ['"obvod" is the circuit kind', record({ druh: 'obvod' }), {}, 'circuit'],
-    ['without the kinds\' script, another kind still gets the circuit hub', record({ druh: 'rozvadzac', body: [] }), { stopAfter: 'installation/app.js' }, 'circuit'],
+    ['without the kinds\' script, another kind still gets the circuit hub', record({ druh: 'rozvadzac', body: [] }), { stopAfter: 'installation/balik.js' }, 'circuit'],
   ];
   for (const [name, rec, opts, want] of kinds) {
     test(`hand-over: ${name}`, async () => {

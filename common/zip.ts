@@ -1,0 +1,124 @@
+// Uncompressed ZIP writer and its CRC-32, shared by every page program.
+//
+// Free of page globals: the Android installation app loads this file as it is,
+// and the field app's package and the trips' change sets write the same bytes.
+
+/** CRC-32 of the ZIP standard, one table per byte position (slicing by 8); the first 256 entries are the usual table. */
+const CRC_TAB: Uint32Array = (() => {
+  const t = new Uint32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n] as number;
+    for (let s = 1; s < 8; s++) {
+      c = (t[c & 0xff] as number) ^ (c >>> 8);
+      t[s * 256 + n] = c >>> 0;
+    }
+  }
+  return t;
+})();
+
+/** The 256-entry table (reflected polynomial 0xEDB88320), built once at load. */
+const CRCT: Uint32Array = CRC_TAB.subarray(0, 256);
+
+/** The unsigned CRC-32 of the bytes. */
+function crc32(bytes: Uint8Array): number {
+  const t = CRC_TAB;
+  const n = bytes.length;
+  let c = 0xffffffff;
+  let i = 0;
+  const end8 = n - (n % 8);
+  while (i < end8) {
+    const a = (bytes[i] as number) | ((bytes[i + 1] as number) << 8) | ((bytes[i + 2] as number) << 16) | ((bytes[i + 3] as number) << 24);
+    const lo = c ^ a;
+    c =
+      (t[1792 + (lo & 0xff)] as number) ^
+      (t[1536 + ((lo >>> 8) & 0xff)] as number) ^
+      (t[1280 + ((lo >>> 16) & 0xff)] as number) ^
+      (t[1024 + (lo >>> 24)] as number) ^
+      (t[768 + (bytes[i + 4] as number)] as number) ^
+      (t[512 + (bytes[i + 5] as number)] as number) ^
+      (t[256 + (bytes[i + 6] as number)] as number) ^
+      (t[bytes[i + 7] as number] as number);
+    i += 8;
+  }
+  for (; i < n; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** One archive entry: its path inside the archive and its bytes (a text is written as UTF-8). */
+interface ZipSubor {
+  name: string;
+  data: Uint8Array | ArrayBuffer | string;
+}
+
+const ZIP_MAX_POCET = 0xffff;
+const ZIP_MAX_DLZKA = 0xffffffff;
+const ZIP_PRILIS_VELKY = 'Balík je príliš veľký.';
+
+/** The entry's bytes; byte views of another realm count too (no `instanceof`). */
+function zipBajty(data: unknown, enc: TextEncoder): Uint8Array {
+  if (typeof data === 'string') return enc.encode(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+  return new Uint8Array(0);
+}
+
+/** The archive of the entries, in their order, nothing compressed, as a blob of type "application/zip". */
+function makeZip(files: readonly ZipSubor[]): Blob {
+  if (files.length > ZIP_MAX_POCET) throw new Error(ZIP_PRILIS_VELKY);
+  const enc = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  let centralSize = 0;
+  for (const f of files) {
+    const name = enc.encode(String(f.name));
+    const data = zipBajty(f.data, enc);
+    if (name.length > 0xffff) throw new Error(ZIP_PRILIS_VELKY);
+    const crc = crc32(data);
+    const local = new Uint8Array(30 + name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    zipSpolocne(lv, 4, crc, data.length, name.length);
+    local.set(name, 30);
+    const cen = new Uint8Array(46 + name.length);
+    const cv = new DataView(cen.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, 20, true);
+    zipSpolocne(cv, 6, crc, data.length, name.length);
+    // extra, comment, disk, internal and external attributes stay 0
+    if (offset > ZIP_MAX_DLZKA) throw new Error(ZIP_PRILIS_VELKY);
+    cv.setUint32(42, offset, true);
+    cen.set(name, 46);
+    parts.push(local, data);
+    central.push(cen);
+    offset += local.length + data.length;
+    centralSize += cen.length;
+  }
+  if (offset > ZIP_MAX_DLZKA || offset + centralSize + 22 > ZIP_MAX_DLZKA) throw new Error(ZIP_PRILIS_VELKY);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, files.length, true);
+  ev.setUint16(10, files.length, true);
+  ev.setUint32(12, centralSize, true);
+  ev.setUint32(16, offset, true);
+  // The blob copies each part once.
+  return new Blob([...parts, ...central, end] as BlobPart[], { type: 'application/zip' });
+}
+
+/** The fields local and central headers share, from "version needed" to the extra length. */
+function zipSpolocne(v: DataView, at: number, crc: number, size: number, nameLen: number): void {
+  if (size > ZIP_MAX_DLZKA) throw new Error(ZIP_PRILIS_VELKY);
+  v.setUint16(at, 20, true);
+  v.setUint16(at + 2, 0x0800, true);
+  // method, time and date stay 0
+  v.setUint32(at + 10, crc, true);
+  v.setUint32(at + 14, size, true);
+  v.setUint32(at + 18, size, true);
+  v.setUint16(at + 22, nameLen, true);
+}
