@@ -894,14 +894,20 @@ function obrazOtvor(blob: Blob): Promise<HTMLImageElement | null> {
   });
 }
 
-/** The picture scaled to at most FOTO_STRANA as a JPEG; null when the surface or the encoder gives nothing. */
-function obrazJpeg(img: HTMLImageElement): Promise<Blob | null> {
+/** An empty surface the size of the picture scaled to at most `size` px on its longer side. */
+function obrazPlocha(img: HTMLImageElement, size: number): HTMLCanvasElement {
   const w = img.naturalWidth;
   const h = img.naturalHeight;
-  const k = Math.min(1, FOTO_STRANA / Math.max(w, h));
+  const k = Math.min(1, size / Math.max(w, h));
   const c = document.createElement('canvas');
   c.width = Math.max(1, Math.round(w * k));
   c.height = Math.max(1, Math.round(h * k));
+  return c;
+}
+
+/** The picture scaled to at most FOTO_STRANA as a JPEG; null when the surface or the encoder gives nothing. */
+function obrazJpeg(img: HTMLImageElement): Promise<Blob | null> {
+  const c = obrazPlocha(img, FOTO_STRANA);
   const ctx = c.getContext('2d');
   if (!ctx) return Promise.resolve(null);
   // JPEG has no transparency: a transparent picture would come out black.
@@ -1215,12 +1221,7 @@ async function qrDetektorFotky(file: Blob): Promise<string | null> {
 
 /** One decoder try on the picture scaled to `size` on its longer side; the text found or null. */
 function qrJsqrObraz(img: HTMLImageElement, size: number): string | null {
-  const w = img.naturalWidth;
-  const h = img.naturalHeight;
-  const k = Math.min(1, size / Math.max(w, h));
-  const c = document.createElement('canvas');
-  c.width = Math.max(1, Math.round(w * k));
-  c.height = Math.max(1, Math.round(h * k));
+  const c = obrazPlocha(img, size);
   try {
     const ctx = c.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
