@@ -1,10 +1,8 @@
 // Photo strips and the viewer in Chromium: what is stored for a picked file, and
 // how the viewer zooms.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer, type OpenedPage } from '../harness/browser.js';
+import { describe, test } from 'node:test';
+import { type OpenedPage, browserSuite, newPage, screenshot } from '../harness/browser.js';
 import { png } from './qr_obrazky.js';
 
 interface Stored {
@@ -16,20 +14,11 @@ interface Stored {
 }
 
 describe('photos in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  before(async () => {
-    browser = await launch();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite();
 
   /** The field app with a test screen: one strip `a` over `window.rec.a`. */
   async function strip(): Promise<OpenedPage> {
-    const p = await newPage(browser, server);
+    const p = await newPage(suite.browser, suite.server);
     await p.page.goto(p.base + '/montaz/');
     await p.page.waitForSelector('#v #offhint', { state: 'attached' });
     await p.page.evaluate(`window.rec = { a: [] }; window.afterN = 0;

@@ -1,10 +1,8 @@
 // QR labels read from photos in Chromium: the QR field with a picked photo, the
 // sizes the decoder tries, and the barcode detector when the platform has one.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer, type OpenedPage } from '../harness/browser.js';
+import { describe, test } from 'node:test';
+import { type OpenedPage, browserSuite, newPage, screenshot } from '../harness/browser.js';
 import { png } from './qr_obrazky.js';
 
 const LABEL = 'https://dorize.sk/q/ab12cd';
@@ -20,20 +18,11 @@ const JSQR_SPY = `(() => {
 })()`;
 
 describe('QR labels from photos in Chromium', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  before(async () => {
-    browser = await launch();
-    server = await startServer();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite();
 
   /** The field app with a QR field `qr` on a test screen. */
   async function field(setup: (p: OpenedPage) => Promise<void> = async () => {}): Promise<OpenedPage> {
-    const p = await newPage(browser, server);
+    const p = await newPage(suite.browser, suite.server);
     await setup(p);
     await p.page.goto(p.base + '/montaz/');
     await p.page.waitForSelector('#v #offhint', { state: 'attached' });
