@@ -49,9 +49,9 @@ function ours(): (o: Platba) => string {
 
 async function theirs(): Promise<BysquarePay | null> {
   const from = process.env['BYSQUARE_FROM'];
-  const spec = from ? pathToFileURL(createRequire(join(from, 'package.json')).resolve('bysquare/pay')).href : 'bysquare/pay';
+  const target = from ? pathToFileURL(createRequire(join(from, 'package.json')).resolve('bysquare/pay')).href : 'bysquare/pay';
   try {
-    return (await import(spec)) as BysquarePay;
+    return (await import(target)) as BysquarePay;
   } catch {
     return null;
   }

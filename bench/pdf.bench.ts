@@ -37,8 +37,8 @@ interface PdfLibModule { PDFDocument: { create(): Promise<PdfLibDoc>; load(b: Ui
 async function peer<T>(name: string): Promise<T | null> {
   const from = process.env['PDF_PEERS_FROM'];
   try {
-    const spec = from ? pathToFileURL(createRequire(join(from, 'package.json')).resolve(name)).href : name;
-    return (await import(spec)) as T;
+    const target = from ? pathToFileURL(createRequire(join(from, 'package.json')).resolve(name)).href : name;
+    return (await import(target)) as T;
   } catch {
     return null;
   }

@@ -941,9 +941,9 @@ function chyba(_m: Montaz, b: MontazBod, o: MontazObvod): HtmlText {
  * gives for "obvod".
  */
 function montazInyDruh(m: Montaz): boolean {
-  const spec = (window as unknown as { typSpec?: unknown }).typSpec;
-  if (typeof spec !== 'function') return typeof m.druh === 'string' && m.druh !== '' && m.druh !== 'obvod';
-  const f = spec as (r: Montaz) => unknown;
+  const najdi = (window as unknown as { typSpec?: unknown }).typSpec;
+  if (typeof najdi !== 'function') return typeof m.druh === 'string' && m.druh !== '' && m.druh !== 'obvod';
+  const f = najdi as (r: Montaz) => unknown;
   const kind = udajObj(f(m));
   if (typeof kind['key'] === 'string') return kind['key'] !== 'obvod';
   const obvod = udajObj(f({ id: m.id, druh: 'obvod' }));

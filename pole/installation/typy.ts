@@ -331,7 +331,7 @@ function typSpec(m: Montaz): TypDruh {
 }
 
 /** Whether the kind has a form (the circuit kind has none). */
-const typMaFormular = (spec: TypDruh): boolean => !!(spec.sekcie?.length || spec.zoznam || spec.meranie?.length);
+const typMaFormular = (def: TypDruh): boolean => !!(def.sekcie?.length || def.zoznam || def.meranie?.length);
 
 /** Completes one group of values in place: its photo list and an empty text per missing field. */
 function typHodnoty(v: unknown, fields: readonly { readonly k: string }[]): TypHodnoty {
@@ -348,16 +348,16 @@ const typPolozka = (z: TypZoznam): TypHodnoty => typHodnoty({}, z.f);
  * Completes kind data in place, keeping every stored value: sections stored
  * first keep their order, missing ones follow in table order.
  */
-function typDoplnit(td: Record<string, unknown>, spec: TypDruh): TypData {
+function typDoplnit(td: Record<string, unknown>, def: TypDruh): TypData {
   const sekcie = (typJeObj(td['sekcie']) ? td['sekcie'] : {}) as Record<string, TypHodnoty>;
-  const tabulka = new Map((spec.sekcie ?? []).map((s) => [s.k, s.f]));
+  const tabulka = new Map((def.sekcie ?? []).map((s) => [s.k, s.f]));
   for (const k of Object.keys(sekcie)) sekcie[k] = typHodnoty(sekcie[k], tabulka.get(k) ?? []);
   for (const [k, f] of tabulka) if (!Object.hasOwn(sekcie, k)) sekcie[k] = typHodnoty({}, f);
   const zoznam = (Array.isArray(td['zoznam']) ? td['zoznam'] : []) as TypHodnoty[];
-  const polia = spec.zoznam?.f ?? [];
+  const polia = def.zoznam?.f ?? [];
   zoznam.forEach((it, i) => (zoznam[i] = typHodnoty(it, polia)));
-  const meranie = typHodnoty(td['meranie'], spec.meranie ?? []);
-  if (spec.sled && meranie['sled'] === undefined) meranie['sled'] = '';
+  const meranie = typHodnoty(td['meranie'], def.meranie ?? []);
+  if (def.sled && meranie['sled'] === undefined) meranie['sled'] = '';
   td['sekcie'] = sekcie;
   td['zoznam'] = zoznam;
   td['meranie'] = meranie;
@@ -464,12 +464,12 @@ function typZoznamHtml(z: TypZoznam, items: TypHodnoty[]): TypHtml {
   return typHtml`<h2>${z.t} (${items.length})</h2>${cards}<div class="dbtns"><button type="button" id="typRovnaky">+ ďalší rovnaký</button><button type="button" id="typDalsi">+ ďalší</button></div>`;
 }
 
-function typMeranieHtml(spec: TypDruh, h: TypHodnoty): TypHtml {
-  const fields = (spec.meranie ?? []).map(
+function typMeranieHtml(def: TypDruh, h: TypHodnoty): TypHtml {
+  const fields = (def.meranie ?? []).map(
     (me) => typHtml`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${typText(h[me.k])}"></label>`,
   );
-  const sled = spec.sled ? typHtml`<div class="fld"><span class="typfl">Sled fáz</span>${typRaw(chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
-  return typHtml`<div class="card"><h2>Meranie napätia</h2>${spec.mhint ? typHtml`<p class="hint">${spec.mhint}</p>` : ''}${fields}${sled}${typFotky('u', h.fotky, 'Fotka displeja')}</div>`;
+  const sled = def.sled ? typHtml`<div class="fld"><span class="typfl">Sled fáz</span>${typRaw(chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
+  return typHtml`<div class="card"><h2>Meranie napätia</h2>${def.mhint ? typHtml`<p class="hint">${def.mhint}</p>` : ''}${fields}${sled}${typFotky('u', h.fotky, 'Fotka displeja')}</div>`;
 }
 
 /** The first five library products. */
@@ -481,22 +481,22 @@ function typVyrobky(): MontazVyrobok[] {
 
 /** Draws the form of the record's kind; a record of the circuit kind goes to its hub. */
 function typFormular(m: Montaz): void {
-  const spec = typSpec(m);
-  if (!typMaFormular(spec)) {
+  const def = typSpec(m);
+  if (!typMaFormular(def)) {
     location.replace(`#/m/${m.id}`);
     return;
   }
   const td = typData(m);
-  const z = spec.zoznam;
+  const z = def.zoznam;
   if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
   const zak = typText(m.zakazka);
-  const sekcie = (spec.sekcie ?? []).map((s) => typSekciaHtml(s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
-  view(String(typHtml`<div id="typF"><h1>${spec.i} ${spec.n}</h1>${typRaw(steps(3))}
+  const sekcie = (def.sekcie ?? []).map((s) => typSekciaHtml(s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
+  view(String(typHtml`<div id="typF"><h1>${def.i} ${def.n}</h1>${typRaw(steps(3))}
 <p class="pozn">${typText(typObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
-${sekcie}${z ? typZoznamHtml(z, td.zoznam) : ''}${spec.meranie?.length ? typMeranieHtml(spec, td.meranie) : ''}
+${sekcie}${z ? typZoznamHtml(z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(def, td.meranie) : ''}
 <button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
 <button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`));
-  typFormularBind(m, spec, td);
+  typFormularBind(m, def, td);
 }
 V.typ = typFormular;
 
@@ -507,15 +507,15 @@ function typPrecitaj(name: string, f: TypPole): string {
 }
 
 /** Copies every field of the form into the kind data; nothing when the form is no longer on the page. */
-function typCitaj(spec: TypDruh, td: TypData, root: HTMLElement): void {
+function typCitaj(def: TypDruh, td: TypData, root: HTMLElement): void {
   if (!root.isConnected) return;
-  for (const s of spec.sekcie ?? []) {
+  for (const s of def.sekcie ?? []) {
     const h = td.sekcie[s.k];
     if (h) for (const f of s.f) h[f.k] = typPrecitaj(`s_${s.k}_${f.k}`, f);
   }
-  const z = spec.zoznam;
+  const z = def.zoznam;
   if (z) td.zoznam.forEach((it, i) => z.f.forEach((f) => (it[f.k] = typPrecitaj(`l_${i}_${f.k}`, f))));
-  for (const me of spec.meranie ?? []) td.meranie[me.k] = fv('u_' + me.k);
+  for (const me of def.meranie ?? []) td.meranie[me.k] = fv('u_' + me.k);
 }
 
 /** The live photo list of a strip key: `s_<section>`, `l_<position>` or `u`. */
@@ -571,13 +571,13 @@ function typPrekresli(m: Montaz, dole: boolean): void {
 /** One drawing of the form: the record, its kind and data, the drawn root, and whether a save is running. */
 interface TypFormularStav {
   readonly m: Montaz;
-  readonly spec: TypDruh;
+  readonly def: TypDruh;
   readonly td: TypData;
   readonly root: HTMLElement;
   ukladam: boolean;
 }
 
-const typFormCitaj = (f: TypFormularStav): void => typCitaj(f.spec, f.td, f.root);
+const typFormCitaj = (f: TypFormularStav): void => typCitaj(f.def, f.td, f.root);
 
 /** Draws again, unless the form has left the page meanwhile. */
 function typFormKresli(f: TypFormularStav, dole = false): void {
@@ -609,10 +609,10 @@ function typFormUlozAKresli(f: TypFormularStav, dole = false): Promise<void> {
   return typFormUloz(f).then(() => typFormKresli(f, dole));
 }
 
-function typFormularBind(m: Montaz, spec: TypDruh, td: TypData): void {
+function typFormularBind(m: Montaz, def: TypDruh, td: TypData): void {
   const root = document.getElementById('typF');
   if (!root) return;
-  const f: TypFormularStav = { m, spec, td, root, ukladam: false };
+  const f: TypFormularStav = { m, def, td, root, ukladam: false };
   bindChips((group, value) => {
     if (group === TYP_SLED) {
       td.meranie['sled'] = value;
@@ -635,7 +635,7 @@ function typFormularBind(m: Montaz, spec: TypDruh, td: TypData): void {
 
 /** The list's remove buttons, product chips and the two add buttons. */
 function typBindZoznam(f: TypFormularStav): void {
-  const z = f.spec.zoznam;
+  const z = f.def.zoznam;
   if (!z) return;
   const items = f.td.zoznam;
   for (const b of $$('[data-typx]', f.root)) {
@@ -677,7 +677,7 @@ function typBindKoniec(f: TypFormularStav): void {
   const dokonci = (potom: () => void): void => {
     if (f.ukladam) return;
     typFormCitaj(f);
-    if (f.spec.zoznam?.vyrobok) typDoKniznice(f.td.zoznam);
+    if (f.def.zoznam?.vyrobok) typDoKniznice(f.td.zoznam);
     void typFormUloz(f).then((ok) => {
       if (ok) potom();
     });
@@ -697,13 +697,13 @@ function typBindKoniec(f: TypFormularStav): void {
 
 /** What the record of another kind still lacks, in order; empty when nothing. */
 function typChybaZoznam(m: Montaz): string[] {
-  const spec = typSpec(m);
+  const def = typSpec(m);
   const td = typDataKopia(m);
   const out: string[] = [];
-  for (const s of spec.sekcie ?? []) {
+  for (const s of def.sekcie ?? []) {
     if (s.foto !== '' && !typIds(td.sekcie[s.k]?.fotky).length) out.push('fotka – ' + s.t);
   }
-  const z = spec.zoznam;
+  const z = def.zoznam;
   if (z) {
     const qr = z.f.some((f) => f.k === 'qr');
     td.zoznam.forEach((it, i) => {
@@ -712,7 +712,7 @@ function typChybaZoznam(m: Montaz): string[] {
       if (qr && !typPlne(it['qr'])) out.push('QR – ' + ozn);
     });
   }
-  const mer = spec.meranie ?? [];
+  const mer = def.meranie ?? [];
   if (mer.length && !mer.some((me) => typPlne(td.meranie[me.k]))) out.push('meranie napätia');
   return out;
 }
@@ -744,9 +744,9 @@ const typSvgSpoj = (y1: number, y2: number): string => `<line x1="30" y1="${y1}"
 const typHodnota = (v: unknown): string => typText(v).trim();
 
 /** Draws the sections; returns the new y. */
-function typSvgSekcie(out: string[], spec: TypDruh, td: TypData, y0: number): number {
+function typSvgSekcie(out: string[], def: TypDruh, td: TypData, y0: number): number {
   let y = y0;
-  (spec.sekcie ?? []).forEach((s, si) => {
+  (def.sekcie ?? []).forEach((s, si) => {
     if (si > 0) {
       out.push(typSvgSpoj(y, y + 12));
       y += 12;
@@ -763,11 +763,11 @@ function typSvgSekcie(out: string[], spec: TypDruh, td: TypData, y0: number): nu
 }
 
 /** Draws the list; returns the new y. */
-function typSvgZoznam(out: string[], spec: TypDruh, td: TypData, y0: number): number {
-  const z = spec.zoznam;
+function typSvgZoznam(out: string[], def: TypDruh, td: TypData, y0: number): number {
+  const z = def.zoznam;
   if (!z) return y0;
   let y = y0;
-  if (spec.sekcie?.length) {
+  if (def.sekcie?.length) {
     out.push(typSvgSpoj(y, y + 10));
     y += 10;
   }
@@ -787,7 +787,7 @@ function typSvgZoznam(out: string[], spec: TypDruh, td: TypData, y0: number): nu
 
 /** The SVG text of the simple schema of a record of another kind. */
 function schemaTyp(m: Montaz): string {
-  const spec = typSpec(m);
+  const def = typSpec(m);
   const td = typDataKopia(m);
   const o = typObj(m.odberatel);
   const p = typObj(m.prevadzka);
@@ -795,12 +795,12 @@ function schemaTyp(m: Montaz): string {
   let y = 10;
   const zak = typText(m.zakazka);
   out.push(typSvgText(10, y + 12, (zak ? zak + ' · ' : '') + typText(o['nazov']), { size: 12, bold: true }));
-  const druhy = [spec.n, typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '');
+  const druhy = [def.n, typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '');
   out.push(typSvgText(10, y + 26, druhy.join(' · '), { size: 10, fill: TYP_SVG_SIVA }));
   y += 38;
-  y = typSvgSekcie(out, spec, td, y);
-  y = typSvgZoznam(out, spec, td, y);
-  const mer = spec.meranie ?? [];
+  y = typSvgSekcie(out, def, td, y);
+  y = typSvgZoznam(out, def, td, y);
+  const mer = def.meranie ?? [];
   if (mer.length) {
     const plne = mer.filter((me) => typPlne(td.meranie[me.k])).map((me) => `${me.l} ${typHodnota(td.meranie[me.k])} V`);
     const sled = typHodnota(td.meranie['sled']);
@@ -821,7 +821,7 @@ const typSchemaSiroka = (svg: string): string => svg.replace(/^(<svg\b[^>]*?) wi
 // ---- Hub ----
 
 V.typHub = function (m: Montaz) {
-  const spec = typSpec(m);
+  const def = typSpec(m);
   const o = typObj(m.odberatel);
   const p = typObj(m.prevadzka);
   const zak = typText(m.zakazka);
@@ -829,7 +829,7 @@ V.typHub = function (m: Montaz) {
   const riadok = (zak ? zak + ' · ' : '') + typText(o['nazov']) + (miesto ? ' · ' + miesto : '');
   const odoslane = m.stav === 'odoslana' ? typHtml`<p class="hint">Odoslané ${fd(typText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
   view(String(typHtml`<div id="typHub"><a href="#/">← Montáže</a>
-<h1>${spec.i} ${spec.n}</h1>
+<h1>${def.i} ${def.n}</h1>
 <p class="pozn">${riadok} <a href="#/m/${m.id}/odb">upraviť</a></p>
 ${odoslane}<div class="card typsch">${typRaw(typSchemaSiroka(schemaTyp(m)))}</div>
 ${typRaw(typChyba(m))}
