@@ -104,18 +104,10 @@ declare function vyjHomeHtml(): string;
 /** Binds the trips block after the home screen is drawn. */
 declare function vyjHomeBind(): void;
 
-// ---- Fault records ----
-
-/** The fault records not yet sent to the office, in list order. */
-declare function zmNeodoslane(): unknown[];
-
 // ---- Router entries of later subsystems ----
 
 /** Peer link screens, `#/spolu[/mode]`. */
 declare function spView(mode?: string): void | Promise<void>;
-
-/** Fault records, `#/zm/...`; gets every segment (parts[0] === 'zm'). */
-declare function zmRoute(parts: string[]): void | Promise<void>;
 
 /** Trip screens, `#/v/<trip>/...`; gets every segment as it stands (parts[0] === 'v'). */
 declare function vyjRoute(parts: string[]): Promise<void>;

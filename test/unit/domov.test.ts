@@ -135,7 +135,7 @@ const PARTNERS = (opts: { tiles?: boolean; login?: boolean; zm?: number; trips?:
 
 describe('home: the partners, when present', () => {
   const withPartners = (o: Parameters<typeof PARTNERS>[0], extra: OpenOptions = {}): Promise<Page> =>
-    open({ storage: NAMED, inject: [{ after: 'installation/balik.js', code: PARTNERS(o) }], ...extra });
+    open({ storage: NAMED, inject: [{ after: 'shell/selhl.js', code: PARTNERS(o) }], ...extra });
 
   test('all present, logged in: tiles first, no peer and fault buttons, binding in order, then the note', async () => {
     const p = await withPartners({ tiles: true, login: true, zm: 2, trips: true });
