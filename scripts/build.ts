@@ -1,7 +1,7 @@
 // Build: compile each page's TypeScript program, then assemble every app's output
 // from its pages' <script> tags (the only place the load order is written).
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -29,6 +29,8 @@ export interface AppConfig {
   manifest: boolean;
   /** declarations of partners not built yet, relative to the repo root */
   partners?: string;
+  /** build settings: a quoted placeholder in the compiled scripts → its value (from the environment, else the default) */
+  settings?: Record<string, { env: string; def: string }>;
 }
 
 /** Browser libraries copied from node_modules into every app that loads them. */
@@ -48,7 +50,13 @@ export const APPS: AppConfig[] = [
     manifest: true,
     partners: 'pole/partners.d.ts',
   },
-  { name: 'www', src: 'www', programs: [{ tsconfig: 'www/tsconfig.json', pages: ['index.html'] }], manifest: false },
+  {
+    name: 'www',
+    src: 'www',
+    programs: [{ tsconfig: 'www/tsconfig.json', pages: ['index.html'] }],
+    manifest: false,
+    settings: { __QV_KOD__: { env: 'QV_KOD', def: '4711' } },
+  },
 ];
 
 const STATIC = /\.(html|css|webmanifest|svg|png|jpe?g|gif|webp|ico|pdf|woff2?)$/i;
@@ -188,6 +196,19 @@ export function checkPartners(root: string, app: AppConfig): void {
   }
 }
 
+/** Writes the build settings into the compiled scripts, each where its placeholder stands as a text literal. */
+function applySettings(app: AppConfig, out: string): void {
+  const entries = Object.entries(app.settings ?? {});
+  if (entries.length === 0) return;
+  for (const f of listFiles(out).filter((n) => n.endsWith('.js'))) {
+    const file = join(out, f);
+    const text = readFileSync(file, 'utf8');
+    let next = text;
+    for (const [token, s] of entries) next = next.replaceAll(`'${token}'`, JSON.stringify(process.env[s.env] ?? s.def));
+    if (next !== text) writeFileSync(file, next);
+  }
+}
+
 function copyInto(from: string, to: string): void {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
@@ -224,6 +245,7 @@ export async function buildApp(app: AppConfig, opts: { root?: string; out: strin
     const lib = LIBS[name];
     if (lib) copyInto(join(root, lib), join(opts.out, name));
   }
+  applySettings(app, opts.out);
   for (const f of listFiles(opts.out)) if (f.endsWith('.js')) checkClassic(join(opts.out, f), `${app.name}/${f}`);
   if (app.manifest) writeManifest(opts.out);
   return { out: opts.out, files: listFiles(opts.out) };

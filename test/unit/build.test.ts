@@ -99,6 +99,12 @@ describe('build of the real apps', () => {
     assert.ok(APPS.some((a) => a.name === 'www' && !a.manifest));
   });
 
+  test('build settings replace their placeholders; none is left in the output', () => {
+    const core = readFileSync(join(ROOT, 'dist/www/core.js'), 'utf8');
+    assert.match(core, /const KOD = "4711";/);
+    for (const f of listFiles(join(ROOT, 'dist/www'))) assert.ok(!readFileSync(join(ROOT, 'dist/www', f), 'utf8').includes('__QV_'), f);
+  });
+
   test('no listed file embeds the version', () => {
     const pole = join(ROOT, 'dist/pole');
     const m = readManifest(pole);
