@@ -29,8 +29,11 @@ var V: Screens = {};
 
 // ---- Built-in constants ----
 
-/** Format tag and version that new records carry. */
-const APP = { format: 'montaz-qv-android', verzia: 1 } as const;
+/**
+ * Format tag and version that new records carry: the office accepts "montaz-qv";
+ * this app's own version (and `aplikacia` in the package) tells its records apart.
+ */
+const APP = { format: 'montaz-qv', verzia: 2 } as const;
 
 /** The inspection technician's firm: the default recipient of packages. */
 const FIRMA = {

@@ -1,0 +1,39 @@
+// The installation app's Back key and update check in Chromium.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { browserSuite, newPage } from '../harness/browser.js';
+
+describe('installation app start-up in Chromium', () => {
+  const suite = browserSuite();
+
+  test('Back closes the open viewer only, then the route, then lets the app close', async () => {
+    const p = await newPage(suite.browser, suite.server, { android: {} });
+    await p.page.goto(p.base + '/www/');
+    await p.page.waitForFunction("typeof __onBack === 'function'");
+    await p.page.evaluate(`location.hash = '#/nastavenia'`);
+    await p.page.waitForFunction(`location.hash === '#/nastavenia'`);
+    await p.page.evaluate(`fotoView('f1')`);
+    await p.page.waitForSelector('.fv');
+    const back = (): Promise<unknown> => p.page.evaluate('__fakeHost.pressBack()');
+    assert.equal(await back(), true);
+    await p.page.waitForSelector('.fv', { state: 'detached' });
+    assert.equal(await p.page.evaluate('location.hash'), '#/nastavenia');
+    assert.equal(await back(), true);
+    await p.page.waitForFunction(`location.hash === ''`);
+    assert.equal(await back(), false);
+    assert.deepEqual(p.errors, []);
+  });
+
+  test('in a browser the update box stays empty and a manual check says why', async () => {
+    const p = await newPage(suite.browser, suite.server);
+    await p.page.goto(p.base + '/www/');
+    await p.page.waitForFunction("typeof updCheck === 'function'");
+    await p.page.evaluate(`document.getElementById('v').innerHTML = '<div id="upd"></div>';
+      localStorage.setItem('mqv_upd', JSON.stringify({ versionCode: 9, versionName: '9', apk: 'https://x/a.apk', sha256: '${'a'.repeat(64)}' }));
+      updBanner(); updCheck(true);`);
+    await p.page.waitForSelector('#toast:not([hidden])');
+    assert.equal(await p.page.innerText('#toast'), 'Aktualizácie fungujú v nainštalovanej aplikácii.');
+    assert.equal(await p.page.innerText('#upd'), '');
+    assert.deepEqual(p.errors, []);
+  });
+});
