@@ -18,7 +18,7 @@ window.incoming = [];
 window.__onIncoming = (u, n) => incoming.push([u, n]);`;
 
 function openApp(opts: OpenOptions = {}): Promise<Page> {
-  return open({ inject: [{ after: 'model.js', code: STUBS }], ...opts });
+  return open({ inject: [{ after: 'schema.js', code: STUBS }], ...opts });
 }
 
 const desc = (code: number, extra: Record<string, unknown> = {}): string =>

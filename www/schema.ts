@@ -1,0 +1,270 @@
+// Wiring schema: the SVG drawing of a circuit-kind record with its wiring
+// tree branch by branch, and the schema screen.
+
+interface Screens {
+  schema?: (m: Montaz) => void;
+}
+
+const SV_CIARA = '#1A1F29';
+const SV_SIVA = '#5B6475';
+const SV_MODRA = '#1F4E9A';
+const SV_CERV = '#B42318';
+const SV_ZELENA = '#15803D';
+const SV_ORANZ = '#FFF4E5';
+const SV_ORANZ_OKRAJ = '#9A5200';
+
+interface SvgTOpt {
+  size?: number;
+  bold?: boolean;
+  fill?: string;
+  max?: number;
+}
+
+// C0 controls other than tab and line feed are not allowed in XML.
+// eslint-disable-next-line no-control-regex
+const SV_RIADIACE = /[\u0000-\u0008\u000B-\u001F]/g;
+
+/** The first n UTF-16 units without a half surrogate pair at the cut. */
+const svgCut = (text: string, n: number): string => text.slice(0, n).replace(/[\uD800-\uDBFF]$/, '');
+
+/** A text element: cut first, then escaped, so an entity is never cut in half. */
+function svgT(list: string[], x: number, y: number, text: string, o: SvgTOpt = {}): void {
+  const t = svgCut(String(text).replace(SV_RIADIACE, ''), o.max ?? 60);
+  const bold = o.bold ? ' font-weight="700"' : '';
+  const fill = o.fill ? ` fill="${o.fill}"` : '';
+  list.push(`<text x="${x}" y="${y}" font-size="${o.size ?? 10}"${bold}${fill}>${esc(t)}</text>`);
+}
+
+function svgL(list: string[], d: string): void {
+  list.push(`<path d="${d}" fill="none" stroke="${SV_CIARA}" stroke-width="1.5"/>`);
+}
+
+function svgPrvok(list: string[], x: number, y: number): void {
+  list.push(`<rect x="${x}" y="${y}" width="190" height="24" rx="3" fill="#fff" stroke="${SV_CIARA}"/>`);
+}
+
+function svgBod(list: string[], x: number, y: number): void {
+  list.push(`<rect x="${x}" y="${y}" width="220" height="30" rx="4" fill="#E3EAFB" stroke="${SV_MODRA}"/>`);
+}
+
+function svgZar(list: string[], cx: number, cy: number, koniec: boolean): void {
+  if (koniec) {
+    list.push(`<circle cx="${cx}" cy="${cy}" r="8" fill="${SV_ZELENA}" stroke="${SV_ZELENA}"/>`);
+    return;
+  }
+  list.push(`<circle cx="${cx}" cy="${cy}" r="8" fill="#fff" stroke="${SV_CIARA}"/>`);
+  list.push(`<path d="M${cx - 5.6} ${cy - 5.6}l11.2 11.2M${cx + 5.6} ${cy - 5.6}l-11.2 11.2" stroke="${SV_CIARA}" stroke-width="1"/>`);
+}
+
+function svgKr(list: string[], cx: number, cy: number, size = 14): void {
+  const h = size / 2;
+  list.push(`<rect x="${cx - h}" y="${cy - h}" width="${size}" height="${size}" fill="${SV_ORANZ}" stroke="${SV_ORANZ_OKRAJ}"/>`);
+}
+
+/** The connection mark on a feed line at (x, y). */
+function svgSposob(list: string[], sposob: string, x: number, y: number): void {
+  if (sposob === 'vypinac') {
+    list.push(`<path d="M${x - 8} ${y}L${x + 6} ${y - 7}" stroke="${SV_CIARA}" stroke-width="1.5"/>`);
+    list.push(`<circle cx="${x - 8}" cy="${y}" r="1.8" fill="${SV_CIARA}"/>`);
+  } else if (sposob === 'krabica') {
+    svgKr(list, x, y, 10);
+  } else if (sposob === 'zasuvka') {
+    list.push(`<path d="M${x - 6} ${y + 4}A6 6 0 0 1 ${x + 6} ${y + 4}" fill="none" stroke="${SV_CIARA}" stroke-width="1.4"/>`);
+  }
+}
+
+function svgWrap(list: readonly string[], W: number, H: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="100%" style="background:#fff;max-width:${2 * W}px;font-family:Roboto,Segoe UI,Arial,sans-serif">${list.join('')}</svg>`;
+}
+
+/** The protective-device boxes of a circuit, top to bottom, as box texts. */
+function svgPrvky(o: Obvod): string[] {
+  const oz = udajText(o.oznacenie);
+  const istic = udajText(o.istic) || '?';
+  const chranic = udajText(o.chranic) || '?';
+  const kind = prvokObv(o);
+  if (kind === 'rcbo') return [`Ističochránič ${oz}`.trim() + `: ${istic} / ${chranic}`];
+  const out: string[] = [];
+  if (kind === 'chranic' || kind === 'chranic_istic') out.push(`Chránič ${kind === 'chranic' ? oz : udajText(o.chranic_oz)}`.trim() + `: ${chranic}`);
+  if (kind !== 'chranic') out.push(`Istič ${oz}`.trim() + `: ${istic}`);
+  return out;
+}
+
+function svgPripLabel(p: Pripojenie | null): string {
+  if (!p) return '';
+  const oz = udajText(p.oznacenie);
+  switch (p.sposob) {
+    case 'vypinac': return oz || 'vypínač';
+    case 'krabica': return oz || 'krabica';
+    case 'zasuvka': return 'zásuvka';
+    case 'svorky': return oz;
+    default: return '';
+  }
+}
+
+interface SvKresba {
+  list: string[];
+  y: number;
+  maxX: number;
+  o: Obvod;
+  kids: Record<string, Zariadenie[]>;
+  konce: Set<Zariadenie>;
+  hlavny: Zariadenie | null;
+  znacit: boolean;
+  seen: Set<string>;
+}
+
+function obvodDraw(list: string[], o: Obvod, x0: number, y0: number, opt: { konce?: boolean } = {}): { y: number; maxX: number } {
+  const k: SvKresba = {
+    list, y: y0, maxX: x0 + 200, o, kids: kids(o), konce: new Set(konce(o)), hlavny: hlavnyKoniec(o),
+    znacit: !!opt.konce, seen: new Set(),
+  };
+  const boxes = svgPrvky(o);
+  boxes.forEach((t, i) => {
+    if (i > 0) {
+      svgL(list, `M${x0} ${k.y}v10`);
+      k.y += 10;
+    }
+    svgPrvok(list, x0 - 22, k.y);
+    svgT(list, x0 - 16, k.y + 16, t, { bold: true, max: 34 });
+    if (i === boxes.length - 1) svgT(list, x0 + 174, k.y + 16, `U ${udajText(udajObj(o.zaciatok)['U']) || '–'} V`, { fill: SV_MODRA });
+    k.y += 24;
+  });
+  svgL(list, `M${x0} ${k.y}v20`);
+  const trasa = udajText(o.trasa);
+  svgT(list, x0 + 8, k.y + 14, (kabelText(o) || 'kábel ?') + (trasa ? ' · ' + trasa : ''), { size: 9, fill: SV_SIVA, max: 58 });
+  k.y += 20;
+  if (!zoznamZar(o).length) {
+    svgT(list, x0, k.y + 12, 'zatiaľ bez zariadení', { fill: SV_CERV });
+    k.y += 18;
+  } else svSkupina(k, '', x0, k.y);
+  k.y += 6;
+  return { y: k.y, maxX: k.maxX };
+}
+
+/** One group of the tree, fed from (px, py): branches first, then the device fed in order. */
+function svSkupina(k: SvKresba, feeder: string, px: number, py: number): void {
+  const g = (k.kids[feeder] ?? []).filter((z) => !k.seen.has(z.id));
+  const branches = g.filter((z) => z.odbocka !== null && z.odbocka !== undefined);
+  const straight = g.filter((z) => z.odbocka === null || z.odbocka === undefined);
+  branches.forEach((z, i) => svZar(k, z, feeder, px + 34 * (i + 1), px, py, true));
+  for (const z of straight) svZar(k, z, feeder, px, px, py, false);
+}
+
+function svZar(k: SvKresba, z: Zariadenie, feeder: string, col: number, px: number, py: number, branch: boolean): void {
+  // A repeated id on unrepaired data would draw forever.
+  if (k.seen.has(z.id)) return;
+  k.seen.add(z.id);
+  const { list, o } = k;
+  if (branch && feeder !== '') k.y += 12;
+  const cy = k.y + 14;
+  const top = cy - 8;
+  let runTop = py;
+  if (branch) {
+    const turn = py + (feeder === '' ? 4 : 12);
+    svgL(list, `M${px} ${py}V${turn}H${col}V${top}`);
+    runTop = turn;
+  } else svgL(list, `M${px} ${py}V${top}`);
+  const run = top - runTop;
+  const p = jeObj(z.pripojenie) ? z.pripojenie : null;
+  if (feeder !== '' && run > 6 && p) {
+    const my = top - Math.min(10, run / 2);
+    svgSposob(list, p.sposob, col, my);
+    const lab = svgPripLabel(p);
+    if (lab) svgT(list, col + 9, my + 3, lab, { bold: true, size: 8, max: 14 });
+  }
+  const all = zoznamZar(o);
+  const koniec = k.znacit && k.konce.has(z);
+  if (isKr(z)) svgKr(list, col, cy);
+  else svgZar(list, col, cy, koniec);
+  const suffix = koniec ? (z === k.hlavny ? ' – koniec' : ' – koniec odbočky') : '';
+  svgT(list, col + 14, cy - 1, `${all.indexOf(z) + 1}. ${zN(z)}${suffix}`, { bold: true, max: 40, fill: koniec ? SV_ZELENA : undefined });
+  const fi = z.odbocka ? all.findIndex((x) => x.id === z.odbocka) : -1;
+  const qr = udajText(z.qr);
+  const u = k.konce.has(z) ? udajText(koniecM(o, z).U) : '';
+  const info = [
+    fi >= 0 ? `odbočka z ${fi + 1}.` : '',
+    udajText(z.umiestnenie),
+    qr && !isKr(z) ? 'QR ' + qr : '',
+    u ? `U ${u} V` : '',
+    jeObj(z.data) && z.data.ano ? 'dátový kábel' : '',
+  ];
+  const infoT = info.filter((s) => s !== '').join(' · ');
+  if (infoT) svgT(list, col + 14, cy + 11, infoT, { size: 8.5, fill: koniec ? SV_ZELENA : SV_SIVA, max: 52 });
+  k.maxX = Math.max(k.maxX, col + 14 + 5.2 * Math.min(52, Math.max(zN(z).length + 4, info.join(' · ').length)));
+  k.y += 32;
+  svSkupina(k, z.id, col, cy + 8);
+}
+
+function obvodSVG(_m: Montaz, _b: Bod, o: Obvod, opt: { konce?: boolean } = {}): string {
+  const list: string[] = [];
+  const r = obvodDraw(list, o, 30, 6, opt);
+  return svgWrap(list, Math.max(330, Math.ceil(r.maxX) + 10), r.y);
+}
+
+/** A record of another installation kind; an unknown kind is a circuit record. */
+function svJeTyp(m: Montaz): boolean {
+  const f = (globalThis as unknown as { schemaTyp?: unknown; TYPY?: Record<string, unknown> });
+  return typeof f.schemaTyp === 'function' && !!m.druh && m.druh !== 'obvod' && !!f.TYPY && Object.prototype.hasOwnProperty.call(f.TYPY, m.druh);
+}
+
+function schemaSVG(m: Montaz): string {
+  if (svJeTyp(m)) return (globalThis as unknown as { schemaTyp: (m: Montaz) => string }).schemaTyp(m);
+  const list: string[] = [];
+  let y = 10;
+  let maxX = 360;
+  const od = udajObj(m.odberatel);
+  const pr = udajObj(m.prevadzka);
+  const zak = udajText(m.zakazka);
+  const miesto = udajText(pr['nazov']);
+  svgT(list, 10, y + 12, (zak ? zak + ' · ' : '') + udajText(od['nazov']) + (miesto ? ' – ' + miesto : ''), { bold: true, size: 12, max: 64 });
+  svgT(list, 10, y + 27, [udajText(m.druh_text), udajText(pr['adresa'])].filter((s) => s).join(' · '), { fill: SV_SIVA, max: 70 });
+  y += 40;
+  for (const b of Array.isArray(m.body) ? m.body : []) {
+    if (!jeObj(b)) continue;
+    svgBod(list, 10, y);
+    const vc = udajText(b.vyr_cislo);
+    svgT(list, 18, y + 19, `${udajText(b.typ)}: ${udajText(b.oznacenie)}` + (vc ? ` (výr. č. ${vc})` : ''), { bold: true, max: 40 });
+    y += 30;
+    let bus = y;
+    for (const o of Array.isArray(b.obvody) ? b.obvody : []) {
+      if (!jeObj(o)) continue;
+      svgL(list, `M24 ${bus}V${y + 8}H58v8`);
+      bus = y + 8;
+      y += 16;
+      const r = obvodDraw(list, o, 58, y, { konce: true });
+      y = r.y;
+      maxX = Math.max(maxX, r.maxX);
+      const ends = konce(o).map((z) => `${zoznamZar(o).indexOf(z) + 1}. U ${udajText(koniecM(o, z).U) || '–'} V`).join(' · ');
+      const n = zoznamZar(o).filter((z) => !isKr(z)).length;
+      svgT(list, 58, y + 10, 'Koniec obvodu: ' + ends + ' · ' + n + ' zariadení', { size: 9.5, fill: SV_MODRA, max: 70 });
+      y += 24;
+    }
+    y += 6;
+  }
+  const ovl = Array.isArray(m.ovladace) ? m.ovladace.filter(jeObj) : [];
+  if (ovl.length) {
+    const t = ovl.map((c) => (udajText(c.umiestnenie) || 'ovládač') + ' (' + (c.druh === 'dialkovy' ? 'diaľkový' : 'káblový') + ')').join(', ');
+    svgT(list, 10, y + 12, 'Ovládače: ' + t, { size: 9.5, max: 80 });
+    y += 18;
+  }
+  const t = udajObj(m.technik);
+  const firma = udajText(t['firma']) || cfg().firma;
+  const pot = jeObj(m.potvrdil) ? m.potvrdil : null;
+  svgT(list, 10, y + 12, 'Dorize: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (pot ? ' · potvrdené ' + fd(udajText(pot.datum)) : ''), { max: 80 });
+  y += 22;
+  const W = Math.max(360, Math.ceil(maxX) + 10);
+  return svgWrap(list, W, y).replace(' width="100%"', ` width="${2 * W}" height="${2 * y}"`);
+}
+
+V.schema = function (m: Montaz) {
+  const typ = svJeTyp(m);
+  const svg = schemaSVG(m).replace(/^(<svg\b[^>]*?) width="[^"]*" height="[^"]*"/, '$1 width="100%"');
+  view(`<h1>Schéma</h1>
+${steps(5)}
+<div class="card schkarta">${svg}</div>
+<a href="#/m/${esc(m.id)}${typ ? '/t' : ''}">Opraviť / doplniť</a>
+<button type="button" class="btn main wide" id="schDalej">${typ ? 'Ďalej → potvrdenie' : 'Ďalej → dátové káble'}</button>`);
+  const b = $<HTMLButtonElement>('#schDalej');
+  if (b) b.onclick = () => go(`/m/${m.id}/${typ ? 'potvrdit' : 'data'}`);
+};
