@@ -161,26 +161,7 @@ dbPersist();
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<R>): Promise<R>;
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => R): Promise<R>;
 function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => unknown): Promise<unknown> {
-  return DB.then(
-    (db) =>
-      new Promise((resolve, reject) => {
-        const t = db.transaction(store, mode);
-        let out: unknown;
-        try {
-          out = work(t.objectStore(store));
-        } catch (e) {
-          try {
-            t.abort();
-          } catch {
-            /* already finished */
-          }
-          return reject(e);
-        }
-        t.oncomplete = () => resolve(out instanceof IDBRequest ? (out.result as unknown) : out);
-        // An error aborts the transaction unless a handler of `work` prevented it.
-        t.onabort = () => reject(t.error ?? new DOMException('Transaction aborted', 'AbortError'));
-      }),
-  );
+  return idbTx(DB, store, mode, work);
 }
 
 /** The installation-record store. */
