@@ -1,5 +1,5 @@
-// Circuit wizard (Parts 2.107, 2.108): the supply point and circuit screen with the
-// detailed cable. Device list, device, wiring and branch-end screens are not built yet.
+// Circuit wizard: the supply point and circuit screen with the detailed cable,
+// and the device list. The device, wiring and branch-end screens come later.
 
 interface Screens {
   bod?: (m: Montaz, bi: number | 'new', oi?: number | 'new') => void;
@@ -201,7 +201,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
   draw();
 };
 
-// ---- Device list (Part 2.107) ----
+// ---- Device list ----
 
 interface Screens {
   zlist?: (m: Montaz, bi: number, oi: number) => void;
