@@ -1,5 +1,5 @@
-// Photo shrinking that both apps do alike: every picture stored as a JPEG of at
-// most 1600 px on its longer side. Uses no page globals.
+// Photo handling that both apps do alike: every picture stored as a JPEG of at
+// most 1600 px on its longer side, and one picture address per blob. Uses no page globals.
 
 const FOTO_STRANA = 1600;
 const FOTO_KVALITA = 0.82;
@@ -57,4 +57,31 @@ async function shrink(file: Blob): Promise<Blob> {
   } catch {
     return file;
   }
+}
+
+/**
+ * The picture address of a blob id, made once and kept in `urls`; null when the
+ * blob is missing or unreadable. Reads in flight are shared through `cita`, so two
+ * thumbnails of one id share one read and one address.
+ */
+function obrazUrl(
+  id: string,
+  urls: Record<string, string>,
+  cita: Map<string, Promise<string | null>>,
+  nacitaj: (id: string) => Promise<Blob | null | undefined>,
+): Promise<string | null> {
+  if (Object.hasOwn(urls, id) && typeof urls[id] === 'string') return Promise.resolve(urls[id]);
+  const pending = cita.get(id);
+  if (pending) return pending;
+  const p = nacitaj(id).then(
+    (blob) => {
+      if (!blob) return null;
+      if (!Object.hasOwn(urls, id)) urls[id] = URL.createObjectURL(blob);
+      return urls[id] ?? null;
+    },
+    () => null,
+  );
+  cita.set(id, p);
+  void p.finally(() => cita.delete(id));
+  return p;
 }

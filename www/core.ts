@@ -539,20 +539,7 @@ async function fotoMenovane(id: string): Promise<boolean> {
 const FOTO_CITA = new Map<string, Promise<string | null>>();
 
 function fotoUrl(id: string): Promise<string | null> {
-  if (Object.hasOwn(URLS, id) && typeof URLS[id] === 'string') return Promise.resolve(URLS[id]);
-  const pending = FOTO_CITA.get(id);
-  if (pending) return pending;
-  const p = FOT.get(id).then(
-    (blob) => {
-      if (!blob) return null;
-      if (!Object.hasOwn(URLS, id)) URLS[id] = URL.createObjectURL(blob);
-      return URLS[id] ?? null;
-    },
-    () => null,
-  );
-  FOTO_CITA.set(id, p);
-  void p.finally(() => FOTO_CITA.delete(id));
-  return p;
+  return obrazUrl(id, URLS, FOTO_CITA, (i) => FOT.get(i));
 }
 
 /** Gives every thumbnail on the page its picture. */

@@ -1011,20 +1011,7 @@ const FOTO_CITA = new Map<string, Promise<string | null>>();
 
 /** The picture address of a blob id (made once, kept in `URLS`); null when the blob is missing or unreadable. */
 function fotoUrl(id: string): Promise<string | null> {
-  if (Object.hasOwn(URLS, id) && typeof URLS[id] === 'string') return Promise.resolve(URLS[id]);
-  const pending = FOTO_CITA.get(id);
-  if (pending) return pending;
-  const p = FOT.get(id).then(
-    (blob) => {
-      if (!blob) return null;
-      if (!Object.hasOwn(URLS, id)) URLS[id] = URL.createObjectURL(blob);
-      return URLS[id] ?? null;
-    },
-    () => null,
-  );
-  FOTO_CITA.set(id, p);
-  void p.finally(() => FOTO_CITA.delete(id));
-  return p;
+  return obrazUrl(id, URLS, FOTO_CITA, (i) => FOT.get(i));
 }
 
 /** Gives every thumbnail on the page its picture; a missing blob leaves it empty. */
