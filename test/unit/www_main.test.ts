@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../../scripts/build.js';
 import { pageOpener, type OpenOptions, type Page } from '../harness/page.js';
 
 const open = pageOpener('www');
@@ -17,8 +20,14 @@ for (const n of ${JSON.stringify(SCREENS)}) V[n] = (...a) => drawn.push([n, ...a
 window.incoming = [];
 window.__onIncoming = (u, n) => incoming.push([u, n]);`;
 
+/** The stubs go in after the last screen script, right before the router. */
+const LAST_SCREEN = ((): string => {
+  const srcs = [...readFileSync(join(ROOT, 'www', 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((x) => x[1] ?? '');
+  return srcs[srcs.indexOf('main.js') - 1] ?? '';
+})();
+
 function openApp(opts: OpenOptions = {}): Promise<Page> {
-  return open({ inject: [{ after: 'schema.js', code: STUBS }], ...opts });
+  return open({ inject: [{ after: LAST_SCREEN, code: STUBS }], ...opts });
 }
 
 const desc = (code: number, extra: Record<string, unknown> = {}): string =>
