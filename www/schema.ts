@@ -202,14 +202,17 @@ function obvodSVG(_m: Montaz, _b: Bod, o: Obvod, opt: { konce?: boolean } = {}):
   return svgWrap(list, Math.max(330, Math.ceil(r.maxX) + 10), r.y);
 }
 
-/** A record of another installation kind; an unknown kind is a circuit record. */
+/**
+ * A record of another installation kind; an unknown kind is a circuit record.
+ * `TYPY` is a constant, not a property of the window: it is tested by name
+ * (undeclared, and so "undefined", when the kinds' script is not loaded).
+ */
 function svJeTyp(m: Montaz): boolean {
-  const f = (globalThis as unknown as { schemaTyp?: unknown; TYPY?: Record<string, unknown> });
-  return typeof f.schemaTyp === 'function' && !!m.druh && m.druh !== 'obvod' && !!f.TYPY && Object.prototype.hasOwnProperty.call(f.TYPY, m.druh);
+  return typeof schemaTyp === 'function' && typeof TYPY === 'object' && !!m.druh && m.druh !== 'obvod' && Object.hasOwn(TYPY, m.druh);
 }
 
 function schemaSVG(m: Montaz): string {
-  if (svJeTyp(m)) return (globalThis as unknown as { schemaTyp: (m: Montaz) => string }).schemaTyp(m);
+  if (svJeTyp(m)) return schemaTyp(m);
   const list: string[] = [];
   let y = 10;
   let maxX = 360;

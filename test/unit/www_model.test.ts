@@ -165,11 +165,13 @@ describe('chyby', () => {
     ]);
   });
 
-  test('no supply point; another kind stops after the customer items', async () => {
+  test('no supply point; another kind gives the customer items, then only its own list', async () => {
     const r = await ev<unknown>(`return [chyby({ id: 'a', prevadzka: { gps: { lat: 1, lon: 2, presnost: 0 } } }), chyby({ id: 'b', druh: 'rozvadzac' })];`);
     assert.deepEqual(r, [
       [{ t: 'Odberateľ', h: '#/m/a/odb' }, { t: 'Napájací bod a obvod', h: '#/m/a/bod/new' }, { t: '✍ Potvrdenie schémy', h: '#/m/a/potvrdit' }],
-      [{ t: 'Odberateľ', h: '#/m/b/odb' }, { t: 'Adresa alebo GPS miesta montáže', h: '#/m/b/odb' }],
+      [{ t: 'Odberateľ', h: '#/m/b/odb' }, { t: 'Adresa alebo GPS miesta montáže', h: '#/m/b/odb' },
+        { t: '📷 Fotka – Rozvádzač', h: '#/m/b/t' }, { t: '📷 Fotka – Prívod', h: '#/m/b/t' }, { t: '⚡ Meranie', h: '#/m/b/t' },
+        { t: '✍ Potvrdenie schémy', h: '#/m/b/potvrdit' }],
     ]);
   });
 });
