@@ -460,13 +460,25 @@ function photoBox(key: string, ids: readonly unknown[] | null | undefined, label
 
 type FotoZoznam = (key: string) => unknown;
 
+/**
+ * The record a screen edits in memory. Its stored copy is out of date while
+ * the screen edits (a deletion is stored only with the screen), so the
+ * viewer's deletion asks `menuje` instead of reading that copy: a photo that
+ * another list of the record names (copies of a device share their rating
+ * plate) keeps its blob.
+ */
+interface FotoVlastnik {
+  id: string;
+  menuje(blobId: string): boolean;
+}
+
 /** Binds every strip: picked photos are appended to the strip's list; every thumbnail opens the viewer with deletion. */
-function bindPhotos(getList: FotoZoznam, after: () => unknown): void {
+function bindPhotos(getList: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   for (const input of $$<HTMLInputElement>('input[type=file][data-pf]')) {
     input.onchange = () => void fotoPridaj(input, getList, after);
   }
   for (const img of $$<HTMLElement>('[data-pb] [data-fid]')) {
-    img.onclick = () => fotoKlik(img, getList, after);
+    img.onclick = () => fotoKlik(img, getList, after, vlastnik);
   }
   loadThumbs();
 }
@@ -492,33 +504,34 @@ async function fotoPridaj(input: HTMLInputElement, getList: FotoZoznam, after: (
   if (ids.length) await after();
 }
 
-function fotoKlik(img: HTMLElement, getList: FotoZoznam, after: () => unknown): void {
+function fotoKlik(img: HTMLElement, getList: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   const id = img.dataset['fid'] ?? '';
   const strip = img.closest<HTMLElement>('[data-pb]')?.dataset['pb'] ?? '';
   // Every strip of the screen: another list of the record may name the same photo.
   const keys = $$('[data-pb]').map((el) => el.dataset['pb'] ?? '');
-  fotoView(id, () => fotoZmaz(id, strip, keys, getList, after));
+  fotoView(id, () => fotoZmaz(id, strip, keys, getList, after, vlastnik));
 }
 
 /** Removes the id from its strip's list, saves through `after`; the blob goes only when no list still names it. */
-function fotoZmaz(id: string, strip: string, keys: string[], getList: FotoZoznam, after: () => unknown): void {
+function fotoZmaz(id: string, strip: string, keys: string[], getList: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
   const list = getList(strip);
   if (Array.isArray(list)) {
     const i = list.indexOf(id);
     if (i >= 0) list.splice(i, 1);
   }
   const saved = after();
-  void fotoZmazBlob(id, keys, getList, saved);
+  void fotoZmazBlob(id, keys, getList, saved, vlastnik);
 }
 
-async function fotoZmazBlob(id: string, keys: string[], getList: FotoZoznam, saved: unknown): Promise<void> {
+async function fotoZmazBlob(id: string, keys: string[], getList: FotoZoznam, saved: unknown, vlastnik?: FotoVlastnik): Promise<void> {
   try {
     await saved;
     if (keys.some((k) => {
       const l = getList(k);
       return Array.isArray(l) && l.includes(id);
     })) return;
-    if (await fotoMenovane(id)) return;
+    if (vlastnik?.menuje(id)) return;
+    if (await fotoMenovane(id, vlastnik?.id)) return;
     await FOT.del(id);
     if (Object.hasOwn(URLS, id)) {
       URL.revokeObjectURL(URLS[id] ?? '');
@@ -529,11 +542,11 @@ async function fotoZmazBlob(id: string, keys: string[], getList: FotoZoznam, sav
   }
 }
 
-/** Whether any stored record names the id. */
-async function fotoMenovane(id: string): Promise<boolean> {
+/** Whether any stored record (but the one `okrem`, which the screen has in memory) names the id. */
+async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
   const hladaj = JSON.stringify(id);
   const all = await M.all();
-  return all.some((r) => JSON.stringify(r).includes(hladaj));
+  return all.some((r) => r.id !== okrem && JSON.stringify(r).includes(hladaj));
 }
 
 const FOTO_CITA = new Map<string, Promise<string | null>>();

@@ -493,3 +493,51 @@ function chyby(m: Montaz): Chyba[] {
   if (!jeObj(m.potvrdil)) out.push({ t: '✍ Potvrdenie schémy', h: r + '/potvrdit' });
   return out;
 }
+
+// ---- Photos of a record ----
+
+/**
+ * Every photo id of the record once, at its first occurrence, empty ids left
+ * out, in package order: the kind's form, then per supply point its photos and
+ * per circuit those at the protective device, of the start and end
+ * measurements, of the cable, of each branch end (in the order the entries were
+ * made) and per device its rating plate, connection, connection point and data
+ * cable; last the controllers'.
+ */
+function allPhotoIds(m: Montaz): string[] {
+  const out = new Set<string>();
+  const add = (list: unknown): void => {
+    if (Array.isArray(list)) for (const f of list) if (typeof f === 'string' && f !== '') out.add(f);
+  };
+  const fotkyV = (o: unknown): void => add(jeObj(o) ? o['fotky'] : undefined);
+  if (m.typdata !== undefined && m.typdata !== null) {
+    const typ = (globalThis as unknown as { typPhotoIds?: (m: Montaz) => unknown }).typPhotoIds;
+    if (typeof typ === 'function') add(typ(m));
+  }
+  for (const b of Array.isArray(m.body) ? m.body : []) {
+    if (!jeObj(b)) continue;
+    add(b.fotky);
+    for (const o of Array.isArray(b.obvody) ? b.obvody : []) {
+      if (!jeObj(o)) continue;
+      add(o.fotky_istic);
+      fotkyV(o.zaciatok);
+      fotkyV(o.koniec);
+      fotkyV(o.kabel_detail);
+      if (jeObj(o.konce)) for (const k of Object.values(o.konce)) fotkyV(k);
+      for (const z of zoznamZar(o)) {
+        if (!jeObj(z)) continue;
+        add(z.fotky_stitok);
+        add(z.fotky_pripojenie);
+        fotkyV(z.pripojenie);
+        fotkyV(z.data);
+      }
+    }
+  }
+  for (const c of Array.isArray(m.ovladace) ? m.ovladace : []) fotkyV(c);
+  return [...out];
+}
+
+/** The record in memory for the photo viewer: a photo another list of it still names keeps its blob. */
+function montazVlastnik(m: Montaz): FotoVlastnik {
+  return { id: m.id, menuje: (f) => allPhotoIds(m).includes(f) };
+}

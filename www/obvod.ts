@@ -1,5 +1,6 @@
 // Circuit wizard: the supply point and circuit screen with the detailed cable,
-// and the device list. The device, wiring and branch-end screens come later.
+// the device list, the device or junction box, the wiring of the devices and
+// the readings at the branch ends.
 
 interface Screens {
   bod?: (m: Montaz, bi: number | 'new', oi?: number | 'new') => void;
@@ -162,7 +163,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       const el = document.getElementsByName(n)[0];
       if (el) el.oninput = () => bodCitajW(b, o);
     }
-    bindPhotos((k) => listy[k], () => (bodCitajW(b, o), oPrekresli(draw)));
+    bindPhotos((k) => listy[k], () => (bodCitajW(b, o), oPrekresli(draw)), montazVlastnik(m));
     const ok = document.getElementById('bodUloz');
     if (ok) ok.onclick = () => {
       bodCitajW(b, o);
@@ -283,6 +284,448 @@ V.zlist = function (m: Montaz, bi: number, oi: number) {
       }
     }
     loadThumbs();
+  };
+  draw();
+};
+
+// ---- Back from a stored item ----
+
+/** Marks the history entry the page was loaded with: going back from it would leave the app. */
+const VSTUP_STAV = 'qvVstup';
+try {
+  history.replaceState({ ...udajObj(history.state), [VSTUP_STAV]: true }, '', location.href);
+} catch {
+  /* without the mark a stored item goes back as usual */
+}
+
+/** Whether the current entry is the one the page was loaded with (a deep link: nothing to go back to). */
+function jeVstupStrany(): boolean {
+  return udajObj(history.state)[VSTUP_STAV] === true;
+}
+
+/** One step back to the screen a stored item was opened from; after a deep link, the record's hub. */
+function spatAleboHub(m: Montaz): void {
+  if (jeVstupStrany()) go(`#/m/${m.id}`);
+  else history.back();
+}
+
+const oUlozChyba = (e: unknown): void => toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000);
+
+// ---- Device or junction box ----
+
+interface Screens {
+  zar?: (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: string) => void;
+}
+
+/** A new device or box fed in list order; "same" copies the last device that is not a box: product (deep), rating-plate list (the same blob ids), location. */
+function zarNove(o: Obvod, mode: string): Zariadenie {
+  const z = noveZar(mode === 'krabica' ? 'krabica' : 'zariadenie');
+  z.odbocka = null;
+  if (mode !== 'same') return z;
+  const zz = zoznamZar(o).filter((d) => !isKr(d));
+  const last = zz[zz.length - 1];
+  if (last) {
+    z.vyrobok = clone(udajObj(last.vyrobok));
+    z.fotky_stitok = (Array.isArray(last.fotky_stitok) ? last.fotky_stitok : []).filter((f) => typeof f === 'string' && f !== '');
+    z.umiestnenie = udajText(last.umiestnenie);
+  }
+  return z;
+}
+
+/**
+ * Where the device at position i can be fed from, as [value, label]: "_" in
+ * list order, "" from the protective device, or a branch from an earlier
+ * device other than the one right before it (that one is the order already).
+ */
+function zarNapajaChips(o: Obvod, i: number): [string, string][] {
+  const on = ozn(o);
+  if (i <= 0) return [['_', 'z ' + on]];
+  const out: [string, string][] = [['_', `za ${i}. (v poradí)`], ['', 'z ' + on]];
+  zoznamZar(o).slice(0, i - 1).forEach((d, j) => out.push([d.id, `${j + 1}. ${zN(d)}`]));
+  return out;
+}
+
+/** The selected feed chip; the first device has only the one. */
+function zarNapajaVyber(o: Obvod, z: Zariadenie): string {
+  if (zoznamZar(o).indexOf(z) <= 0) return '_';
+  return z.odbocka === null || z.odbocka === undefined ? '_' : String(z.odbocka);
+}
+
+/** The feeding device, or null when fed from the protective device. */
+function zarZdroj(o: Obvod, z: Zariadenie): Zariadenie | null {
+  const p = par(o, z);
+  return p === '' ? null : zById(o, p);
+}
+
+/** Library products with a name, for the buttons of the product card. */
+function zarKniznica(): Record<string, unknown>[] {
+  return lib('vyrobky')
+    .map((e) => udajObj(e.v))
+    .filter((v) => udajText(v['nazov']).trim() !== '')
+    .slice(0, 6);
+}
+
+function zarKniznicaHtml(vyr: Record<string, unknown>[]): string {
+  if (!vyr.length) return '';
+  const buttons = vyr.map((v, i) => {
+    const trieda = udajText(v['trieda']);
+    const det = [udajText(v['vyrobca']), udajText(v['typ']), trieda ? 'trieda ' + trieda : ''].filter((s) => s !== '').join(' · ');
+    return `<button type="button" class="vyrb" data-vi="${i}"><b>${esc(udajText(v['nazov']))}</b>${det ? ` <span class="muted">${esc(det)}</span>` : ''}</button>`;
+  });
+  return `<div class="fld">Z mojich výrobkov<div class="vyrbs">${buttons.join('')}</div></div>`;
+}
+
+function zarNapajaHtml(o: Obvod, z: Zariadenie): string {
+  const f = zarZdroj(o, z);
+  const pr = z.pripojenie;
+  const prip = f
+    ? `<div class="fld">Pripojenie v ${esc(zN(f))}${chips('prip', PRIP, udajText(pr.sposob))}</div>
+${pr.sposob === 'vypinac' ? '<p class="hint">Vypínací prvok je súčasť výrobku – neuvádza sa ako istič obvodu.</p>' : ''}
+<input name="p_oz" value="${esc(udajText(pr.oznacenie))}" placeholder="označenie (nepovinné), napr. X1 alebo Q1">
+${oFotky('Fotka (nepovinné)', 'p_fotky', pr.fotky)}`
+    : '';
+  return `<div class="card">
+<h2>Napája sa z</h2>
+${chips('napaja', zarNapajaChips(o, zoznamZar(o).indexOf(z)), zarNapajaVyber(o, z))}
+${prip}
+</div>`;
+}
+
+function zarKrabicaHtml(z: Zariadenie): string {
+  return `<div class="card">
+<h2>Krabica / svorkovnica</h2>
+${oPole('Označenie', 'kr_oz', z.oznacenie, ' placeholder="K1"')}
+${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. strop haly nad vstupom"')}
+${oFotky('Fotka (otvorená krabica)', 'z_pripojenie', z.fotky_pripojenie)}
+</div>`;
+}
+
+const ZAR_TRIEDY: readonly string[] = ['', 'I', 'II', 'III'];
+
+function zarVyrobokHtml(z: Zariadenie, vyr: Record<string, unknown>[]): string {
+  const v = udajObj(z.vyrobok);
+  const trieda = udajText(v['trieda']);
+  const moznosti = ZAR_TRIEDY.map((t) => `<option value="${esc(t)}"${t === trieda ? ' selected' : ''}>${esc(t)}</option>`).join('');
+  return `<div class="card">
+<h2>Výrobok</h2>
+${zarKniznicaHtml(vyr)}
+${oFotky('Fotka štítku', 'z_stitok', z.fotky_stitok, 'Štítok')}
+<div class="fld">Kategória${chips('kat', KATEG, udajText(v['kategoria']))}</div>
+${oPole('Názov', 'z_nazov', v['nazov'], ' placeholder="napr. Turniket vstup"')}
+${oPole('Výrobca', 'z_vyrobca', v['vyrobca'])}
+${oPole('Typ', 'z_typ', v['typ'])}
+<label class="fld">Trieda ochrany<select name="z_trieda">${moznosti}</select></label>
+${oPole('Príkon (W)', 'z_prikon', v['prikon'], ' inputmode="decimal"')}
+</div>
+<div class="card">
+<h2>Dorize</h2>
+${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. vstupná hala – výstup"')}
+${qrField('z_qr', udajText(z.qr))}
+${oFotky('Fotka pripojenia v zariadení', 'z_pripojenie', z.fotky_pripojenie)}
+</div>`;
+}
+
+function zarNadpis(o: Obvod, z: Zariadenie, nove: boolean): string {
+  if (isKr(z)) return 'Krabica · ' + ozn(o);
+  const n = nove ? zoznamZar(o).length + 1 : zoznamZar(o).indexOf(z) + 1;
+  return `Zariadenie ${n} · ${ozn(o)}`;
+}
+
+function zarHtml(o: Obvod, z: Zariadenie, nove: boolean, vyr: Record<string, unknown>[]): string {
+  const kr = isKr(z);
+  const buttons = nove
+    ? `<button type="button" class="btn main wide" id="zarUloz">${kr ? 'Uložiť krabicu →' : 'Uložiť zariadenie →'}</button>`
+    : '<button type="button" class="btn main wide" id="zarUloz">Uložiť</button><button type="button" class="btn wide zmaz" id="zarZmaz">Odstrániť</button>';
+  return `<h1>${esc(zarNadpis(o, z, nove))}</h1>
+${steps(3)}
+${nove ? '' : zarNapajaHtml(o, z)}
+${kr ? zarKrabicaHtml(z) : zarVyrobokHtml(z, vyr)}
+${buttons}`;
+}
+
+/** The form into the device: the connection label where shown; a box only its label and location. */
+function zarCitaj(z: Zariadenie): void {
+  if (document.getElementsByName('p_oz')[0]) z.pripojenie.oznacenie = fv('p_oz');
+  z.umiestnenie = fv('z_umiestnenie');
+  if (isKr(z)) {
+    z.oznacenie = fv('kr_oz');
+    return;
+  }
+  const v = jeObj(z.vyrobok) ? z.vyrobok : (z.vyrobok = {});
+  v['nazov'] = fv('z_nazov');
+  v['vyrobca'] = fv('z_vyrobca');
+  v['typ'] = fv('z_typ');
+  v['trieda'] = fv('z_trieda');
+  v['prikon'] = fv('z_prikon');
+  z.qr = fv('z_qr').toUpperCase();
+}
+
+/** The product as the library keeps it; missing fields as empty texts. */
+function zarProdukt(z: Zariadenie): Record<string, string> {
+  const v = udajObj(z.vyrobok);
+  const out: Record<string, string> = {};
+  for (const k of ['kategoria', 'nazov', 'vyrobca', 'typ', 'trieda', 'prikon']) out[k] = udajText(v[k]);
+  return out;
+}
+
+/** Checks the device; the message that stops the save, or null. */
+function zarChyba(m: Montaz, z: Zariadenie): string | null {
+  if (!isKr(z) && !udajText(z.vyrobok['nazov'])) return 'Zadajte názov zariadenia.';
+  if (z.qr && !qrFree(m, z.qr, z.id)) return 'Tento QR už má iné zariadenie.';
+  return null;
+}
+
+V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: string) {
+  const o = m.body?.[bi]?.obvody[oi];
+  if (!o) return go(`#/m/${m.id}`);
+  fixObvod(o);
+  const nove = zi === 'new';
+  const z = nove ? zarNove(o, udajText(mode)) : o.zariadenia[zi];
+  if (!z) return go(`#/m/${m.id}`);
+  const zl = `#/m/${m.id}/zl/${bi}/${oi}`;
+  const listy = (k: string): string[] | undefined =>
+    k === 'z_stitok' ? z.fotky_stitok : k === 'z_pripojenie' ? z.fotky_pripojenie : k === 'p_fotky' ? z.pripojenie.fotky : undefined;
+  let beh = false;
+  const draw = (): void => {
+    const vyr = isKr(z) ? [] : zarKniznica();
+    view(zarHtml(o, z, nove, vyr));
+    bindChips((g, v) => {
+      if (g === 'kat') {
+        z.vyrobok['kategoria'] = v;
+        return;
+      }
+      if (g !== 'napaja' && g !== 'prip') return;
+      zarCitaj(z);
+      if (g === 'napaja') z.odbocka = v === '_' ? null : v;
+      else z.pripojenie.sposob = v;
+      oPrekresli(draw);
+    });
+    bindPhotos(listy, () => (zarCitaj(z), oPrekresli(draw)), montazVlastnik(m));
+    bindQR();
+    for (const el of $$('[data-vi]')) {
+      const entry = vyr[Number(el.dataset['vi'])];
+      if (entry) el.onclick = () => {
+        zarCitaj(z);
+        z.vyrobok = { ...udajObj(z.vyrobok), ...clone(entry) };
+        oPrekresli(draw);
+        toast('Výrobok vybraný');
+      };
+    }
+    const ok = $('#zarUloz');
+    if (ok) ok.onclick = () => {
+      zarCitaj(z);
+      const msg = zarChyba(m, z);
+      if (msg) return toast(msg);
+      if (beh) return;
+      beh = true;
+      if (!isKr(z)) libAdd('vyrobky', zarProdukt(z), vyrKey);
+      if (!o.zariadenia.includes(z)) o.zariadenia.push(z);
+      fixObvod(o);
+      save(m).then(
+        () => {
+          beh = false;
+          if (nove) go(zl);
+          else spatAleboHub(m);
+        },
+        (e: unknown) => {
+          beh = false;
+          oUlozChyba(e);
+        },
+      );
+    };
+    const del = $('#zarZmaz');
+    if (del) del.onclick = () => {
+      if (!confirm('Odstrániť?')) return;
+      const spat = zarZmazZapamataj(o, z);
+      zarZmaz(o, z);
+      save(m).then(
+        () => go(zl),
+        (e: unknown) => {
+          spat();
+          oUlozChyba(e);
+        },
+      );
+    };
+  };
+  draw();
+};
+
+/** What a deletion changes, to put back when its save fails. */
+function zarZmazZapamataj(o: Obvod, z: Zariadenie): () => void {
+  const zar = o.zariadenia.slice();
+  const odb = zar.map((d) => d.odbocka);
+  const had = Object.hasOwn(o.konce, z.id);
+  const k = o.konce[z.id];
+  return () => {
+    o.zariadenia.splice(0, o.zariadenia.length, ...zar);
+    zar.forEach((d, i) => (d.odbocka = odb[i]));
+    if (had && k) o.konce[z.id] = k;
+  };
+}
+
+// ---- Wiring ----
+
+interface Screens {
+  zap?: (m: Montaz, bi: number, oi: number, open?: number) => void;
+}
+
+/** The feed button's text: from the protective device, a branch, or in order; then the connection kind. */
+function zapText(o: Obvod, z: Zariadenie): string {
+  const zar = zoznamZar(o);
+  const p = par(o, z);
+  let t: string;
+  if (p === '') t = 'z ' + ozn(o);
+  else if (z.odbocka) t = `⑂ odbočka z ${zar.findIndex((d) => d.id === p) + 1}.`;
+  else t = `za ${zar.indexOf(z)}.`;
+  const s = udajText(z.pripojenie?.sposob);
+  return s ? t + ' · ' + pripN(s) : t;
+}
+
+/** Marked on the wiring screen: anything but the default order. */
+const zapOdbocka = (z: Zariadenie): boolean => z.odbocka !== null && z.odbocka !== undefined;
+
+function zapPanelHtml(o: Obvod, z: Zariadenie, i: number): string {
+  const f = zarZdroj(o, z);
+  const pr = z.pripojenie;
+  const prip = f
+    ? `<div class="fld">Pripojenie v ${esc(zN(f))}${chips('prip', PRIP, udajText(pr.sposob))}</div>
+<input name="zap_oz" value="${esc(udajText(pr.oznacenie))}" placeholder="označenie (nepovinné), napr. X1 / Q1">
+${pr.sposob === 'vypinac' ? '<small class="hint">Vypínací prvok je súčasť výrobku – nie je to istič obvodu.</small>' : ''}`
+    : '';
+  return `<div class="wpanel">
+<b>${i + 1}. ${esc(zN(z))} – napája sa z</b>
+${chips('napaja', zarNapajaChips(o, i), zarNapajaVyber(o, z))}
+${prip}
+<button type="button" class="btn sm" id="zapHotovo">Hotovo</button>
+</div>`;
+}
+
+function zapHtml(m: Montaz, bi: number, oi: number, o: Obvod, open: number | null): string {
+  const rows = zoznamZar(o)
+    .map((z, i) => {
+      const line = `<div class="wrow"><span class="wnum">${isKr(z) ? 'K' : i + 1}</span><b class="wnaz">${esc(zN(z))}</b><button type="button" class="btn sm wbtn${zapOdbocka(z) ? ' on' : ''}" data-zap="${i}">${esc(zapText(o, z))}</button></div>`;
+      return i === open ? line + zapPanelHtml(o, z, i) : line;
+    })
+    .join('');
+  return `<h1>Ako sú zapojené?</h1>
+${steps(4)}
+<p class="hint">Predvolene idú za sebou v poradí montáže. Ak niektoré odbočuje, ťuknite pri ňom na <b>z…</b> a vyberte, odkiaľ.</p>
+${rows ? `<div class="card">${rows}</div>` : ''}
+<div class="row2"><a class="btn" id="zapSpat" href="#/m/${esc(m.id)}/zl/${bi}/${oi}">← Zariadenia</a><button type="button" class="btn main" id="zapDalej">Ďalej → meranie na konci</button></div>`;
+}
+
+V.zap = function (m: Montaz, bi: number, oi: number, open?: number) {
+  const o = m.body?.[bi]?.obvody[oi];
+  if (!o) return go(`#/m/${m.id}`);
+  fixObvod(o);
+  let otv: number | null = typeof open === 'number' && zoznamZar(o)[open] ? open : null;
+  /** Every action first keeps the open panel's connection label. */
+  const vezmiOz = (): void => {
+    const z = otv === null ? undefined : zoznamZar(o)[otv];
+    if (z && document.getElementsByName('zap_oz')[0]) z.pripojenie.oznacenie = fv('zap_oz');
+  };
+  const uloz = (): Promise<boolean> => save(m).then(() => true, (e: unknown) => (oUlozChyba(e), false));
+  const ulozKresli = (): void => void uloz().then(() => oPrekresli(draw));
+  const draw = (): void => {
+    view(zapHtml(m, bi, oi, o, otv));
+    for (const b of $$<HTMLButtonElement>('[data-zap]')) {
+      b.onclick = () => {
+        vezmiOz();
+        const i = Number(b.dataset['zap']);
+        otv = otv === i ? null : i;
+        ulozKresli();
+      };
+    }
+    bindChips((g, v) => {
+      const z = otv === null ? undefined : zoznamZar(o)[otv];
+      if (!z) return;
+      vezmiOz();
+      if (g === 'napaja') z.odbocka = v === '_' ? null : v;
+      else if (g === 'prip') z.pripojenie.sposob = v;
+      else return;
+      fixObvod(o);
+      ulozKresli();
+    });
+    const hotovo = $('#zapHotovo');
+    if (hotovo) hotovo.onclick = () => {
+      vezmiOz();
+      otv = null;
+      ulozKresli();
+    };
+    const dalej = $('#zapDalej');
+    if (dalej) dalej.onclick = () => {
+      vezmiOz();
+      void uloz().then((ok) => ok && go(`#/m/${m.id}/konce/${bi}/${oi}`));
+    };
+  };
+  draw();
+};
+
+// ---- Branch ends ----
+
+interface Screens {
+  konce?: (m: Montaz, bi: number, oi: number) => void;
+}
+
+/** The branch ends, the main branch's end first, the others in list order. */
+function konceZoradene(o: Obvod): Zariadenie[] {
+  const h = hlavnyKoniec(o);
+  const k = konce(o);
+  return h && k.includes(h) ? [h, ...k.filter((z) => z !== h)] : k;
+}
+
+function konceHtml(m: Montaz, b: Bod, o: Obvod, bi: number): string {
+  const ends = konceZoradene(o);
+  const h = hlavnyKoniec(o);
+  const zar = zoznamZar(o);
+  const cards = ends
+    .map((z, j) => {
+      const k = koniecM(o, z);
+      const label = `${z === h ? 'Koniec hlavnej vetvy' : 'Koniec odbočky'} – ${zar.indexOf(z) + 1}. ${zN(z)} (V)`;
+      return `<div class="card"><label class="fld">${esc(label)}<input name="ku${j}" value="${esc(udajText(k.U))}" type="text" inputmode="decimal"></label>
+${oFotky('Fotka displeja', z.id, k.fotky)}</div>`;
+    })
+    .join('');
+  return `<h1>Meranie na konci</h1>
+${steps(4)}
+<div class="card svgcard">${obvodSVG(m, b, o, { konce: true })}</div>
+<p class="hint">Vykonajte meranie na konci ${ends.length > 1 ? 'každej vetvy' : 'obvodu'}.</p>
+${cards}
+<div class="row2"><button type="button" class="btn" data-kdalej="#/m/${esc(m.id)}/obv/${bi}/new">+ Ďalší obvod z ${esc(bodN(b))}</button><button type="button" class="btn" data-kdalej="#/m/${esc(m.id)}/bod/new">+ Iný napájací bod</button></div>
+<button type="button" class="btn main wide" data-kdalej="#/m/${esc(m.id)}/schema">Hotovo → schéma</button>`;
+}
+
+V.konce = function (m: Montaz, bi: number, oi: number) {
+  const b = m.body?.[bi];
+  const o = b?.obvody[oi];
+  if (!b || !o) return go(`#/m/${m.id}`);
+  fixObvod(o);
+  const citaj = (): void => {
+    konceZoradene(o).forEach((z, j) => {
+      if (document.getElementsByName('ku' + j)[0]) koniecM(o, z).U = fv('ku' + j);
+    });
+  };
+  const draw = (): void => {
+    view(konceHtml(m, b, o, bi));
+    const ends = konceZoradene(o);
+    bindPhotos(
+      (k) => {
+        const z = ends.find((d) => d.id === k);
+        return z ? koniecM(o, z).fotky : undefined;
+      },
+      () => {
+        citaj();
+        return save(m).then(() => oPrekresli(draw), (e: unknown) => (oUlozChyba(e), oPrekresli(draw)));
+      },
+      montazVlastnik(m),
+    );
+    for (const el of $$<HTMLButtonElement>('[data-kdalej]')) {
+      el.onclick = () => {
+        citaj();
+        const to = el.dataset['kdalej'] ?? '';
+        void save(m).then(() => go(to), oUlozChyba);
+      };
+    }
   };
   draw();
 };
