@@ -594,18 +594,10 @@ const typSchemaSiroka = (svg: string): string => svg.replace(/^(<svg\b[^>]*?) wi
 
 // ---- Hub ----
 
-type TypZmazMontaz = (m: Montaz) => Promise<void>;
-
-/**
- * Deletes the record: with its photos and assignment documents once the record
- * hub's deletion is there, else the record alone (its photos stay).
- */
+/** Deletes the record with its photos and assignment documents; a failure says why and the hub stays. */
 function typZmaz(m: Montaz, root: HTMLElement | null): void {
-  const zmaz = (globalThis as unknown as { zmazMontaz?: unknown }).zmazMontaz;
-  const cele = typeof zmaz === 'function';
-  if (!confirm(cele ? 'Odstrániť celú montáž z telefónu aj s fotkami?' : 'Odstrániť celú montáž z telefónu?')) return;
-  const done = cele ? (zmaz as TypZmazMontaz)(m) : M.del(m.id);
-  Promise.resolve(done).then(
+  if (!confirm('Odstrániť celú montáž z telefónu aj s fotkami?')) return;
+  zmazMontaz(m).then(
     () => {
       if (root?.isConnected) location.hash = '#/';
     },

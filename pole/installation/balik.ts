@@ -293,21 +293,7 @@ async function shareFiles(m: Montaz): Promise<File[]> {
   ];
 }
 
-/** A ZIP file name from a text: accents dropped, other runs of odd characters as one "_", 60 characters and ".zip". */
-function zipNazov(text: string): string {
-  const clean = text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9_-]+/g, '_');
-  return clean.slice(0, 60) + '.zip';
-}
-
-/** The package's file name. */
-function pkgName(m: Montaz): string {
-  const zak = udajText(m.zakazka);
-  const odb = udajText(udajObj(m.odberatel)['nazov']);
-  return zipNazov('Montaz_' + (zak ? zak + '_' : '') + (odb || 'odberatel') + '_' + today());
-}
+// The package's file name (`pkgName`) is in common/balik.ts: the installation app names its packages alike.
 
 // ---- Mail ----
 

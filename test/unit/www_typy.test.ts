@@ -46,7 +46,6 @@ describe('kind table', () => {
     assert.deepEqual(r.hints, ['', '', '', '', '']);
     assert.equal(r.same, true);
     assert.equal(r.shared, 'Zmerajte napätie na prívodných svorkách rozvádzača.', 'the shared table keeps the field app\'s hints');
-    assert.equal(p.get('V.druh'), undefined, 'the kind picker is the customer screens\' own');
     p.assertNoErrors();
   });
 });
@@ -409,7 +408,7 @@ describe('kind hub', () => {
     p.assertNoErrors();
   });
 
-  test('without it, the record alone after the plain question (photos stay); a failure says why and stays', async () => {
+  test('the real deletion: a failure says why and keeps all; then the record goes with its photos', async () => {
     const p = await open();
     await putRecord(p, rec('bleskozvod', { typdata: { sekcie: { obj: { fotky: ['f1'] } } } }));
     await p.val(`FOT.put('f1', new Blob(['jpeg'], { type: 'image/jpeg' }))`);
@@ -419,15 +418,16 @@ describe('kind hub', () => {
     p.run(`window.delOrig = M.del; M.del = () => Promise.reject(new Error('Zlyhalo.'))`);
     p.h.answers.push(true);
     await p.click('#typZmaz');
-    assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu?');
+    assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu aj s fotkami?');
     assert.equal(lastToast(p), 'Zlyhalo.');
+    assert.ok(await stored(p));
     assert.equal(p.window.location.hash, '#/m/r1/t');
     p.run('M.del = delOrig');
     p.h.answers.push(true);
     await p.click('#typZmaz');
     assert.equal(p.window.location.hash, '#/');
     assert.equal(await stored(p), undefined);
-    assert.equal(await p.val(`FOT.get('f1').then((b) => b && b.text())`), 'jpeg');
+    assert.equal(await p.val(`FOT.get('f1').then((b) => b ?? null)`), null);
     p.assertNoErrors();
   });
 });

@@ -1,0 +1,42 @@
+// The installation package's file name, written once for both pages: the
+// office program files packages of the field app and of the installation app
+// under the same name rule.
+//
+// Free of page globals: each page's record passes in with only the two fields
+// the name is made of.
+
+/** What the name is made of; both apps' records fit. */
+interface BalikMeno {
+  zakazka?: unknown;
+  odberatel?: unknown;
+}
+
+/** A stored field as text: numbers as written, anything else that is no text gives ''. */
+function balikText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The phone's local date as YYYY-MM-DD. */
+function balikDnes(): string {
+  const d = new Date();
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A ZIP file name from a text: accents dropped, other runs of odd characters as one "_", 60 characters and ".zip". */
+function zipNazov(text: string): string {
+  const clean = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '_');
+  return clean.slice(0, 60) + '.zip';
+}
+
+/** The package's file name: "Montaz_", the job number, the customer and today's date. */
+function pkgName(m: BalikMeno): string {
+  const zak = balikText(m.zakazka);
+  const o = m.odberatel;
+  const odb = o !== null && typeof o === 'object' && !Array.isArray(o) ? balikText((o as Record<string, unknown>)['nazov']) : '';
+  return zipNazov('Montaz_' + (zak ? zak + '_' : '') + (odb || 'odberatel') + '_' + balikDnes());
+}

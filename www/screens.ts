@@ -1,0 +1,356 @@
+// The first step of the wizard and the record's overview: the customer and site
+// screen (which also makes a new record), the choice of the installation kind,
+// the record hub with its tree of supply points, circuits and devices, and the
+// deletion of a record with its photos and assignment documents.
+
+interface Screens {
+  /** customer and site; null starts a new record, stored only on confirmation */
+  odberatel?: (m: Montaz | null) => void;
+  druh?: (m: Montaz) => void;
+  hub?: (m: Montaz) => void;
+}
+
+/** The record's route, its id as one segment. */
+const mRoute = (m: Montaz, rest = ''): string => `#/m/${encodeURIComponent(m.id)}${rest}`;
+
+// ---- Customer and site ----
+
+/** Public reverse-geocoding service (JSON `/reverse`). */
+const GEO_URL = 'https://nominatim.openstreetmap.org';
+const GPS_TIMEOUT = 20000;
+const DRUH_OBVOD_POPIS = 'turnikety, brány, kiosky, svietidlá, pevne pripojené zariadenia';
+
+interface GpsPoloha {
+  lat: number;
+  lon: number;
+  presnost: number;
+}
+
+const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
+
+/** The record's site as an object of the record itself, so a position and the typed fields land in one place. */
+function prevadzkaObj(m: Montaz): NonNullable<Montaz['prevadzka']> {
+  if (!jeObj(m.prevadzka)) m.prevadzka = {};
+  return m.prevadzka as NonNullable<Montaz['prevadzka']>;
+}
+
+/** The stored position, or null when there is none that can be shown. */
+function gpsUlozena(m: Montaz): GpsPoloha | null {
+  const g = udajObj(udajObj(m.prevadzka)['gps']);
+  const lat = g['lat'];
+  const lon = g['lon'];
+  if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  const p = Number(g['presnost']);
+  return { lat, lon, presnost: Number.isFinite(p) ? p : 0 };
+}
+
+/** A reported position as the record keeps it; null when the platform gave no usable numbers. */
+function gpsZPozicie(c: GeolocationCoordinates): GpsPoloha | null {
+  const lat = Number(c.latitude);
+  const lon = Number(c.longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  const acc = Number(c.accuracy);
+  return { lat: r6(lat), lon: r6(lon), presnost: Number.isFinite(acc) && acc > 0 ? Math.round(acc) : 0 };
+}
+
+function gpsText(g: GpsPoloha): string {
+  return `✓ ${g.lat}, ${g.lon}` + (g.presnost ? ` (presnosť ${g.presnost} m)` : '');
+}
+
+function odberatelHtml(m: Montaz, nova: boolean): string {
+  const o = udajObj(m.odberatel);
+  const p = udajObj(m.prevadzka);
+  const zak = udajText(m.zakazka);
+  const g = gpsUlozena(m);
+  const pole = (name: string, value: unknown, extra = ''): string => `<input name="${name}" value="${esc(udajText(value))}"${extra}>`;
+  return `<div id="odbF"><h1>Odberateľ a miesto montáže</h1>
+${steps(1)}
+${zak ? `<p class="hint">Zákazka <b>${esc(zak)}</b> od revízneho technika – údaje sú predvyplnené.</p>` : ''}
+<div class="card">
+<label class="fld">Odberateľ – názov firmy alebo meno${pole('odb_nazov', o['nazov'], ' placeholder="napr. Mestský úrad Senec"')}</label>
+<div class="row2"><label class="fld">IČO${pole('odb_ico', o['ico'], ' inputmode="numeric"')}</label><label class="fld">Kontakt${pole('odb_kontakt', o['kontakt'], ' placeholder="tel. / meno"')}</label></div>
+<p class="muted">Stačí názov a IČO – zvyšok doplní revízny technik.</p>
+</div>
+<div class="card">
+<h2>Miesto montáže</h2>
+<button type="button" class="btn" id="odbGps">📍 Uložiť polohu GPS</button>
+<div class="gpsst" id="odbGpsSt">${g ? esc(`✓ ${g.lat}, ${g.lon}`) : ''}</div>
+<label class="fld">Adresa${pole('pr_adresa', p['adresa'])}</label>
+<label class="fld">Objekt / miesto${pole('pr_nazov', p['nazov'], ' placeholder="napr. Mestský úrad – vstupná hala"')}</label>
+<label class="fld">Popis montáže<textarea name="popis" rows="3" placeholder="napr. montáž 2 ks turniketov">${esc(udajText(m.popis))}</textarea></label>
+</div>
+<button type="button" class="btn main wide" id="odbUloz">${nova ? 'Ďalej – druh montáže →' : 'Uložiť'}</button></div>`;
+}
+
+V.odberatel = function (rec: Montaz | null) {
+  const nova = !rec;
+  const m = rec ?? novaMontaz();
+  view(odberatelHtml(m, nova));
+  odberatelBind(m, nova);
+};
+
+function odberatelBind(m: Montaz, nova: boolean): void {
+  const root = $('#odbF');
+  const gps = $('#odbGps');
+  const stav = $('#odbGpsSt');
+  const adresa = root ? $<HTMLInputElement>('input[name="pr_adresa"]', root) : null;
+  const ok = $('#odbUloz');
+  if (!root || !gps || !stav || !adresa || !ok) return;
+  // Set once the record is on its way to the store: a later position must not slip into it.
+  let ulozene = false;
+  gps.onclick = () => odberatelGps(m, stav, adresa, () => ulozene);
+  ok.onclick = () => {
+    if (ulozene) return;
+    const nazov = fv('odb_nazov');
+    if (!nazov) return toast('Zadajte odberateľa.');
+    // Fields this screen does not show (the seat address from an assignment) stay.
+    m.odberatel = { ...udajObj(m.odberatel), nazov, ico: fv('odb_ico').replace(/\s+/g, ''), kontakt: fv('odb_kontakt') };
+    const p = prevadzkaObj(m);
+    p.adresa = fv('pr_adresa');
+    p.nazov = fv('pr_nazov');
+    m.popis = fv('popis');
+    ulozene = true;
+    save(m).then(
+      () => {
+        if (root.isConnected) go(nova ? mRoute(m, '/druh') : mRoute(m));
+      },
+      (e: unknown) => {
+        ulozene = false;
+        toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000);
+      },
+    );
+  };
+}
+
+/**
+ * Position, then the address. Late answers write only into this screen's own
+ * status line and field, and only while they are on the page.
+ */
+function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean): void {
+  const geo = navigator.geolocation as Geolocation | undefined;
+  if (!geo || typeof geo.getCurrentPosition !== 'function') return toast('Telefón nepodporuje GPS.');
+  const napis = (text: string): void => {
+    if (stav.isConnected) stav.textContent = text;
+  };
+  const zlyhala = (): void => napis('Polohu sa nepodarilo zistiť (povoľte prístup k polohe).');
+  napis('Zisťujem polohu…');
+  const mam = (pos: GeolocationPosition): void => {
+    if (!stav.isConnected || ulozene()) return;
+    const g = gpsZPozicie(pos.coords);
+    if (!g) return zlyhala();
+    prevadzkaObj(m).gps = g;
+    const t = gpsText(g);
+    if (!navigator.onLine) return napis(t + ' · bez signálu – adresu dopíšte ručne.');
+    napis(t + ' · hľadám adresu…');
+    geoHladaj(g.lat, g.lon).then(
+      (text) => {
+        if (!pole.isConnected) return;
+        if (!text) return napis(t + ' · adresa sa nenašla, dopíšte ju');
+        pole.value = text;
+        napis(t + ' · adresa doplnená – skontrolujte a upravte');
+      },
+      () => napis(t + ' · adresu sa nepodarilo zistiť, dopíšte ju.'),
+    );
+  };
+  try {
+    geo.getCurrentPosition(mam, zlyhala, { enableHighAccuracy: true, timeout: GPS_TIMEOUT });
+  } catch {
+    zlyhala();
+  }
+}
+
+/** The address of a position: '' when the service knows none; rejects when the request fails or the reply is unreadable. */
+function geoHladaj(lat: number, lon: number): Promise<string> {
+  const q = new URLSearchParams({ format: 'jsonv2', 'accept-language': 'sk', lat: String(lat), lon: String(lon) });
+  return Promise.resolve()
+    .then(() => fetch(`${GEO_URL}/reverse?${q.toString()}`))
+    .then((r) => {
+      if (!r.ok) throw new Error('HTTP ' + r.status);
+      return r.json() as Promise<unknown>;
+    })
+    .then((j) => geoAdresa(udajObj(udajObj(j)['address'])));
+}
+
+/** Street and number, then postcode and town; the empty parts left out. */
+function geoAdresa(a: Record<string, unknown>): string {
+  const prve = (...keys: string[]): string => keys.map((k) => udajText(a[k]).trim()).find((s) => s !== '') ?? '';
+  const ulica = (prve('road', 'pedestrian', 'hamlet', 'village') + ' ' + udajText(a['house_number']).trim()).trim();
+  const mesto = prve('city', 'town', 'village', 'municipality');
+  return [ulica, (udajText(a['postcode']).trim() + ' ' + mesto).trim()].filter((s) => s !== '').join(', ');
+}
+
+// ---- Kind of installation ----
+
+/** Where a choice leads: another kind to its form; the circuit kind back to the hub only for a record that had a kind and has supply points. */
+function druhCiel(m: Montaz, kind: string, malDruh: boolean): string {
+  if (kind !== 'obvod') return mRoute(m, '/t');
+  const body = Array.isArray(m.body) ? m.body : [];
+  return malDruh && body.length > 0 ? mRoute(m) : mRoute(m, '/bod/new');
+}
+
+/** The kind that the screen marks: none when the record has its own kind text; no kind counts as the circuit kind. */
+function druhOznaceny(m: Montaz): string | null {
+  if (udajText(m.druh_text).trim()) return null;
+  return typeof m.druh === 'string' && m.druh ? m.druh : 'obvod';
+}
+
+function druhHtml(m: Montaz): string {
+  const on = druhOznaceny(m);
+  const kinds = Object.entries(TYPY)
+    .map(([k, t]) => {
+      const popis = k === 'obvod' ? DRUH_OBVOD_POPIS : t.d;
+      return `<button type="button" class="druhk${k === on ? ' on' : ''}" data-druh="${esc(k)}"><b>${esc(t.i)} ${esc(t.n)}</b><small>${esc(popis)}</small></button>`;
+    })
+    .join('');
+  return `<div id="druhF"><h1>Čo ste montovali?</h1>
+${steps(1)}
+<div class="druhy">${kinds}</div>
+<div class="card">
+<h2>Iné – vypíšte</h2>
+<input name="druh_text" class="druhtx" value="${esc(udajText(m.druh_text))}" placeholder="napr. výmena napájania turniketov">
+<p class="muted">Vlastný druh pokračuje ako „Obvod a zariadenia“.</p>
+<button type="button" class="btn main" id="druhDalej">Ďalej →</button>
+</div></div>`;
+}
+
+V.druh = function (m: Montaz) {
+  view(druhHtml(m));
+  const root = $('#druhF');
+  if (!root) return;
+  let ukladam = false;
+  const vyber = (kind: string, text: string): void => {
+    if (ukladam) return;
+    const malDruh = typeof m.druh === 'string' && m.druh !== '';
+    const pred = { druh: m.druh, druh_text: m.druh_text };
+    m.druh = kind;
+    m.druh_text = text;
+    ukladam = true;
+    save(m).then(
+      () => {
+        ukladam = false;
+        if (root.isConnected) go(druhCiel(m, kind, malDruh));
+      },
+      (e: unknown) => {
+        // Not stored: the record in memory goes back to what the screen shows.
+        ukladam = false;
+        m.druh = pred.druh;
+        m.druh_text = pred.druh_text;
+        if (pred.druh === undefined) delete m.druh;
+        if (pred.druh_text === undefined) delete m.druh_text;
+        toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000);
+      },
+    );
+  };
+  for (const b of $$('[data-druh]', root)) b.onclick = () => vyber(b.dataset['druh'] ?? 'obvod', '');
+  const dalej = $('#druhDalej', root);
+  if (dalej) {
+    dalej.onclick = () => {
+      const text = fv('druh_text');
+      if (!text) return toast('Vypíšte druh montáže alebo vyberte z ponuky.');
+      vyber('obvod', text);
+    };
+  }
+};
+
+// ---- Record hub ----
+
+const hubNapatie = (v: unknown): string => udajText(udajObj(v)['U']) || '–';
+
+function hubZar(r: string, o: Obvod, z: Zariadenie, bi: number, oi: number, zi: number): string {
+  const qr = udajText(z.qr);
+  const popis = popisPripojenia(o, z) + (qr ? ' · QR ' + qr : '');
+  return `<div class="hubz"><a href="${esc(`${r}/zar/${bi}/${oi}/${zi}`)}">${zi + 1}. ${esc(zN(z))}</a> <span class="muted">${esc(popis)}</span></div>`;
+}
+
+function hubObvod(r: string, o: Obvod, bi: number, oi: number): string {
+  const nazov = [udajText(o.oznacenie), istenie(o)].filter((s) => s !== '').join(' ');
+  const riadok = `${kabelText(o)} · U ${hubNapatie(o.zaciatok)} V`;
+  const zar = zoznamZar(o)
+    .map((z, zi) => (jeObj(z) ? hubZar(r, o, z, bi, oi, zi) : ''))
+    .join('');
+  const cesta = (what: string): string => esc(`${r}/${what}/${bi}/${oi}`);
+  return `<div class="hubo">
+<div><a href="${cesta('obv')}">${esc(nazov)}</a> <span class="muted">${esc(riadok)}</span></div>
+${zar}
+<div class="hubbt"><a class="btn sm" href="${cesta('zl')}">zariadenia</a><a class="btn sm" href="${cesta('zap')}">zapojenie</a><a class="btn sm" href="${cesta('konce')}">meranie na konci</a></div>
+</div>`;
+}
+
+function hubBod(r: string, b: Bod, bi: number): string {
+  const vc = udajText(b.vyr_cislo);
+  const nadpis = `${udajText(b.typ)}: ${udajText(b.oznacenie) || '—'}` + (vc ? ' výr. č. ' + vc : '');
+  const obvody = (Array.isArray(b.obvody) ? b.obvody : []).map((o, oi) => (jeObj(o) ? hubObvod(r, o, bi, oi) : '')).join('');
+  return `<div class="card hubb">
+<h2>${esc(nadpis)}</h2>
+${obvody}
+<a class="btn sm" href="${esc(`${r}/obv/${bi}/new`)}">+ ďalší obvod z ${esc(bodN(b))}</a>
+</div>`;
+}
+
+function hubHtml(m: Montaz): string {
+  const r = mRoute(m);
+  const p = udajObj(m.prevadzka);
+  const vlastny = udajText(m.druh_text);
+  const riadok = [vlastny, udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(' · ');
+  const body = Array.isArray(m.body) ? m.body : [];
+  const zadanie = jeObj(m.zadanie) ? `<a class="btn wide" href="${esc(r + '/zadanie')}">📥 Zadanie a projektová dokumentácia</a>` : '';
+  const odoslane = m.stav === 'odoslana' ? `<p class="hint">Odoslané ${esc(fd(udajText(m.odoslane)))}. Po úprave pošlite znova.</p>` : '';
+  return `<div id="hubV"><a href="#/">← Montáže</a>
+<h1>${esc(udajText(udajObj(m.odberatel)['nazov']))}</h1>
+<p class="muted">${riadok ? esc(riadok) + ' ' : ''}<a href="${esc(r + '/odb')}">upraviť</a></p>
+${zadanie}
+${odoslane}
+${body.map((b, bi) => (jeObj(b) ? hubBod(r, b, bi) : '')).join('')}
+<a class="btn wide" href="${esc(r + '/bod/new')}">+ Napájací bod</a>
+<a class="btn wide" href="${esc(r + '/druh')}">Druh montáže: ${esc(vlastny || 'Obvod a zariadenia')}</a>
+<a class="btn main wide" href="${esc(r + '/schema')}">Schéma a odoslanie →</a>
+<button type="button" class="btn wide zmaz" id="hubZmaz">Odstrániť montáž</button></div>`;
+}
+
+V.hub = function (m: Montaz) {
+  if (typeof m.druh === 'string' && m.druh !== '' && m.druh !== 'obvod' && typeof V.typHub === 'function') return V.typHub(m);
+  view(hubHtml(m));
+  const root = $('#hubV');
+  const del = $('#hubZmaz');
+  let beh = false;
+  if (root && del) {
+    del.onclick = () => {
+      if (beh || !confirm('Odstrániť celú montáž z telefónu aj s fotkami?')) return;
+      beh = true;
+      zmazMontaz(m).then(
+        () => {
+          if (root.isConnected) go('#/');
+        },
+        (e: unknown) => {
+          beh = false;
+          toast(`Nepodarilo sa odstrániť (${chybaText(e)}).`, 4000);
+        },
+      );
+    };
+  }
+};
+
+// ---- Deleting a record ----
+
+/** The blob ids of the record's assignment documents. */
+function zadanieSuboryIds(m: Montaz): string[] {
+  const s = udajObj(m.zadanie)['subory'];
+  if (!Array.isArray(s)) return [];
+  return s.map((x) => udajObj(x)['id']).filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+/**
+ * Deletes the record with its photos and assignment documents: every id from
+ * both blob stores at once, then the record. Any failed step rejects, and the
+ * record stays, so a later try finds every id again.
+ */
+async function zmazMontaz(m: Montaz): Promise<void> {
+  const ids = uniq([...allPhotoIds(m), ...zadanieSuboryIds(m)]);
+  await Promise.all(ids.flatMap((id) => [FOT.del(id), SUB.del(id)]));
+  for (const id of ids) {
+    if (!Object.hasOwn(URLS, id)) continue;
+    URL.revokeObjectURL(URLS[id] ?? '');
+    delete URLS[id];
+  }
+  await M.del(m.id);
+}
