@@ -3,11 +3,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { browserSuite, newPage } from '../harness/browser.js';
 
+/** The guide was confirmed long ago: home stays home. */
+const GUIDE_READ = { mqv_navod: 'true' };
+
 describe('installation app start-up in Chromium', () => {
   const suite = browserSuite();
 
   test('Back closes the open viewer only, then the route, then lets the app close', async () => {
-    const p = await newPage(suite.browser, suite.server, { android: {} });
+    const p = await newPage(suite.browser, suite.server, { android: {}, storage: GUIDE_READ });
     await p.page.goto(p.base + '/www/');
     await p.page.waitForFunction("typeof __onBack === 'function'");
     await p.page.evaluate(`location.hash = '#/nastavenia'`);
@@ -25,7 +28,7 @@ describe('installation app start-up in Chromium', () => {
   });
 
   test('in a browser the update box stays empty and a manual check says why', async () => {
-    const p = await newPage(suite.browser, suite.server);
+    const p = await newPage(suite.browser, suite.server, { storage: GUIDE_READ });
     await p.page.goto(p.base + '/www/');
     await p.page.waitForFunction("typeof updCheck === 'function'");
     await p.page.evaluate(`document.getElementById('v').innerHTML = '<div id="upd"></div>';

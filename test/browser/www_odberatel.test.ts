@@ -20,7 +20,7 @@ const records = (p: OpenedPage): Promise<Record<string, unknown>[]> => p.page.ev
 
 /** The app with geolocation granted; every reverse look-up is recorded and answered by `answer`. */
 async function app(): Promise<OpenedPage & { seen: string[]; answer: { f: (r: Route) => Promise<void> } }> {
-  const p = await newPage(suite.browser, suite.server, { geolocation: GEO, permissions: ['geolocation'] });
+  const p = await newPage(suite.browser, suite.server, { geolocation: GEO, permissions: ['geolocation'], storage: { mqv_navod: 'true' } });
   const seen: string[] = [];
   const answer = { f: (r: Route): Promise<void> => r.fulfill({ contentType: 'application/json', body: REPLY }) };
   await p.page.route('**/reverse?**', (r) => {

@@ -44,6 +44,8 @@ export interface NewPageOptions {
   serviceWorkers?: 'block' | 'allow';
   /** 'pole.test' is a non-secure origin on loopback (needs the host-resolver flag at launch) */
   host?: 'localhost' | 'pole.test' | '127.0.0.1';
+  /** localStorage entries present before the first page script, written only where absent (a test may change them later) */
+  storage?: Record<string, string>;
 }
 
 export interface OpenedPage {
@@ -65,6 +67,11 @@ export async function newPage(browser: Browser, server: RunningServer, opts: New
     permissions: opts.permissions,
   });
   if (opts.android) await context.addInitScript(fakeHostSource(opts.android));
+  if (opts.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

@@ -478,11 +478,11 @@ export function openPage(app: App, opts: OpenOptions = {}): Promise<Page> {
 }
 
 /** An opener for one test file: every page it opens is closed after the file's tests. */
-export function pageOpener(app: App = 'pole'): (opts?: OpenOptions) => Promise<Page> {
+export function pageOpener(app: App = 'pole', defaults: OpenOptions = {}): (opts?: OpenOptions) => Promise<Page> {
   const pages: Page[] = [];
   after(() => pages.forEach((p) => p.close()));
   return async (opts: OpenOptions = {}) => {
-    const p = await openPage(app, opts);
+    const p = await openPage(app, { ...defaults, ...opts, storage: { ...defaults.storage, ...opts.storage } });
     pages.push(p);
     return p;
   };

@@ -8,7 +8,8 @@ import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
 import type { GeoAnswer } from '../harness/shims.js';
 
-const open = pageOpener('www');
+/** The guide was confirmed long ago: home stays home. */
+const open = pageOpener('www', { storage: { mqv_navod: 'true' } });
 
 type Rec = Record<string, unknown> & { id: string };
 

@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
 
-const open = pageOpener('www');
+/** The guide was confirmed long ago: home stays home. */
+const open = pageOpener('www', { storage: { mqv_navod: 'true' } });
 
 type Rec = Record<string, unknown> & { id: string };
 type TD = { sekcie: Record<string, Record<string, unknown>>; zoznam: Record<string, unknown>[]; meranie: Record<string, unknown> };
