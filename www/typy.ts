@@ -8,23 +8,12 @@
 // The readers (`typPhotoIds`, `typChyba`, `typChybaList`, `schemaTyp`, the
 // hub) work on a completed copy and leave the record as stored; only
 // `typData` and the form complete the record itself.
+//
+// What the field app does the same way (completing the kind data, photo ids,
+// the check, the schema's SVG text) is in common/typy.ts; this file keeps the
+// wrappers on its own table and helpers.
 
 // ---- Types ----
-
-/** A section's, an item's or the measurements' values: a text per field key, and photo ids. */
-interface TypHodnoty {
-  fotky: string[];
-  [k: string]: unknown;
-}
-
-/** The data of another kind, in the record's `typdata`. */
-interface TypData {
-  sekcie: Record<string, TypHodnoty>;
-  zoznam: TypHodnoty[];
-  /** volts as typed per measurement key, `sled`, and the display photos */
-  meranie: TypHodnoty;
-  [k: string]: unknown;
-}
 
 /** A product of the library, as the kinds' lists record it. */
 interface TypVyrobok {
@@ -52,23 +41,7 @@ const TYPY: TypTabulka = (() => {
   return { ...out, obvod: { ...TYPY_TABULKA.obvod, mhint: '' } };
 })();
 
-/** The circuit kind: no form, the circuit wizard stands for it. */
-const TYP_OBVOD: TypDruh = TYPY.obvod;
-
 const TYP_MERANIE_HINT = 'Vykonajte meranie.';
-/** Text inputs with a decimal keypad. */
-const TYP_DESATINNE: ReadonlySet<string> = new Set(['dlzka', 'Rz', 'prikon', 'U', 'vyska', 'R']);
-/** What "+ ďalší rovnaký" does not copy from the last item. */
-const TYP_NEKOPIROVAT: ReadonlySet<string> = new Set(['qr', 'vc', 'miestnost', 'U', 'R', 'oznacenie', 'svorka']);
-/** What a product chip copies into its item, when not empty. */
-const TYP_VYROBOK_POLIA = ['nazov', 'vyrobca', 'typ', 'trieda', 'prikon'] as const;
-const TYP_KATEGORIA = 'Spotrebič pevne pripojený';
-/** The phase-sequence chip group; it sets `sled` at once. */
-const TYP_SLED = 'sled';
-const TYP_SLEDY: readonly string[] = ['vpravo (OK)', 'vľavo'];
-
-const typPlne = (v: unknown): boolean => udajText(v).trim() !== '';
-const typHodnota = (v: unknown): string => udajText(v).trim();
 
 // ---- Markup ----
 
@@ -105,68 +78,22 @@ const typRoute = (m: Montaz, rest = ''): string => `#/m/${encodeURIComponent(m.i
 
 /** The record's kind by `druh`; the circuit kind when `druh` names none. */
 function typSpec(m: Montaz): TypDruh {
-  const d = m.druh;
-  return typeof d === 'string' && Object.hasOwn(TYPY, d) ? (TYPY[d] ?? TYP_OBVOD) : TYP_OBVOD;
-}
-
-/** Whether the kind has a form (the circuit kind has none). */
-const typMaFormular = (def: TypDruh): boolean => !!(def.sekcie?.length || def.zoznam || def.meranie?.length);
-
-/** Completes one group of values in place: its photo list and an empty text per missing field. */
-function typHodnoty(v: unknown, fields: readonly { readonly k: string }[]): TypHodnoty {
-  const o = (jeObj(v) ? v : {}) as TypHodnoty;
-  if (!Array.isArray(o.fotky)) o.fotky = [];
-  for (const f of fields) if (o[f.k] === undefined) o[f.k] = '';
-  return o;
-}
-
-/** An empty list item. */
-const typPolozka = (z: TypZoznam): TypHodnoty => typHodnoty({}, z.f);
-
-/**
- * Completes kind data in place, keeping every stored value: sections stored
- * first keep their order, missing ones follow in table order.
- */
-function typDoplnit(td: Record<string, unknown>, def: TypDruh): TypData {
-  const sekcie = (jeObj(td['sekcie']) ? td['sekcie'] : {}) as Record<string, TypHodnoty>;
-  const tabulka = new Map((def.sekcie ?? []).map((s) => [s.k, s.f]));
-  for (const k of Object.keys(sekcie)) sekcie[k] = typHodnoty(sekcie[k], tabulka.get(k) ?? []);
-  for (const [k, f] of tabulka) if (!Object.hasOwn(sekcie, k)) sekcie[k] = typHodnoty({}, f);
-  const zoznam = (Array.isArray(td['zoznam']) ? td['zoznam'] : []) as TypHodnoty[];
-  const polia = def.zoznam?.f ?? [];
-  zoznam.forEach((it, i) => (zoznam[i] = typHodnoty(it, polia)));
-  const meranie = typHodnoty(td['meranie'], def.meranie ?? []);
-  if (def.sled && meranie['sled'] === undefined) meranie['sled'] = '';
-  td['sekcie'] = sekcie;
-  td['zoznam'] = zoznam;
-  td['meranie'] = meranie;
-  return td as TypData;
+  return typNajdi(TYPY, m.druh);
 }
 
 /** The record's `typdata`, created and completed in place. */
 function typData(m: Montaz): TypData {
-  if (!jeObj(m.typdata)) m.typdata = {};
-  return typDoplnit(m.typdata as Record<string, unknown>, typSpec(m));
+  return typDataDruhu(m, typSpec(m));
 }
 
 /** The record's kind data completed on a copy: the record stays as stored. */
 function typDataKopia(m: Montaz): TypData {
-  const copy: unknown = jeObj(m.typdata) ? JSON.parse(JSON.stringify(m.typdata)) : {};
-  return typDoplnit(udajObj(copy), typSpec(m));
+  return typKopiaDruhu(m, typSpec(m));
 }
-
-/** Photo ids of a list that are texts. */
-const typIds = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
 
 /** Every photo id of the kind data, once: sections in stored order, then the items, then the measurements. */
 function typPhotoIds(m: Montaz): string[] {
-  const td = typDataKopia(m);
-  const all = [
-    ...Object.values(td.sekcie).flatMap((s) => typIds(s.fotky)),
-    ...td.zoznam.flatMap((it) => typIds(it.fotky)),
-    ...typIds(td.meranie.fotky),
-  ];
-  return [...new Set(all)];
+  return typFotkyDat(typDataKopia(m));
 }
 
 // ---- Fields ----
@@ -189,9 +116,6 @@ function fieldHtml(name: string, field: TypPole, value: unknown): string {
 function typFotky(key: string, ids: readonly string[], label: string): TypHtml | '' {
   return label ? typHtml`<span class="typfl">${label}</span>${typRaw(photoBox(key, ids))}` : '';
 }
-
-/** The strip label of a section: '' (no photos), "Fotky" or "Fotky – <caption>". */
-const typSekciaFoto = (s: TypSekcia): string => (s.foto === undefined ? 'Fotky' : s.foto ? 'Fotky – ' + s.foto : '');
 
 // ---- Form ----
 
@@ -275,38 +199,6 @@ function typCitaj(def: TypDruh, td: TypData, root: HTMLElement): void {
   const z = def.zoznam;
   if (z) td.zoznam.forEach((it, i) => z.f.forEach((f) => (it[f.k] = typPrecitaj(`l_${i}_${f.k}`, f))));
   for (const me of def.meranie ?? []) td.meranie[me.k] = fv('u_' + me.k);
-}
-
-/** The live photo list of a strip key: `s_<section>`, `l_<position>` or `u`. */
-function typFotoZoznam(td: TypData, key: string): string[] | undefined {
-  if (key === 'u') return td.meranie.fotky;
-  if (key.startsWith('s_')) {
-    const k = key.slice(2);
-    return Object.hasOwn(td.sekcie, k) ? td.sekcie[k]?.fotky : undefined;
-  }
-  if (key.startsWith('l_')) return td.zoznam[Number(key.slice(2))]?.fotky;
-  return undefined;
-}
-
-/** The label with its trailing number raised by one, zero-padding kept (FA9→FA10, FA09→FA10, FA009→FA010); no number: unchanged. */
-function typDalsieOzn(s: string): string {
-  let i = s.length;
-  while (i > 0 && s.charCodeAt(i - 1) >= 48 && s.charCodeAt(i - 1) <= 57) i--;
-  const cisla = s.slice(i);
-  if (!cisla) return s;
-  // Any number of digits stays exact.
-  const dalsie = (BigInt(cisla) + 1n).toString();
-  return s.slice(0, i) + (cisla.length > 1 && cisla.startsWith('0') ? dalsie.padStart(cisla.length, '0') : dalsie);
-}
-
-/** "+ ďalší rovnaký": the last item's fields but codes, serial numbers, places, readings and photos; its label raised. */
-function typRovnaky(z: TypZoznam, last: TypHodnoty | undefined): TypHodnoty {
-  const it = typPolozka(z);
-  if (!last) return it;
-  for (const f of z.f) if (!TYP_NEKOPIROVAT.has(f.k)) it[f.k] = udajText(last[f.k]);
-  const ozn = udajText(last['oznacenie']);
-  if (ozn && z.f.some((f) => f.k === 'oznacenie')) it['oznacenie'] = typDalsieOzn(ozn);
-  return it;
 }
 
 /** Records every named item as a product of the library. */
@@ -452,145 +344,48 @@ function typBindKoniec(f: TypFormularStav): void {
 
 // ---- Check ----
 
-/** One missing thing: its text in both forms of the check. */
-interface TypChyba {
-  /** the warning block's text */
-  b: string;
-  /** the list's text */
-  l: string;
+/** The list's text of a missing thing. */
+function typChybaListText(c: TypChybaBod): string {
+  if (c.co === 'meranie') return '⚡ Meranie';
+  return (c.co === 'qr' ? '🏷 QR – ' : '📷 Fotka – ') + c.kde;
 }
 
-/** What the kind data still lacks, in order: photos of sections, photos and codes of items, the measurement. */
-function typChyby(m: Montaz): TypChyba[] {
-  const def = typSpec(m);
-  const td = typDataKopia(m);
-  const out: TypChyba[] = [];
-  for (const s of def.sekcie ?? []) {
-    if (s.foto !== '' && !typIds(td.sekcie[s.k]?.fotky).length) out.push({ b: 'fotka – ' + s.t, l: '📷 Fotka – ' + s.t });
-  }
-  const z = def.zoznam;
-  if (z) {
-    const qr = z.f.some((f) => f.k === 'qr');
-    td.zoznam.forEach((it, i) => {
-      const ozn = `${z.jeden} ${i + 1}`;
-      if (z.foto && !typIds(it.fotky).length) out.push({ b: 'fotka – ' + ozn, l: '📷 Fotka – ' + ozn });
-      if (qr && !typPlne(it['qr'])) out.push({ b: 'QR – ' + ozn, l: '🏷 QR – ' + ozn });
-    });
-  }
-  const mer = def.meranie ?? [];
-  if (mer.length && !mer.some((me) => typPlne(td.meranie[me.k]))) out.push({ b: 'meranie napätia', l: '⚡ Meranie' });
-  return out;
-}
+/** What the kind data still lacks, in order. */
+const typChyby = (m: Montaz): TypChybaBod[] => typChybyDat(typSpec(m), typDataKopia(m));
 
 /** The warning block of missing data, or ''. */
 function typChyba(m: Montaz): string {
   const items = typChyby(m);
   if (!items.length) return '';
-  return String(typHtml`<div class="card warn"><b>Chýba:</b>${items.map((c) => typHtml`<div>${c.b}</div>`)}</div>`);
+  return String(typHtml`<div class="card warn"><b>Chýba:</b>${items.map((c) => typHtml`<div>${typChybaRiadok(c)}</div>`)}</div>`);
 }
 
 /** The missing data as the record's list: each text with the route that fixes it; empty when nothing is missing. */
 function typChybaList(m: Montaz): Chyba[] {
   const r = '#/m/' + m.id;
-  const out: Chyba[] = typChyby(m).map((c) => ({ t: c.l, h: r + '/t' }));
+  const out: Chyba[] = typChyby(m).map((c) => ({ t: typChybaListText(c), h: r + '/t' }));
   if (!jeObj(m.potvrdil)) out.push({ t: '✍ Potvrdenie schémy', h: r + '/potvrdit' });
   return out;
 }
 
 // ---- Simple schema ----
 
-const TYP_SVG_TEXT = '#1A1F29';
-const TYP_SVG_SIVA = '#5B6475';
-const TYP_SVG_AKCENT = '#1F4E9A';
-const TYP_SVG_PRVY = '#E3EAFB';
-/** Characters of a schema text, at most. */
-const TYP_SVG_DLZKA = 64;
 // C0 controls other than tab and line feed are not allowed in XML.
 // eslint-disable-next-line no-control-regex
 const TYP_SVG_RIADIACE = /[\u0000-\u0008\u000B-\u001F]/g;
 
-/** A text without control characters, cut, then escaped: a cut never splits an entity; by characters, so no emoji is split. */
-function typSvgText(x: number, y: number, text: string, o: { size?: number; bold?: boolean; fill?: string } = {}): string {
-  const t = esc(Array.from(text.replace(TYP_SVG_RIADIACE, '')).slice(0, TYP_SVG_DLZKA).join(''));
-  return `<text x="${x}" y="${y}" font-size="${o.size ?? 11}"${o.bold ? ' font-weight="700"' : ''} fill="${o.fill ?? TYP_SVG_TEXT}">${t}</text>`;
-}
-
-const typSvgSpoj = (y1: number, y2: number): string => `<line x1="30" y1="${y1}" x2="30" y2="${y2}" stroke="${TYP_SVG_TEXT}" stroke-width="1.6"/>`;
-
-/** Draws the sections; returns the new y. */
-function typSvgSekcie(out: string[], def: TypDruh, td: TypData, y0: number): number {
-  let y = y0;
-  (def.sekcie ?? []).forEach((s, si) => {
-    if (si > 0) {
-      out.push(typSvgSpoj(y, y + 12));
-      y += 12;
-    }
-    const h = td.sekcie[s.k] ?? typHodnoty({}, s.f);
-    const plne = s.f.filter((f) => typPlne(h[f.k]));
-    const vyska = 18 + 12 * plne.length;
-    out.push(`<rect x="10" y="${y}" width="340" height="${vyska}" rx="4" fill="${si === 0 ? TYP_SVG_PRVY : '#fff'}" stroke="${TYP_SVG_AKCENT}"/>`);
-    out.push(typSvgText(18, y + 13, s.t, { bold: true }));
-    plne.forEach((f, j) => out.push(typSvgText(18, y + 26 + 12 * j, `${f.l}: ${typHodnota(h[f.k])}`, { size: 9 })));
-    y += vyska;
-  });
-  return y;
-}
-
-/** Draws the list; returns the new y. */
-function typSvgZoznam(out: string[], def: TypDruh, td: TypData, y0: number): number {
-  const z = def.zoznam;
-  if (!z) return y0;
-  let y = y0;
-  if (def.sekcie?.length) {
-    out.push(typSvgSpoj(y, y + 10));
-    y += 10;
-  }
-  out.push(typSvgText(10, y + 12, `${z.t} (${td.zoznam.length})`, { bold: true }));
-  y += 18;
-  td.zoznam.forEach((it, i) => {
-    out.push(`<circle cx="22" cy="${y + 8}" r="7" fill="#fff" stroke="${TYP_SVG_AKCENT}"/>`);
-    out.push(typSvgText(19, y + 11, String(i + 1), { size: 8 }));
-    const hlavne = z.f.slice(0, 3).map((f) => typHodnota(it[f.k])).filter((v) => v !== '');
-    out.push(typSvgText(34, y + 10, hlavne.join(' · ') || '—', { bold: true }));
-    const ostatne = z.f.slice(3).filter((f) => typPlne(it[f.k])).map((f) => `${f.l} ${typHodnota(it[f.k])}`);
-    if (ostatne.length) out.push(typSvgText(34, y + 22, ostatne.join(' · '), { size: 9, fill: TYP_SVG_SIVA }));
-    y += ostatne.length ? 28 : 20;
-  });
-  return y;
-}
+/** The page helpers the schema draws with; control characters leave a text before it is cut. */
+const TYP_SCHEMA_POMOC: TypSchemaPomoc = {
+  esc: (v) => esc(v),
+  cisti: (t) => t.replace(TYP_SVG_RIADIACE, ''),
+  meno: () => cfg().meno,
+  fd: (d) => fd(d),
+};
 
 /** The SVG text of the simple schema of a record of another kind. */
 function schemaTyp(m: Montaz): string {
-  const def = typSpec(m);
-  const td = typDataKopia(m);
-  const o = udajObj(m.odberatel);
-  const p = udajObj(m.prevadzka);
-  const out: string[] = [];
-  let y = 10;
-  const zak = udajText(m.zakazka);
-  out.push(typSvgText(10, y + 12, (zak ? zak + ' · ' : '') + udajText(o['nazov']), { size: 12, bold: true }));
-  const druhy = [def.n, udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '');
-  out.push(typSvgText(10, y + 26, druhy.join(' · '), { size: 10, fill: TYP_SVG_SIVA }));
-  y += 38;
-  y = typSvgSekcie(out, def, td, y);
-  y = typSvgZoznam(out, def, td, y);
-  const mer = def.meranie ?? [];
-  if (mer.length) {
-    const plne = mer.filter((me) => typPlne(td.meranie[me.k])).map((me) => `${me.l} ${typHodnota(td.meranie[me.k])} V`);
-    const sled = typHodnota(td.meranie['sled']);
-    out.push(typSvgText(10, y + 14, 'Meranie: ' + (plne.join(' · ') || '–') + (sled ? ' · sled fáz ' + sled : ''), { fill: TYP_SVG_AKCENT }));
-    y += 22;
-  }
-  const t = udajObj(m.technik);
-  const firma = udajText(t['firma']);
-  const datum = udajText(udajObj(m.potvrdil)['datum']);
-  out.push(typSvgText(10, y + 12, 'Dorize: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + fd(datum) : ''), { size: 10 }));
-  y += 22;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 ${y}" width="720" height="${2 * y}" style="background:#fff">${out.join('')}</svg>`;
+  return typSchemaSvg(m, typSpec(m), typDataKopia(m), TYP_SCHEMA_POMOC);
 }
-
-/** The schema at the width of its container: only the root's width and height change. */
-const typSchemaSiroka = (svg: string): string => svg.replace(/^(<svg\b[^>]*?) width="[^"]*" height="[^"]*"/, '$1 width="100%"');
 
 // ---- Hub ----
 
