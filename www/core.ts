@@ -419,89 +419,44 @@ addEventListener('online', upNet);
 addEventListener('offline', upNet);
 
 // ---- Photos ----
+//
+// The strips themselves are `common/fotky.ts`; the viewer and deletion are this app's.
 
 /** Photo id → its picture address, made once per blob. */
 const URLS: Record<string, string> = {};
 
-async function fotoUloz(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined, ids: string[]): Promise<void> {
-  for (const f of Array.from(files ?? [])) {
-    const blob = await shrink(f);
-    const id = uid('f');
-    await FOT.put(id, blob);
-    ids.push(id);
-  }
-}
+const FOTO_CITA = new Map<string, Promise<string | null>>();
+
+/** This page's part of the photo strips; every helper by its global name, read at each call. */
+const FOTO_POMOC: FotkyPomoc = {
+  fot: FOT,
+  urls: URLS,
+  cita: FOTO_CITA,
+  noveId: () => uid('f'),
+  esc: (v) => esc(v),
+  toast: (text, ms) => toast(text, ms),
+  chybaText: (e) => chybaText(e),
+  menovane: (id, okrem) => fotoMenovane(id, okrem),
+};
 
 /** The new photo ids in the order of the files. */
-async function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): Promise<string[]> {
-  const ids: string[] = [];
-  await fotoUloz(files, ids);
-  return ids;
+function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): Promise<string[]> {
+  return fotkyNove(FOTO_POMOC, files);
 }
 
 /** A thumbnail per photo id, in list order; no captions. */
 function thumbs(ids: readonly unknown[] | null | undefined): string {
-  let out = '';
-  for (const id of Array.isArray(ids) ? ids : []) {
-    if (typeof id === 'string' && id) out += `<img class="th" data-fid="${esc(id)}" alt="">`;
-  }
-  return out;
+  return fotkyNahladyHtml(FOTO_POMOC, ids);
 }
 
 /** A photo strip: thumbnails, the camera tile and the gallery tile. */
 function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string): string {
-  const k = esc(key);
-  return (
-    `<div class="pbox" data-pb="${k}">${thumbs(ids)}` +
-    `<label class="ptile"><span class="pti">📷</span><span>${esc(label || 'Odfotiť')}</span><input type="file" accept="image/*" capture="environment" data-pf="${k}" hidden></label>` +
-    `<label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${k}" hidden></label></div>`
-  );
-}
-
-type FotoZoznam = (key: string) => unknown;
-
-/**
- * The record a screen edits in memory. Its stored copy is out of date while
- * the screen edits (a deletion is stored only with the screen), so the
- * viewer's deletion asks `menuje` instead of reading that copy: a photo that
- * another list of the record names (copies of a device share their rating
- * plate) keeps its blob.
- */
-interface FotoVlastnik {
-  id: string;
-  menuje(blobId: string): boolean;
+  return fotkyPasHtml(FOTO_POMOC, key, ids, label);
 }
 
 /** Binds every strip: picked photos are appended to the strip's list; every thumbnail opens the viewer with deletion. */
 function bindPhotos(getList: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
-  for (const input of $$<HTMLInputElement>('input[type=file][data-pf]')) {
-    input.onchange = () => void fotoPridaj(input, getList, after);
-  }
-  for (const img of $$<HTMLElement>('[data-pb] [data-fid]')) {
-    img.onclick = () => fotoKlik(img, getList, after, vlastnik);
-  }
-  loadThumbs();
-}
-
-async function fotoPridaj(input: HTMLInputElement, getList: FotoZoznam, after: () => unknown): Promise<void> {
-  const key = input.dataset['pf'] ?? '';
-  const files = Array.from(input.files ?? []);
-  if (!files.length) return;
-  toast('Ukladám fotku…');
-  const ids: string[] = [];
-  let chyba: unknown = null;
-  try {
-    await fotoUloz(files, ids);
-  } catch (e) {
-    chyba = e;
-  }
-  // Photos stored before a failure stay in the list.
-  if (ids.length) {
-    const list = getList(key);
-    if (Array.isArray(list)) list.push(...ids);
-  }
-  if (chyba !== null) toast(`Fotku sa nepodarilo uložiť (${chybaText(chyba)}).`, 4000);
-  if (ids.length) await after();
+  fotkyViaz(FOTO_POMOC, getList, after, (img) => fotoKlik(img, getList, after, vlastnik));
 }
 
 function fotoKlik(img: HTMLElement, getList: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
@@ -520,26 +475,17 @@ function fotoZmaz(id: string, strip: string, keys: string[], getList: FotoZoznam
     if (i >= 0) list.splice(i, 1);
   }
   const saved = after();
-  void fotoZmazBlob(id, keys, getList, saved, vlastnik);
-}
-
-async function fotoZmazBlob(id: string, keys: string[], getList: FotoZoznam, saved: unknown, vlastnik?: FotoVlastnik): Promise<void> {
-  try {
-    await saved;
-    if (keys.some((k) => {
+  // The lists as they stand after the save: the screen may have drawn new ones.
+  const naObrazovke = (): boolean =>
+    keys.some((k) => {
       const l = getList(k);
       return Array.isArray(l) && l.includes(id);
-    })) return;
-    if (vlastnik?.menuje(id)) return;
-    if (await fotoMenovane(id, vlastnik?.id)) return;
-    await FOT.del(id);
-    if (Object.hasOwn(URLS, id)) {
-      URL.revokeObjectURL(URLS[id] ?? '');
-      delete URLS[id];
-    }
-  } catch {
-    /* kept: a leftover blob costs space, a deleted one loses a photo */
-  }
+    });
+  void fotkyZmazBlob(FOTO_POMOC, id, naObrazovke, saved, vlastnik).then((zmazany) => {
+    if (!zmazany || !Object.hasOwn(URLS, id)) return;
+    URL.revokeObjectURL(URLS[id] ?? '');
+    delete URLS[id];
+  });
 }
 
 /** Whether any stored record (but the one `okrem`, which the screen has in memory) names the id. */
@@ -549,20 +495,13 @@ async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
   return all.some((r) => r.id !== okrem && JSON.stringify(r).includes(hladaj));
 }
 
-const FOTO_CITA = new Map<string, Promise<string | null>>();
-
 function fotoUrl(id: string): Promise<string | null> {
-  return obrazUrl(id, URLS, FOTO_CITA, (i) => FOT.get(i));
+  return fotkyUrl(FOTO_POMOC, id);
 }
 
 /** Gives every thumbnail on the page its picture. */
 function loadThumbs(): void {
-  for (const img of $$<HTMLImageElement>('img[data-fid]')) {
-    const id = img.dataset['fid'] ?? '';
-    void fotoUrl(id).then((url) => {
-      if (url && img.getAttribute('src') !== url) img.src = url;
-    });
-  }
+  fotkyNahlady(FOTO_POMOC);
 }
 
 /** The open viewer's layer, for the Back key. */

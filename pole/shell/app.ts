@@ -836,7 +836,8 @@ function spustenie(): void {
 //
 // Photos are blobs in `FOT` under `uid('f')`; records keep only ordered lists of
 // their ids. A strip (`data-pb` = its key) shows a list's thumbnails with a camera
-// and a gallery tile whose hidden inputs carry the same key (`data-pf`).
+// and a gallery tile whose hidden inputs carry the same key (`data-pf`). The
+// strips themselves are `common/fotky.ts`; the viewer and deletion are this app's.
 
 /** Blob id → its picture address; made once per blob and never revoked while the page lives. */
 const URLS: Record<string, string> = {};
@@ -851,102 +852,46 @@ function chybaText(e: unknown): string {
   return String(e);
 }
 
-/** Shrinks and stores the files strictly one after another; each id goes into `ids` once its blob is stored. */
-async function fotoUloz(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined, ids: string[]): Promise<void> {
-  for (const f of Array.from(files ?? [])) {
-    // `shrink` by its global name: tests and later scripts may replace it.
-    const blob = await shrink(f);
-    const id = uid('f');
-    await FOT.put(id, blob);
-    ids.push(id);
-  }
-}
+/** Reads of blobs for pictures, so two thumbnails of one id share a read and an address. */
+const FOTO_CITA = new Map<string, Promise<string | null>>();
+
+/** This page's part of the photo strips; every helper by its global name, read at each call. */
+const FOTO_POMOC: FotkyPomoc = {
+  fot: FOT,
+  urls: URLS,
+  cita: FOTO_CITA,
+  noveId: () => uid('f'),
+  esc: (v) => esc(v),
+  toast: (text, ms) => toast(text, ms),
+  chybaText: (e) => chybaText(e),
+  menovane: (id, okrem) => fotoMenovane(id, okrem),
+  // Read-only strips (`data-ro`) show photos that this screen must not delete.
+  lenNaCitanie: '[data-ro]',
+};
 
 /** The new blob ids in the order of the files; rejects when storing fails (the blobs stored before stay). */
-async function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): Promise<string[]> {
-  const ids: string[] = [];
-  await fotoUloz(files, ids);
-  return ids;
-}
-
-/** The caption of one id: one text for all, or a map from id to text; '' for none. */
-function fotoPopis(captions: unknown, id: string): string {
-  if (typeof captions === 'string') return captions;
-  if (!captions || typeof captions !== 'object' || !Object.hasOwn(captions, id)) return '';
-  const v = (captions as Record<string, unknown>)[id];
-  return typeof v === 'string' ? v : '';
+function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): Promise<string[]> {
+  return fotkyNove(FOTO_POMOC, files);
 }
 
 /** A thumbnail per blob id, in list order; entries that are not ids are skipped. */
 function thumbs(ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): HtmlText {
-  const out: HtmlText[] = [];
-  for (const id of Array.isArray(ids) ? ids : []) {
-    if (typeof id !== 'string' || !id) continue;
-    const cap = fotoPopis(captions, id);
-    out.push(
-      cap
-        ? html`<span class="thc"><img class="th" data-fid="${id}" title="${cap}" alt=""><small>${cap}</small></span>`
-        : html`<img class="th" data-fid="${id}" alt="">`,
-    );
-  }
-  return html`${out}`;
+  return raw(fotkyNahladyHtml(FOTO_POMOC, ids, captions));
 }
 
 /** A photo strip: the list's thumbnails, a camera tile (one photo, rear camera) and a gallery tile (several). */
 function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): HtmlText {
-  return html`<div class="pbox" data-pb="${key}">${thumbs(ids, captions)}<label class="ptile"><span class="pti">📷</span><span>${label || 'Odfotiť'}</span><input type="file" accept="image/*" capture="environment" data-pf="${key}" hidden></label><label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${key}" hidden></label></div>`;
-}
-
-/** The live photo list of a strip, as the screen gives it. */
-type FotoZoznam = (key: string) => unknown;
-
-/**
- * The record a screen edits, as it stands in memory. While the screen is open
- * its stored copy is out of date (a deletion is saved only with the screen), so
- * the deletion asks `menuje` instead of reading that copy.
- */
-interface FotoVlastnik {
-  id: string;
-  menuje(blobId: string): boolean;
+  return raw(fotkyPasHtml(FOTO_POMOC, key, ids, label, captions));
 }
 
 /**
  * Binds every strip on the page: picked files are stored and appended to the
  * strip's list, a thumbnail opens the viewer with deletion (not inside
- * `[data-ro]`). Handlers are assigned, not added, so binding again after a
- * partial redraw replaces them. `vlastnik`: the record the screen edits in
- * memory, whose other lists keep a deleted photo's blob.
+ * `[data-ro]`). `vlastnik`: the record the screen edits in memory, whose other
+ * lists keep a deleted photo's blob.
  */
 function bindPhotos(listOf: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
-  for (const input of $$<HTMLInputElement>('input[type=file][data-pf]')) {
-    input.onchange = () => void fotoPridaj(input, listOf, after);
-  }
-  for (const img of $$<HTMLElement>('[data-pb] [data-fid]')) {
-    if (img.closest('[data-ro]')) continue;
-    img.onclick = () => fotoKlik(img, listOf, after, vlastnik);
-  }
-  loadThumbs();
-}
-
-async function fotoPridaj(input: HTMLInputElement, listOf: FotoZoznam, after: () => unknown): Promise<void> {
-  const key = input.dataset['pf'] ?? '';
-  const files = Array.from(input.files ?? []);
-  if (!files.length) return;
-  toast('Ukladám fotku…');
-  const ids: string[] = [];
-  let chyba: unknown = null;
-  try {
-    await fotoUloz(files, ids);
-  } catch (e) {
-    chyba = e;
-  }
-  // Photos stored before a failure are kept in the list: the user took them.
-  if (ids.length) {
-    const list = listOf(key);
-    if (Array.isArray(list)) list.push(...ids);
-  }
-  if (chyba !== null) toast(`Fotku sa nepodarilo uložiť (${chybaText(chyba)}).`, 4000);
-  if (ids.length) await after();
+  fotkyViaz(FOTO_POMOC, listOf, after, (img) => fotoKlik(img, listOf, after, vlastnik));
 }
 
 function fotoKlik(img: HTMLElement, listOf: FotoZoznam, after: () => unknown, vlastnik?: FotoVlastnik): void {
@@ -974,25 +919,7 @@ function fotoZmaz(id: string, keys: string[], listOf: FotoZoznam, after: () => u
     if (i >= 0) l.splice(i, 1);
   }
   const saved = after();
-  void fotoZmazBlob(id, lists, saved, vlastnik);
-}
-
-/**
- * Deletes the blob once the screen's own save (`after`'s result) has settled,
- * unless a list of the screen, the screen's record in memory, or another stored
- * record still names it: copies of a device share their photos. Whatever cannot
- * be decided keeps the blob.
- */
-async function fotoZmazBlob(id: string, lists: unknown[][], saved: unknown, vlastnik?: FotoVlastnik): Promise<void> {
-  try {
-    await saved;
-    if (lists.some((l) => l.includes(id))) return;
-    if (vlastnik?.menuje(id)) return;
-    if (await fotoMenovane(id, vlastnik?.id)) return;
-    await FOT.del(id);
-  } catch {
-    /* kept: a leftover blob costs space, a deleted one loses a photo */
-  }
+  void fotkyZmazBlob(FOTO_POMOC, id, () => lists.some((l) => l.includes(id)), saved, vlastnik);
 }
 
 /** Whether any stored installation record (but the one `okrem`) or trip holds the id as a text. */
@@ -1006,27 +933,14 @@ async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
   return false;
 }
 
-/** Reads of blobs for pictures, so two thumbnails of one id share a read and an address. */
-const FOTO_CITA = new Map<string, Promise<string | null>>();
-
 /** The picture address of a blob id (made once, kept in `URLS`); null when the blob is missing or unreadable. */
 function fotoUrl(id: string): Promise<string | null> {
-  return obrazUrl(id, URLS, FOTO_CITA, (i) => FOT.get(i));
+  return fotkyUrl(FOTO_POMOC, id);
 }
 
 /** Gives every thumbnail on the page its picture; a missing blob leaves it empty. */
 function loadThumbs(): void {
-  for (const img of $$<HTMLImageElement>('img[data-fid]')) {
-    const id = img.dataset['fid'] ?? '';
-    const known = Object.hasOwn(URLS, id) ? URLS[id] : undefined;
-    if (typeof known === 'string') {
-      if (img.getAttribute('src') !== known) img.src = known;
-      continue;
-    }
-    void fotoUrl(id).then((url) => {
-      if (url) img.src = url;
-    });
-  }
+  fotkyNahlady(FOTO_POMOC);
 }
 
 /** Zoomed-in picture width, in widths of the viewer's area. */
