@@ -110,10 +110,10 @@ function domovStav(m: Montaz): string {
   return n > 0 ? `<span class="bdg chyba">${esc(domovChyba(n))}</span>` : '<span class="bdg ok">✓ pripravené na odoslanie</span>';
 }
 
-/** The job number and " · ", the customer's name. */
-function domovZakaznik(m: Montaz): string {
+/** The job number and " · ", the customer's name; a record card names a missing customer, an assignment box does not. */
+function domovZakaznik(m: Montaz, bezMena = 'Bez odberateľa'): string {
   const zak = udajText(m.zakazka);
-  return (zak ? zak + ' · ' : '') + (udajText(udajObj(m.odberatel)['nazov']) || 'Bez odberateľa');
+  return (zak ? zak + ' · ' : '') + (udajText(udajObj(m.odberatel)['nazov']) || bezMena);
 }
 
 function domovKarta(m: Montaz): string {
@@ -133,7 +133,7 @@ function domovZadanie(m: Montaz): string {
   const popis = udajText(m.popis);
   return `<div class="card domzad"><h2>📥 Nové zadanie na meranie</h2>
 <div class="muted">${esc('od ' + od + ' · ' + fd(udajText(m.vytvorene)))}</div>
-<b>${esc(domovZakaznik(m))}</b>
+<b>${esc(domovZakaznik(m, ''))}</b>
 ${popis ? `<div>${esc(popis)}</div>` : ''}
 <a class="btn main" href="${esc(mRoute(m, '/zadanie'))}">Otvoriť zadanie</a></div>`;
 }

@@ -83,7 +83,7 @@ ${poz === 'ano' ? `<div class="fld">Funkčnosť pri požiari${chips('funkcnost',
 ${oPole('Trieda reakcie', 'k_trieda', d.trieda, ' placeholder="B2ca-s1,d0"')}
 ${oPole('Úložný systém / príchytky', 'k_ulozny', d.ulozny, ' placeholder="napr. požiarne odolné príchytky"')}
 ${oFotky('Fotka potlače kábla', 'k_fotky', d.fotky, 'Potlač')}` : ''}
-<p class="hint" id="kVysledok">Výsledok: ${esc(vys)}</p>
+<p class="hint" id="kVysledok">${esc(vysledokText(vys))}</p>
 <label class="fld">Popis trasy<textarea name="o_trasa" rows="3" placeholder="napr. v lište po stene haly, cca 18 m">${esc(udajText(o.trasa))}</textarea></label>
 </div>
 <div class="card">
@@ -96,12 +96,16 @@ ${oFotky('Fotka displeja', 'o_zac', o.zaciatok.fotky)}
 ${novyO ? '' : '<button type="button" class="btn wide zmaz" id="obvZmaz">Odstrániť obvod</button>'}`;
 }
 
+/** The cable's result line; empty while there is no cable text. */
+const vysledokText = (kabel: string): string => (kabel ? 'Výsledok: ' + kabel : '');
+
 const CHIP_POLE: Record<string, string> = { istice: 'o_istic', chranice: 'o_chranic', kable: 'k_typ', ziel: 'k_ziel', prierez: 'k_prierez' };
 
 /** The form into the point and circuit; the result line is updated. */
 function bodCitajW(b: Bod, o: Obvod): void {
   const druh = o.prvok || 'istic';
-  const poz = o.kabel_detail.poziarny === 'ano';
+  // The fire fields only while drawn: just after the chip turns them on they are not there yet.
+  const poz = document.getElementsByName('k_trieda').length > 0;
   b.oznacenie = fv('b_oznacenie');
   if (druh !== 'chranic') o.istic = fv('o_istic');
   if (druh !== 'istic') o.chranic = fv('o_chranic');
@@ -121,7 +125,7 @@ function bodCitajW(b: Bod, o: Obvod): void {
   o.trasa = fv('o_trasa');
   o.zaciatok.U = fv('o_u');
   const line = document.getElementById('kVysledok');
-  if (line) line.textContent = 'Výsledok: ' + o.kabel;
+  if (line) line.textContent = vysledokText(o.kabel);
 }
 
 V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
@@ -148,7 +152,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       if (g === 'poziar') {
         bodCitajW(b, o);
         o.kabel_detail.poziarny = v;
-        bodCitajW(b, o);
+        o.kabel = kabelText(o);
         return oPrekresli(draw);
       }
       if (g === 'funkcnost') {

@@ -55,6 +55,20 @@ describe('pure rules', () => {
     for (const [n, text] of want) assert.equal(await p.call('domovChyba', n), text);
   });
 
+  test('the bold line of an assignment box and of a record card: only the card names a missing customer', async () => {
+    const p = await open();
+    const bold = async (fn: string, rec: unknown): Promise<unknown> =>
+      p.val(`(() => { const d = document.createElement('div'); d.innerHTML = ${fn}(${JSON.stringify(rec)}); return d.querySelector('b').textContent; })()`);
+    const cases: [unknown, string, string][] = [
+      [{ id: 'a', zadanie: { id: 'z' }, odberatel: {} }, '', 'Bez odberateľa'],
+      [{ id: 'b', zadanie: { id: 'z' }, zakazka: 'Z-9', odberatel: { nazov: 'Obec' } }, 'Z-9 · Obec', 'Z-9 · Obec'],
+    ];
+    for (const [rec, box, card] of cases) {
+      assert.equal(await bold('domovZadanie', rec), box);
+      assert.equal(await bold('domovKarta', rec), card);
+    }
+  });
+
   test('home lists: new assignments, in progress, sent; newest change first, no stamp last', async () => {
     const p = await open();
     const recs = [

@@ -48,6 +48,7 @@ describe('supply point and circuit screen', () => {
     await p.settle();
     assert.equal(p.text('h1'), 'Napájací bod');
     assert.match(p.text('#v'), /Kábel a trasa/);
+    assert.equal(p.text('#kVysledok'), '');
     await p.click('[data-ch="kable"] [data-v="CYKY-J"]');
     await p.click('[data-ch="ziel"] [data-v="5"]');
     await p.fill('k_prierez', '2,5');
@@ -74,6 +75,12 @@ describe('supply point and circuit screen', () => {
     assert.ok(p.document.querySelector('#obvZmaz'));
     await p.click('[data-ch="poziar"] [data-v="ano"]');
     assert.ok(p.document.querySelector('[name="k_trieda"]'));
+    // switching the fire fields off and on again keeps what was typed in them
+    await p.fill('k_trieda', 'B2ca-s1,d0');
+    await p.click('[data-ch="poziar"] [data-v="nie"]');
+    assert.equal(p.document.querySelector('[name="k_trieda"]'), null);
+    await p.click('[data-ch="poziar"] [data-v="ano"]');
+    assert.equal(await p.val(`document.getElementsByName('k_trieda')[0].value`), 'B2ca-s1,d0');
     await p.click('[data-ch="funkcnost"] [data-v="P90"]');
     await p.fill('k_typ', 'NYM-J');
     assert.equal(p.text('#kVysledok'), 'Výsledok: NYM-J 5×2,5 · P90-R');
