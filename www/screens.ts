@@ -26,8 +26,6 @@ interface GpsPoloha {
   presnost: number;
 }
 
-const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
-
 /** The record's site as an object of the record itself, so a position and the typed fields land in one place. */
 function prevadzkaObj(m: Montaz): NonNullable<Montaz['prevadzka']> {
   if (!jeObj(m.prevadzka)) m.prevadzka = {};
@@ -122,61 +120,26 @@ function odberatelBind(m: Montaz, nova: boolean): void {
   };
 }
 
-/**
- * Position, then the address. Late answers write only into this screen's own
- * status line and field, and only while they are on the page.
- */
+/** How this app's record takes a position: checked, with its accuracy; the status line shows both. */
+const ODB_POLOHA: PolohaPomoc<GpsPoloha> = {
+  url: GEO_URL,
+  cas: GPS_TIMEOUT,
+  ulica: ['road', 'pedestrian', 'hamlet', 'village'],
+  httpBezAdresy: false,
+  zPozicie: (c) => gpsZPozicie(c),
+  texty: {
+    hladam: (g) => gpsText(g) + ' · hľadám adresu…',
+    bezSignalu: (g) => gpsText(g) + ' · bez signálu – adresu dopíšte ručne.',
+    nenasla: (g) => gpsText(g) + ' · adresa sa nenašla, dopíšte ju',
+    doplnena: (g) => gpsText(g) + ' · adresa doplnená – skontrolujte a upravte',
+    chyba: (g) => gpsText(g) + ' · adresu sa nepodarilo zistiť, dopíšte ju.',
+  },
+  toast: (text) => toast(text),
+};
+
+/** Position, then the address, into this screen's own status line and field. */
 function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean): void {
-  const geo = navigator.geolocation as Geolocation | undefined;
-  if (!geo || typeof geo.getCurrentPosition !== 'function') return toast('Telefón nepodporuje GPS.');
-  const napis = (text: string): void => {
-    if (stav.isConnected) stav.textContent = text;
-  };
-  const zlyhala = (): void => napis('Polohu sa nepodarilo zistiť (povoľte prístup k polohe).');
-  napis('Zisťujem polohu…');
-  const mam = (pos: GeolocationPosition): void => {
-    if (!stav.isConnected || ulozene()) return;
-    const g = gpsZPozicie(pos.coords);
-    if (!g) return zlyhala();
-    prevadzkaObj(m).gps = g;
-    const t = gpsText(g);
-    if (!navigator.onLine) return napis(t + ' · bez signálu – adresu dopíšte ručne.');
-    napis(t + ' · hľadám adresu…');
-    geoHladaj(g.lat, g.lon).then(
-      (text) => {
-        if (!pole.isConnected) return;
-        if (!text) return napis(t + ' · adresa sa nenašla, dopíšte ju');
-        pole.value = text;
-        napis(t + ' · adresa doplnená – skontrolujte a upravte');
-      },
-      () => napis(t + ' · adresu sa nepodarilo zistiť, dopíšte ju.'),
-    );
-  };
-  try {
-    geo.getCurrentPosition(mam, zlyhala, { enableHighAccuracy: true, timeout: GPS_TIMEOUT });
-  } catch {
-    zlyhala();
-  }
-}
-
-/** The address of a position: '' when the service knows none; rejects when the request fails or the reply is unreadable. */
-function geoHladaj(lat: number, lon: number): Promise<string> {
-  const q = new URLSearchParams({ format: 'jsonv2', 'accept-language': 'sk', lat: String(lat), lon: String(lon) });
-  return Promise.resolve()
-    .then(() => fetch(`${GEO_URL}/reverse?${q.toString()}`))
-    .then((r) => {
-      if (!r.ok) throw new Error('HTTP ' + r.status);
-      return r.json() as Promise<unknown>;
-    })
-    .then((j) => geoAdresa(udajObj(udajObj(j)['address'])));
-}
-
-/** Street and number, then postcode and town; the empty parts left out. */
-function geoAdresa(a: Record<string, unknown>): string {
-  const prve = (...keys: string[]): string => keys.map((k) => udajText(a[k]).trim()).find((s) => s !== '') ?? '';
-  const ulica = (prve('road', 'pedestrian', 'hamlet', 'village') + ' ' + udajText(a['house_number']).trim()).trim();
-  const mesto = prve('city', 'town', 'village', 'municipality');
-  return [ulica, (udajText(a['postcode']).trim() + ' ' + mesto).trim()].filter((s) => s !== '').join(', ');
+  polohaZisti(ODB_POLOHA, (g) => (prevadzkaObj(m).gps = g), stav, pole, ulozene);
 }
 
 // ---- Kind of installation ----

@@ -203,62 +203,25 @@ function odberatelBind(m: Montaz, nova: boolean): void {
   };
 }
 
-const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;
+/** How the record's site takes a position: rounded, without accuracy; the look-up at the shell's `GEO_URL`. */
+const ODB_POLOHA: PolohaPomoc<PolohaBod> = {
+  url: GEO_URL,
+  cas: 15000,
+  ulica: ['road', 'pedestrian', 'hamlet'],
+  httpBezAdresy: true,
+  zPozicie: (c) => ({ lat: r6(c.latitude), lon: r6(c.longitude) }),
+  texty: {
+    hladam: (g) => `Poloha ${g.lat}, ${g.lon} – hľadám adresu…`,
+    nenasla: () => 'Adresa sa nenašla, poloha je uložená.',
+    doplnena: () => '✓ Adresa podľa GPS – skontrolujte',
+    chyba: () => 'Bez internetu – poloha je uložená, adresu napíšte.',
+  },
+  toast: (text) => toast(text),
+};
 
-/**
- * Position, then the address. Late answers write only into this screen's own
- * status line and field (never looked up again by name: a newer screen has
- * fields of the same name), and only while they are on the page.
- */
+/** Position, then the address, into this screen's own status line and field. */
 function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean): void {
-  const geo = navigator.geolocation as Geolocation | undefined;
-  if (!geo || typeof geo.getCurrentPosition !== 'function') return toast('Telefón nepodporuje GPS.');
-  const napis = (text: string): void => {
-    if (stav.isConnected) stav.textContent = text;
-  };
-  const zlyhala = (): void => napis('Polohu sa nepodarilo zistiť (povoľte prístup k polohe).');
-  napis('Zisťujem polohu…');
-  const mam = (pos: GeolocationPosition): void => {
-    if (!stav.isConnected || ulozene()) return;
-    const lat = r6(pos.coords.latitude);
-    const lon = r6(pos.coords.longitude);
-    montazPrevadzka(m).gps = { lat, lon };
-    napis(`Poloha ${lat}, ${lon} – hľadám adresu…`);
-    odberatelAdresa(lat, lon).then(
-      (text) => {
-        if (!pole.isConnected) return;
-        if (!text) return napis('Adresa sa nenašla, poloha je uložená.');
-        pole.value = text;
-        napis('✓ Adresa podľa GPS – skontrolujte');
-      },
-      () => napis('Bez internetu – poloha je uložená, adresu napíšte.'),
-    );
-  };
-  try {
-    geo.getCurrentPosition(mam, zlyhala, { enableHighAccuracy: true, timeout: 15000 });
-  } catch {
-    zlyhala();
-  }
-}
-
-/**
- * The address of a position from the service at the shell's `GEO_URL`: ''
- * when it knows none (an HTTP error counts as that); rejects when the request
- * fails or the reply is unreadable.
- */
-function odberatelAdresa(lat: number, lon: number): Promise<string> {
-  return Promise.resolve()
-    .then(() => fetch(`${GEO_URL}/reverse?format=jsonv2&accept-language=sk&lat=${lat}&lon=${lon}`))
-    .then((r) => (r.ok ? (r.json() as Promise<unknown>) : null))
-    .then((j) => geoAdresa(udajObj(udajObj(j)['address'])));
-}
-
-/** Street and number, then postcode and town; the empty parts left out. */
-function geoAdresa(a: Record<string, unknown>): string {
-  const prve = (...keys: string[]): string => keys.map((k) => udajText(a[k]).trim()).find((s) => s !== '') ?? '';
-  const ulica = (prve('road', 'pedestrian', 'hamlet') + ' ' + udajText(a['house_number']).trim()).trim();
-  const mesto = prve('city', 'town', 'village', 'municipality');
-  return [ulica, (udajText(a['postcode']).trim() + ' ' + mesto).trim()].filter((s) => s !== '').join(', ');
+  polohaZisti(ODB_POLOHA, (g) => (montazPrevadzka(m).gps = g), stav, pole, ulozene);
 }
 
 // ---- Protective devices, categories, chip values ----
