@@ -4,7 +4,8 @@
 //
 // Free of page globals: the record passes in with the fields read here, the
 // kind as looked up in the page's own table, and the schema's page helpers as
-// arguments. Screens and their bindings stay in each app's kinds script.
+// arguments. Screens stay in each app's kinds script; the form's binding is in
+// common/typy_formular.ts.
 
 // ---- Types ----
 

@@ -10,8 +10,9 @@
 // `typData` and the form complete the record itself.
 //
 // What the field app does the same way (completing the kind data, photo ids,
-// the check, the schema's SVG text) is in common/typy.ts; this file keeps the
-// wrappers on its own table and helpers.
+// the check, the schema's SVG text) is in common/typy.ts, reading, saving and
+// binding the form in common/typy_formular.ts; this file keeps the wrappers on
+// its own table and helpers, and the markup.
 
 // ---- Types ----
 
@@ -179,27 +180,9 @@ function typFormular(m: Montaz): void {
 ${sekcie}${z ? typZoznamHtml(z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(def, td.meranie) : ''}
 <button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
 <button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`));
-  typFormularBind(m, def, td);
+  typFormularBind(TYP_STRANA, m, def, td);
 }
 V.typ = typFormular;
-
-/** A field's value as the form holds it; a QR code in upper case. */
-function typPrecitaj(name: string, f: TypPole): string {
-  const v = fv(name);
-  return f.k === 'qr' ? v.toUpperCase() : v;
-}
-
-/** Copies every field of the form into the kind data; nothing when the form is no longer on the page. */
-function typCitaj(def: TypDruh, td: TypData, root: HTMLElement): void {
-  if (!root.isConnected) return;
-  for (const s of def.sekcie ?? []) {
-    const h = td.sekcie[s.k];
-    if (h) for (const f of s.f) h[f.k] = typPrecitaj(`s_${s.k}_${f.k}`, f);
-  }
-  const z = def.zoznam;
-  if (z) td.zoznam.forEach((it, i) => z.f.forEach((f) => (it[f.k] = typPrecitaj(`l_${i}_${f.k}`, f))));
-  for (const me of def.meranie ?? []) td.meranie[me.k] = fv('u_' + me.k);
-}
 
 /** Records every named item as a product of the library. */
 function typDoKniznice(items: readonly TypHodnoty[]): void {
@@ -210,137 +193,20 @@ function typDoKniznice(items: readonly TypHodnoty[]): void {
   }
 }
 
-/** Draws the form again: at the bottom, or where the page was. */
-function typPrekresli(m: Montaz, dole: boolean): void {
-  const y = window.scrollY;
-  typFormular(m);
-  window.scrollTo(0, dole ? document.body.scrollHeight : y);
-}
-
-/** One drawing of the form: the record, its kind and data, the drawn root, and whether a save is running. */
-interface TypFormularStav {
-  readonly m: Montaz;
-  readonly def: TypDruh;
-  readonly td: TypData;
-  readonly root: HTMLElement;
-  ukladam: boolean;
-}
-
-const typFormCitaj = (f: TypFormularStav): void => typCitaj(f.def, f.td, f.root);
-
-/** Draws again, unless the form has left the page meanwhile. */
-function typFormKresli(f: TypFormularStav, dole = false): void {
-  if (f.root.isConnected) typPrekresli(f.m, dole);
-}
-
-/** Saves the record; a failure says why. */
-function typFormUloz(f: TypFormularStav): Promise<boolean> {
-  f.ukladam = true;
-  return save(f.m).then(
-    () => {
-      f.ukladam = false;
-      return true;
-    },
-    (e: unknown) => {
-      f.ukladam = false;
-      toast(chybaText(e), 4000);
-      return false;
-    },
-  );
-}
-
-/**
- * Saves, then draws again. After a failing save too: the form then shows the
- * record in memory, which is what the next save writes (an item removed on the
- * screen but not in memory would shift the positions the form is read by).
- */
-function typFormUlozAKresli(f: TypFormularStav, dole = false): Promise<void> {
-  return typFormUloz(f).then(() => typFormKresli(f, dole));
-}
-
-function typFormularBind(m: Montaz, def: TypDruh, td: TypData): void {
-  const root = document.getElementById('typF');
-  if (!root) return;
-  const f: TypFormularStav = { m, def, td, root, ukladam: false };
-  bindChips((group, value) => {
-    if (group === TYP_SLED) {
-      td.meranie['sled'] = value;
-      return;
-    }
-    const hidden = $$<HTMLInputElement>('input[type=hidden]', root).find((el) => el.name === group);
-    if (hidden) hidden.value = value;
-  });
-  bindPhotos(
-    (key) => typFotoZoznam(td, key),
-    () => {
-      typFormCitaj(f);
-      return typFormUlozAKresli(f);
-    },
-  );
-  bindQR();
-  typBindZoznam(f);
-  typBindKoniec(f);
-}
-
-/** The list's remove buttons, product chips and the two add buttons. */
-function typBindZoznam(f: TypFormularStav): void {
-  const z = f.def.zoznam;
-  if (!z) return;
-  const items = f.td.zoznam;
-  for (const b of $$('[data-typx]', f.root)) {
-    b.onclick = () => {
-      if (f.ukladam || !confirm('Odstrániť?')) return;
-      typFormCitaj(f);
-      items.splice(Number(b.dataset['typx']), 1);
-      void typFormUlozAKresli(f);
-    };
-  }
-  for (const b of $$('[data-typvi]', f.root)) {
-    b.onclick = () => {
-      typFormCitaj(f);
-      const it = items[Number(b.dataset['typvi'])];
-      const p = typVyrobky()[Number(b.dataset['typvj'])];
-      if (!it || !p) return;
-      for (const k of TYP_VYROBOK_POLIA) {
-        const v = p[k].trim();
-        if (v) it[k] = v;
-      }
-      // Not saved yet: the next action saves it.
-      typFormKresli(f);
-    };
-  }
-  const pridaj = (make: () => TypHodnoty): void => {
-    if (f.ukladam) return;
-    typFormCitaj(f);
-    items.push(make());
-    void typFormUlozAKresli(f, true);
-  };
-  const rovnaky = $('#typRovnaky', f.root);
-  if (rovnaky) rovnaky.onclick = () => pridaj(() => typRovnaky(z, items[items.length - 1]));
-  const dalsi = $('#typDalsi', f.root);
-  if (dalsi) dalsi.onclick = () => pridaj(() => typPolozka(z));
-}
-
-/** "Hotovo → schéma" and "Uložiť rozpracované": the products into the library, save, then go on. */
-function typBindKoniec(f: TypFormularStav): void {
-  const dokonci = (potom: () => void): void => {
-    if (f.ukladam) return;
-    typFormCitaj(f);
-    if (f.def.zoznam?.vyrobok) typDoKniznice(f.td.zoznam);
-    void typFormUloz(f).then((ok) => {
-      if (ok) potom();
-    });
-  };
-  const hotovo = $('#typHotovo', f.root);
-  if (hotovo) {
-    hotovo.onclick = () =>
-      dokonci(() => {
-        if (f.root.isConnected) location.hash = typRoute(f.m, '/schema');
-      });
-  }
-  const ulozit = $('#typUloz', f.root);
-  if (ulozit) ulozit.onclick = () => dokonci(() => toast('Uložené'));
-}
+/** The page helpers the form saves, reads, binds and draws with. */
+const TYP_STRANA: TypFormularPomoc<Montaz> = {
+  formular: (m) => typFormular(m),
+  save: (m) => save(m),
+  toast: (text, ms) => toast(text, ms),
+  chybaText: (e) => chybaText(e),
+  fv: (name) => fv(name),
+  bindChips: (onPick) => bindChips(onPick),
+  bindPhotos: (listOf, after) => bindPhotos(listOf, after),
+  bindQR: () => bindQR(),
+  vyrobky: () => typVyrobky(),
+  doKniznice: (items) => typDoKniznice(items),
+  schema: (m) => typRoute(m, '/schema'),
+};
 
 // ---- Check ----
 
