@@ -17,11 +17,17 @@ function testFiles(dir: string, filter: string | undefined): string[] {
     .map((f) => join(abs, f));
 }
 
+const SUITE_LIMIT_MS = 20 * 60_000;
+
 function runSuite(label: string, files: string[], concurrency: number): number {
   if (files.length === 0) return 0;
   console.log(`\n=== ${label} tests (${files.length} files) ===`);
-  const args = ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=120000', '--test-force-exit', ...files];
-  const r = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Bratislava' } });
+  // No --test-force-exit: with several files at once it can drop the last verdicts of a
+  // file while still passing. A file that leaves a handle open hangs instead, so the run
+  // has an overall limit.
+  const args = ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=120000', ...files];
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Bratislava' }, timeout: SUITE_LIMIT_MS, killSignal: 'SIGKILL' });
+  if (r.error) console.error(`${label} tests stopped: ${r.error.message} (limit ${SUITE_LIMIT_MS / 60000} min; a test file probably left a handle open)`);
   return r.status ?? 1;
 }
 

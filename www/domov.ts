@@ -20,9 +20,6 @@ interface DomovZoznamy {
   odoslane: Montaz[];
 }
 
-/** The assignment import of the later script; it shows its own messages and never rejects. */
-type ZadanieImport = (file: Blob, name: string) => unknown;
-
 const DEN_MS = 86_400_000;
 /** Sent records older than this many days may be cleaned up. */
 const STARE_DNI = 90;
@@ -172,8 +169,7 @@ function domovBind(): void {
     // Cleared, so the same file can be picked again after a failure.
     subor.value = '';
     if (!file) return;
-    const imp = (globalThis as unknown as { zadanieZoSuboru?: ZadanieImport }).zadanieZoSuboru;
-    if (typeof imp === 'function') void imp(file, file.name);
+    void zadanieZoSuboru(file, file.name);
   };
 }
 
@@ -193,7 +189,7 @@ V.home = async function () {
   const zoznamy = domovZoznamy(domovZorad(recs.map(fixMontaz)));
   view(domovHtml(zoznamy));
   domovBind();
-  if (typeof updBanner === 'function') updBanner();
+  updBanner();
 };
 
 // ---- Guide ----
@@ -324,7 +320,7 @@ function nastavBind(stare: readonly Montaz[]): void {
   const zmaz = $<HTMLButtonElement>('#nastZmaz');
   if (zmaz) zmaz.onclick = () => nastavZmaz(stare, zmaz);
   const upd = $('#nastUpd');
-  if (upd) upd.onclick = () => typeof updCheck === 'function' && updCheck(true);
+  if (upd) upd.onclick = () => updCheck(true);
 }
 
 V.nastavenia = async function () {
@@ -341,7 +337,7 @@ V.nastavenia = async function () {
   const stare = stareOdoslane(d.recs, Date.now());
   view(nastavHtml(d, stare.length));
   nastavBind(stare);
-  if (typeof updBanner === 'function') updBanner();
+  updBanner();
 };
 
 // ---- Product library ----

@@ -480,8 +480,7 @@ function chyby(m: Montaz): Chyba[] {
   if (!udajText(odb['nazov']).trim()) out.push({ t: 'Odberateľ', h: r + '/odb' });
   if (!udajText(prev['adresa']).trim() && !jeObj(prev['gps'])) out.push({ t: 'Adresa alebo GPS miesta montáže', h: r + '/odb' });
   if (m.druh && m.druh !== 'obvod') {
-    const typ = (globalThis as unknown as { typChybaList?: (m: Montaz) => Chyba[] }).typChybaList;
-    if (typeof typ === 'function') out.push(...typ(m));
+    out.push(...typChybaList(m));
     return out;
   }
   const body = Array.isArray(m.body) ? m.body : [];
@@ -510,10 +509,7 @@ function allPhotoIds(m: Montaz): string[] {
     if (Array.isArray(list)) for (const f of list) if (typeof f === 'string' && f !== '') out.add(f);
   };
   const fotkyV = (o: unknown): void => add(jeObj(o) ? o['fotky'] : undefined);
-  if (m.typdata !== undefined && m.typdata !== null) {
-    const typ = (globalThis as unknown as { typPhotoIds?: (m: Montaz) => unknown }).typPhotoIds;
-    if (typeof typ === 'function') add(typ(m));
-  }
+  if (m.typdata !== undefined && m.typdata !== null) add(typPhotoIds(m));
   for (const b of Array.isArray(m.body) ? m.body : []) {
     if (!jeObj(b)) continue;
     add(b.fotky);

@@ -202,13 +202,9 @@ function obvodSVG(_m: Montaz, _b: Bod, o: Obvod, opt: { konce?: boolean } = {}):
   return svgWrap(list, Math.max(330, Math.ceil(r.maxX) + 10), r.y);
 }
 
-/**
- * A record of another installation kind; an unknown kind is a circuit record.
- * `TYPY` is a constant, not a property of the window: it is tested by name
- * (undeclared, and so "undefined", when the kinds' script is not loaded).
- */
+/** A record of another installation kind; an unknown kind is a circuit record. */
 function svJeTyp(m: Montaz): boolean {
-  return typeof schemaTyp === 'function' && typeof TYPY === 'object' && !!m.druh && m.druh !== 'obvod' && Object.hasOwn(TYPY, m.druh);
+  return !!m.druh && m.druh !== 'obvod' && Object.hasOwn(TYPY, m.druh);
 }
 
 function schemaSVG(m: Montaz): string {
