@@ -571,64 +571,9 @@ function qrText(text: unknown): string {
   return (m?.[1] ?? t).trim().toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
-const QR_NEOTVORENA = 'Fotku sa nepodarilo otvoriť.';
-const QR_NENASIEL = 'QR sa nenašiel – odfoťte štítok bližšie a ostro.';
-const QR_VELKOSTI = [1400, 900, 600] as const;
-
-interface QrDetektor {
-  detect(src: ImageBitmapSource): Promise<{ rawValue?: unknown }[]>;
-}
-type QrDetektorTrieda = new (opts: { formats: string[] }) => QrDetektor;
-
-/** The platform detector's first code; null when there is none or any step fails. */
-async function qrDetektorFotky(file: Blob): Promise<string | null> {
-  const D = (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
-  if (typeof D !== 'function' || typeof createImageBitmap !== 'function') return null;
-  try {
-    const bmp = await createImageBitmap(file);
-    try {
-      const found = await new (D as QrDetektorTrieda)({ formats: ['qr_code'] }).detect(bmp);
-      const t = found[0]?.rawValue;
-      return typeof t === 'string' && t ? t : null;
-    } finally {
-      bmp.close();
-    }
-  } catch {
-    return null;
-  }
-}
-
-/** One decoder try at `size`; null when nothing is found or there is no decoder. */
-function qrJsqrObraz(img: HTMLImageElement, size: number): string | null {
-  if (typeof jsQR !== 'function') return null;
-  const c = obrazPlocha(img, size);
-  try {
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    ctx.drawImage(img, 0, 0, c.width, c.height);
-    const px = ctx.getImageData(0, 0, c.width, c.height);
-    const r = jsQR(px.data, c.width, c.height, { inversionAttempts: 'attemptBoth' });
-    return r && r.data ? r.data : null;
-  } catch {
-    return null;
-  }
-}
-
-const pauza = (): Promise<void> => new Promise((r) => window.setTimeout(r, 0));
-
 /** The label code of the photo's QR, or an Error with the message for the user. */
 async function decodeQR(file: Blob): Promise<string> {
-  const det = await qrDetektorFotky(file);
-  if (det !== null) return qrText(det);
-  const img = await obrazOtvor(file);
-  if (!img) throw new Error(QR_NEOTVORENA);
-  for (let i = 0; i < QR_VELKOSTI.length; i++) {
-    // One size per event turn: a large photo takes a while.
-    if (i > 0) await pauza();
-    const text = qrJsqrObraz(img, QR_VELKOSTI[i] ?? 600);
-    if (text !== null) return qrText(text);
-  }
-  throw new Error(QR_NENASIEL);
+  return qrText(await qrFotkaText(file));
 }
 
 /** A QR input: the text field `name` and a photo button that fills it. */
@@ -697,6 +642,9 @@ function b64(bytes: Uint8Array): string {
 }
 
 /** Writes the blob into a phone file through the host; resolves with its path. */
+/** One turn of the event loop, so the page stays responsive between pieces. */
+const pauza = (): Promise<void> => new Promise((r) => window.setTimeout(r, 0));
+
 async function natFile(blob: Blob, name: string): Promise<string> {
   const br = NAT;
   if (!br || typeof br.fileBegin !== 'function' || typeof br.fileAppend !== 'function' || typeof br.fileEnd !== 'function') {
