@@ -219,6 +219,37 @@ function lsSet(key: string, value: unknown): void {
   }
 }
 
+const LS_PLNA = 'Údaje sa nepodarilo uložiť – pamäť telefónu je plná.';
+
+/**
+ * Writes a key that must not be lost, reads it back and compares; on a failure
+ * the old value stays and false is returned.
+ */
+function lsZapisHned(key: string, value: unknown): boolean {
+  const full = LSP + key;
+  const text = JSON.stringify(value);
+  let old: string | null = null;
+  try {
+    old = localStorage.getItem(full);
+    localStorage.setItem(full, text);
+    if (localStorage.getItem(full) === text) return true;
+  } catch {
+    /* a full store throws here: the old value is still in place */
+  }
+  try {
+    if (old === null) localStorage.removeItem(full);
+    else localStorage.setItem(full, old);
+  } catch {
+    /* nothing more can be done */
+  }
+  return false;
+}
+
+/** The checked write as a promise: written at once, rejected with the full-store message on a failure. */
+function lsZapis(key: string, value: unknown): Promise<void> {
+  return lsZapisHned(key, value) ? Promise.resolve() : Promise.reject(new Error(LS_PLNA));
+}
+
 const CFG_POLIA = ['meno', 'firma', 'telefon', 'email'] as const;
 
 /** The technician's identity; a stored non-object gives the defaults, missing or non-text fields ''. */
