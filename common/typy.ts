@@ -297,7 +297,7 @@ function typSchemaSvg(m: TypZaznam, def: TypDruh, td: TypData, pm: TypSchemaPomo
   const t = typObj(m.technik);
   const firma = typText(t['firma']);
   const datum = typText(typObj(m.potvrdil)['datum']);
-  out.push(typSvgText(pm, 10, y + 12, 'Dorize: ' + (typText(t['meno']) || pm.meno()) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + pm.fd(datum) : ''), { size: 10 }));
+  out.push(typSvgText(pm, 10, y + 12, 'Montáž: ' + (typText(t['meno']) || pm.meno()) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + pm.fd(datum) : ''), { size: 10 }));
   y += 22;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 ${y}" width="720" height="${2 * y}" style="background:#fff">${out.join('')}</svg>`;
 }

@@ -96,7 +96,7 @@ function dataHtml(m: Montaz, list: ZarMiesto[], open: number | null): string {
   return `<h1>Dátové káble</h1>
 ${steps(6)}
 <p class="hint">Označte zariadenia, ku ktorým vedie dátový kábel, a odfoťte ho. Ak žiadne nemá, pokračujte ďalej.</p>
-<div class="card">${rows || 'Dorize zatiaľ nemá zariadenia.'}</div>
+<div class="card">${rows || 'Montáž zatiaľ nemá zariadenia.'}</div>
 <div class="card">
 <h2>Ovládanie</h2>
 ${ovl}
@@ -324,7 +324,7 @@ function potvrditHtml(m: Montaz): string {
   return `<h1>Potvrdenie</h1>
 ${steps(7)}
 <div class="card">
-<label class="fld">Dorize vykonal<input name="p_meno" value="${esc(meno)}" autocomplete="name"></label>
+<label class="fld">Montáž vykonal<input name="p_meno" value="${esc(meno)}" autocomplete="name"></label>
 <label class="fld">Firma<input name="p_firma" value="${esc(firma)}"></label>
 <label class="fld">Poznámka pre revízneho technika<textarea name="p_pozn" rows="3" placeholder="napr. zdroj 24 V je v hlave turniketu">${esc(udajText(m.poznamka))}</textarea></label>
 </div>

@@ -422,7 +422,7 @@ ${oPole('Typ', 'z_typ', v['typ'])}
 ${oPole('Príkon (W)', 'z_prikon', v['prikon'], ' inputmode="decimal"')}
 </div>
 <div class="card">
-<h2>Dorize</h2>
+<h2>Montáž</h2>
 ${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. vstupná hala – výstup"')}
 ${qrField('z_qr', udajText(z.qr))}
 ${oFotky('Fotka pripojenia v zariadení', 'z_pripojenie', z.fotky_pripojenie)}

@@ -114,7 +114,7 @@ function mailTexty(m: Montaz): MailTexty {
   const nazov = udajText(o['nazov']);
   const miesto = udajText(p['nazov']);
   const ico = udajText(o['ico']);
-  const subj = 'Dorize ' + (zak ? zak + ' ' : '') + '– ' + nazov + (miesto ? ' – ' + miesto : '');
+  const subj = 'Montáž ' + (zak ? zak + ' ' : '') + '– ' + nazov + (miesto ? ' – ' + miesto : '');
   const lines = [
     'Dobrý deň,',
     '',

@@ -250,7 +250,7 @@ function schemaSVG(m: Montaz): string {
   const t = udajObj(m.technik);
   const firma = udajText(t['firma']) || cfg().firma;
   const pot = jeObj(m.potvrdil) ? m.potvrdil : null;
-  svgT(list, 10, y + 12, 'Dorize: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (pot ? ' · potvrdené ' + fd(udajText(pot.datum)) : ''), { max: 80 });
+  svgT(list, 10, y + 12, 'Montáž: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (pot ? ' · potvrdené ' + fd(udajText(pot.datum)) : ''), { max: 80 });
   y += 22;
   const W = Math.max(360, Math.ceil(maxX) + 10);
   return svgWrap(list, W, y).replace(' width="100%"', ` width="${2 * W}" height="${2 * y}"`);

@@ -717,7 +717,7 @@ ${obvPoleDes('Príkon (W)', 'z_prikon', v.prikon)}
 ${obvFotky('Fotka štítku', 'z_stitok', z.fotky_stitok)}
 </div>
 <div class="card">
-<h2>Dorize</h2>
+<h2>Montáž</h2>
 ${obvPolePh('Umiestnenie', 'z_umiestnenie', z.umiestnenie, 'napr. chodba pri učebni 2.12')}
 ${qrField('z_qr', udajText(z.qr))}
 ${obvFotky('Fotka pripojenia v zariadení', 'z_pripojenie', z.fotky_pripojenie)}

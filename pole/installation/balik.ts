@@ -56,7 +56,7 @@ function schemaSVG(m: Montaz): string {
   const t = udajObj(m.technik);
   const firma = udajText(t['firma']);
   const potvrdil = obvJeObj(m.potvrdil) ? m.potvrdil : null;
-  const pata = 'Dorize: ' + udajText(t['meno']) + (firma ? ', ' + firma : '') + (potvrdil ? ' · potvrdené ' + fd(udajText(potvrdil.datum)) : '');
+  const pata = 'Montáž: ' + udajText(t['meno']) + (firma ? ', ' + firma : '') + (potvrdil ? ' · potvrdené ' + fd(udajText(potvrdil.datum)) : '');
   k.out.push(schText(10, k.y + 12, pata, { size: 10 }));
   k.y += 24;
   const y = k.y;
@@ -185,7 +185,7 @@ ${steps(5)}
 ${schemaChyby(m)}
 <a href="#/m/${m.id}">Opraviť / doplniť</a>
 <div class="card">
-<label class="fld">Dorize vykonal<input name="meno" value="${udajText(t['meno']) || c.meno}" autocomplete="name"></label>
+<label class="fld">Montáž vykonal<input name="meno" value="${udajText(t['meno']) || c.meno}" autocomplete="name"></label>
 <label class="fld">Firma<input name="firma" value="${udajText(t['firma']) || c.firma}"></label>
 <label class="fld">Poznámka pre revízneho technika<textarea name="poznamka" rows="3">${udajText(m.poznamka)}</textarea></label>
 <button type="button" class="btn main wide" id="schPotvrd">✍ Potvrdzujem schému a údaje</button>
@@ -314,7 +314,7 @@ function odosPocetZariadeni(m: Montaz): number {
 function mailPredmet(m: Montaz): string {
   const zak = udajText(m.zakazka);
   const miesto = udajText(udajObj(m.prevadzka)['nazov']);
-  return 'Dorize ' + (zak ? zak + ' ' : '') + '– ' + udajText(udajObj(m.odberatel)['nazov']) + (miesto ? ' – ' + miesto : '');
+  return 'Montáž ' + (zak ? zak + ' ' : '') + '– ' + udajText(udajObj(m.odberatel)['nazov']) + (miesto ? ' – ' + miesto : '');
 }
 
 function mailText(m: Montaz): string {

@@ -108,7 +108,7 @@ describe('send screen in Chromium', () => {
     const sent = await until(p, 'sent', (r) => r['stav'] === 'odoslana');
     assert.equal(sent['neuplne'], true);
     const first = (await shared(p))[0]!;
-    assert.equal(first.title, 'Dorize Z-25/017 – Obec Horná Ves – Úrad');
+    assert.equal(first.title, 'Montáž Z-25/017 – Obec Horná Ves – Úrad');
     assert.match(first.text, /\nZariadení: 1\n\nPOZOR – chýbajú niektoré údaje \(zoznam je v balíku\)\.\n\nPríloha: Montaz_Z-25_017_Obec_Horna_Ves_\d{4}-\d{2}-\d{2}\.zip\n/);
     assert.deepEqual(first.files.map(([n, t]) => [n.replace(/\d{4}-\d{2}-\d{2}/, 'D'), t]), [['Montaz_Z-25_017_Obec_Horna_Ves_D.zip', 'application/zip']]);
 
@@ -164,7 +164,7 @@ describe('send screen in Chromium', () => {
     assert.equal(mailDl.suggestedFilename(), dl.suggestedFilename());
     await p.page.waitForFunction('window.__mail.length === 1');
     const href = String(((await p.page.evaluate('window.__mail')) as string[])[0]);
-    assert.ok(href.startsWith('mailto:a@b.sk%3Fbcc%3Dx@y?subject=Dorize%20Z-25%2F017%20%E2%80%93%20'), href);
+    assert.ok(href.startsWith('mailto:a@b.sk%3Fbcc%3Dx@y?subject=Mont%C3%A1%C5%BE%20Z-25%2F017%20%E2%80%93%20'), href);
     const u = new URL(href);
     assert.deepEqual([...u.searchParams.keys()], ['subject', 'body']);
     assert.ok(String(u.searchParams.get('body')).endsWith('\n\nJán\nElektro\n0900\n\n(priložte stiahnutý súbor)'));

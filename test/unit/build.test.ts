@@ -110,4 +110,17 @@ describe('build of the real apps', () => {
     const m = readManifest(pole);
     for (const f of Object.keys(m.subory)) assert.ok(!readFileSync(join(pole, f), 'utf8').includes(m.verzia), f);
   });
+
+  test('pages and scripts show "Dorize" only as the product "Dorize QV" or the firm "Dorize s.r.o."', () => {
+    const stray = /Dorize(?! QV| s\.r\.o\.)/g;
+    const found: string[] = [];
+    for (const app of ['pole', 'www']) {
+      const dir = join(ROOT, 'dist', app);
+      for (const f of listFiles(dir).filter((n) => /\.(js|html|webmanifest)$/.test(n))) {
+        const text = readFileSync(join(dir, f), 'utf8');
+        for (const hit of text.matchAll(stray)) found.push(`${app}/${f}: ${text.slice(hit.index, hit.index + 40)}`);
+      }
+    }
+    assert.deepEqual(found, []);
+  });
 });

@@ -74,7 +74,7 @@ describe('data-cable screen', () => {
     assert.equal(p.$('.ded'), null);
     await p.val(`M.put(${JSON.stringify(record({ id: 'm2', body: [] }))})`);
     await p.go('#/m/m2/data');
-    assert.match(p.text('#v'), /Dorize zatiaľ nemá zariadenia\./);
+    assert.match(p.text('#v'), /Montáž zatiaľ nemá zariadenia\./);
     p.assertNoErrors();
   });
 
@@ -281,7 +281,7 @@ describe('confirmation screen', () => {
     assert.equal((p.$('[name="p_firma"]') as HTMLInputElement).value, 'Elektro s.r.o.');
     assert.equal((p.$('[name="p_pozn"]') as HTMLTextAreaElement).value, 'zdroj v hlave');
     assert.equal((p.$('[name="p_pozn"]') as HTMLTextAreaElement).placeholder, 'napr. zdroj 24 V je v hlave turniketu');
-    assert.match(p.text('#v'), /Dorize vykonal.*Firma.*Poznámka pre revízneho technika/);
+    assert.match(p.text('#v'), /Montáž vykonal.*Firma.*Poznámka pre revízneho technika/);
     assert.match(p.text('#v'), /Potvrdzujete, že schéma a údaje zodpovedajú skutočnému zapojeniu\./);
     assert.equal(p.text('#potvrdOk'), '✍ Potvrdzujem schému a údaje');
     const back = p.$$('#v a').find((a) => a.textContent === '← Späť na schému');

@@ -185,13 +185,13 @@ describe('mail texts', () => {
     const head = 'Dobrý deň,\n\nposielam podklady z montáže pre revíziu (aplikácia Dorize QV).\n';
     const name = 'Montaz_Z-25_017_Stastny_syn_2025-03-01.zip';
     const cases: [string, Obj, string, string][] = [
-      ['complete', record(), 'Dorize Z-25/017 – Šťastný & syn – Sklad',
+      ['complete', record(), 'Montáž Z-25/017 – Šťastný & syn – Sklad',
         head + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: Sklad, Hlavná 1\nZariadení: 1\n\nPríloha: ' + name + '\n\nJán\nElektro\n0900'],
-      ['sent incomplete', record({ neuplne: true }), 'Dorize Z-25/017 – Šťastný & syn – Sklad',
+      ['sent incomplete', record({ neuplne: true }), 'Montáž Z-25/017 – Šťastný & syn – Sklad',
         head + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: Sklad, Hlavná 1\nZariadení: 1\n\nPOZOR – chýbajú niektoré údaje (zoznam je v balíku).\n\nPríloha: ' + name + '\n\nJán\nElektro\n0900'],
-      ['no job, IČO, site name, firm or phone', record({ zakazka: '', odberatel: { nazov: 'A' }, prevadzka: { adresa: 'B' }, technik: { meno: 'J' }, neuplne: false }), 'Dorize – A',
+      ['no job, IČO, site name, firm or phone', record({ zakazka: '', odberatel: { nazov: 'A' }, prevadzka: { adresa: 'B' }, technik: { meno: 'J' }, neuplne: false }), 'Montáž – A',
         head + 'Odberateľ: A\nMiesto: B\nZariadení: 1\n\nPríloha: Montaz_A_2025-03-01.zip\n\nJ'],
-      ['boxes not counted; another kind counts its list', record({ prevadzka: {}, druh: 'rozvadzac', typdata: { zoznam: [{}, {}, {}] } }), 'Dorize Z-25/017 – Šťastný & syn',
+      ['boxes not counted; another kind counts its list', record({ prevadzka: {}, druh: 'rozvadzac', typdata: { zoznam: [{}, {}, {}] } }), 'Montáž Z-25/017 – Šťastný & syn',
         head + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: \nZariadení: 3\n\nPríloha: ' + name + '\n\nJán\nElektro\n0900'],
     ];
     for (const [what, rec, subj, body] of cases) assert.deepEqual(await p.call('mailTexty', rec), { subj, body }, what);

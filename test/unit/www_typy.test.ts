@@ -329,7 +329,7 @@ describe('simple schema', () => {
     const p = await open();
     const svg = svgOf(p, String(await p.call('schemaTyp', rec('rozvadzac', { typdata: { zoznam: [{}] } }))));
     assert.deepEqual(['viewBox', 'width', 'height'].map((a) => svg.getAttribute(a)), ['0 0 360 218', '720', '436']);
-    assert.deepEqual(texts(svg), ['Pekáreň Novák', 'Rozvádzač', 'Rozvádzač', 'Prívod', 'Hlavný vypínač / istič a ochrana pred prepätím', 'Vývody (1)', '1', '—', 'Meranie: –', 'Dorize: Ján']);
+    assert.deepEqual(texts(svg), ['Pekáreň Novák', 'Rozvádzač', 'Rozvádzač', 'Prívod', 'Hlavný vypínač / istič a ochrana pred prepätím', 'Vývody (1)', '1', '—', 'Meranie: –', 'Montáž: Ján']);
     const r = rec('pripojka', {
       zakazka: 'Z7', prevadzka: { nazov: 'Dom', adresa: 'Hlavná 1' }, technik: { meno: 'Ján', firma: 'Elektro' }, potvrdil: { meno: 'x', datum: '2025-03-10T09:00:00.000Z' },
       typdata: { sekcie: { zak: { objekt: 'Dom' } }, meranie: { L1N: '231', sled: 'vpravo (OK)' } },
@@ -337,7 +337,7 @@ describe('simple schema', () => {
     const all = texts(svgOf(p, String(await p.call('schemaTyp', r))));
     assert.deepEqual(all.slice(0, 4), ['Z7 · Pekáreň Novák', 'Prípojka NN · Dom · Hlavná 1', 'Prípojka', 'Pre objekt: Dom']);
     assert.ok(all.includes('Meranie: L1-N 231 V · sled fáz vpravo (OK)'));
-    assert.equal(all.at(-1), 'Dorize: Ján, Elektro · potvrdené 10.3.2025');
+    assert.equal(all.at(-1), 'Montáž: Ján, Elektro · potvrdené 10.3.2025');
   });
 
   test('texts lose control characters, are cut to 64 characters, then escaped', async () => {

@@ -51,7 +51,7 @@ describe('schema and sending in Chromium', () => {
     await page.click('#odosShare');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Hotovo – skontrolujte, že e-mail odišiel');
     const sh = await page.evaluate(() => { const w = window as unknown as { __sh: unknown; __clip: string[] }; return { __sh: w.__sh, __clip: w.__clip }; });
-    assert.deepEqual(sh, { __sh: { n: ['montaz.txt', 'schema.svg', 'f1.jpg'], title: 'Dorize Z-25/017 – Obec Horná Ves – Škola', ev: 'click' }, __clip: ['rt@example.com'] } as unknown);
+    assert.deepEqual(sh, { __sh: { n: ['montaz.txt', 'schema.svg', 'f1.jpg'], title: 'Montáž Z-25/017 – Obec Horná Ves – Škola', ev: 'click' }, __clip: ['rt@example.com'] } as unknown);
     const [dl] = await Promise.all([page.waitForEvent('download'), page.click('#odosZip')]);
     assert.match(dl.suggestedFilename(), /^Montaz_Z-25_017_Obec_Horna_Ves_\d{4}-\d{2}-\d{2}\.zip$/);
     const file = await dl.path();
@@ -81,7 +81,7 @@ describe('schema and sending in Chromium', () => {
     await page.waitForFunction(() => document.getElementById('odosShare')?.textContent === 'Tento telefón nevie priložiť súbory – použite spôsob 2');
     assert.equal(await page.locator('#odosShare').isDisabled(), true);
     const href = (await page.getAttribute('#odosMail', 'href')) ?? '';
-    assert.ok(href.startsWith('mailto:rt@example.com?subject=' + encodeURIComponent('Dorize Z-25/017 – Obec Horná Ves – Škola') + '&body='));
+    assert.ok(href.startsWith('mailto:rt@example.com?subject=' + encodeURIComponent('Montáž Z-25/017 – Obec Horná Ves – Škola') + '&body='));
     assert.ok(decodeURIComponent(href.split('&body=')[1] ?? '').endsWith('\n\nPríloha: ' + String(await page.evaluate(`pkgName({ id: 'x', zakazka: 'Z-25/017', odberatel: { nazov: 'Obec Horná Ves' } })`))));
     const [dl] = await Promise.all([page.waitForEvent('download'), page.click('#odosZip')]);
     assert.ok(dl.suggestedFilename().endsWith('.zip'));

@@ -323,7 +323,7 @@ describe('the field app’s installation record walked through on a phone', () =
     await page.waitForSelector('#toast:text("Hotovo – skontrolujte, že e-mail odišiel")');
     const sh = (await page.evaluate('JSON.parse(JSON.stringify(window.__sh))')) as { n: string[]; title: string; ev: string }[];
     assert.equal(sh.length, 1);
-    assert.deepEqual([sh[0]!.title, sh[0]!.ev, sh[0]!.n.slice(0, 2), sh[0]!.n.length], ['Dorize – Mestská škola Senec – Základná škola – pavilón B', 'click', ['montaz.txt', 'schema.svg'], 13]);
+    assert.deepEqual([sh[0]!.title, sh[0]!.ev, sh[0]!.n.slice(0, 2), sh[0]!.n.length], ['Montáž – Mestská škola Senec – Základná škola – pavilón B', 'click', ['montaz.txt', 'schema.svg'], 13]);
     assert.equal((await stored(page, id))['stav'], 'odoslana');
 
     // Way 2: the package downloaded.

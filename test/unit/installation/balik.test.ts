@@ -118,9 +118,9 @@ describe('send screen', () => {
   test('subject, body and mail link', async () => {
     const base = 'Dobrý deň,\n\nposielam podklady z montáže pre revíziu (aplikácia Dorize QV).\n';
     const cases: [Obj, string, string, string][] = [
-      [record(), 'rt@example.com', 'Dorize Z-25/017 – Šťastný & syn – Sklad', base + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: Sklad, Hlavná 1\nZariadení: 0\n\nJán\nElektro\n0900'],
-      [record({ zakazka: '', odberatel: { nazov: 'A' }, prevadzka: { adresa: 'B' }, technik: { meno: 'J' } }), '', 'Dorize – A', base + 'Odberateľ: A\nMiesto: B\nZariadení: 0\n\nJ'],
-      [record({ prevadzka: {}, druh: 'rozvadzac', typdata: { zoznam: [{}, {}, {}] } }), 'rt@example.com', 'Dorize Z-25/017 – Šťastný & syn', base + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: \nZariadení: 3\n\nJán\nElektro\n0900'],
+      [record(), 'rt@example.com', 'Montáž Z-25/017 – Šťastný & syn – Sklad', base + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: Sklad, Hlavná 1\nZariadení: 0\n\nJán\nElektro\n0900'],
+      [record({ zakazka: '', odberatel: { nazov: 'A' }, prevadzka: { adresa: 'B' }, technik: { meno: 'J' } }), '', 'Montáž – A', base + 'Odberateľ: A\nMiesto: B\nZariadení: 0\n\nJ'],
+      [record({ prevadzka: {}, druh: 'rozvadzac', typdata: { zoznam: [{}, {}, {}] } }), 'rt@example.com', 'Montáž Z-25/017 – Šťastný & syn', base + 'Odberateľ: Šťastný & syn (IČO 123)\nMiesto: \nZariadení: 3\n\nJán\nElektro\n0900'],
     ];
     for (const [rec, mail, subject, body] of cases) {
       const p = await na(rec, { storage: { mqv_cfg: JSON.stringify({ email: mail }) } });
@@ -156,7 +156,7 @@ describe('send screen', () => {
     await ok.settle();
     const d = (await ok.val('({ names: __sh.files.map((f) => f.name), title: __sh.title, text: __sh.text })')) as { names: string[]; title: string; text: string };
     assert.deepEqual(d.names, ['montaz.txt', 'schema.svg']);
-    assert.equal(d.title, 'Dorize Z-25/017 – Šťastný & syn – Sklad');
+    assert.equal(d.title, 'Montáž Z-25/017 – Šťastný & syn – Sklad');
     assert.ok(!d.text.includes('Príloha'));
     assert.equal((await stored(ok))['stav'], 'odoslana');
     assert.equal((await stored(ok))['odoslane'], '2025-03-01T10:00:00.000Z');

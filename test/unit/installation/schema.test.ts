@@ -71,8 +71,8 @@ describe('schemaSVG', () => {
   test('footer: installer, firm, confirmation date; none from the settings', async () => {
     const p = await open({ storage: { mqv_cfg: JSON.stringify({ meno: 'Z nastavení' }) } });
     const last = async (rec: Obj): Promise<string | undefined> => texts(await svgOf(p, rec)).at(-1);
-    assert.equal(await last(record({ potvrdil: { meno: 'Ján', datum: '2025-03-01T09:00:00.000Z' } })), 'Dorize: Ján, Elektro · potvrdené 1.3.2025');
-    assert.equal(await last(record({ technik: undefined })), 'Dorize: ');
+    assert.equal(await last(record({ potvrdil: { meno: 'Ján', datum: '2025-03-01T09:00:00.000Z' } })), 'Montáž: Ján, Elektro · potvrdené 1.3.2025');
+    assert.equal(await last(record({ technik: undefined })), 'Montáž: ');
   });
 
   test('hostile texts stay well-formed SVG; another kind is drawn by its own schema', async () => {

@@ -430,7 +430,7 @@ describe('schemaTyp', () => {
       ['30', '66', '30', '78', '#1A1F29', '1.6'], ['30', '96', '30', '108', '#1A1F29', '1.6'], ['30', '126', '30', '136', '#1A1F29', '1.6'],
     ]);
     assert.deepEqual(texts(svg), [
-      'Pekáreň Novák', 'Rozvádzač', 'Rozvádzač', 'Prívod', 'Hlavný vypínač / istič a ochrana pred prepätím', 'Vývody (1)', '1', '—', 'Meranie: –', 'Dorize: Ján',
+      'Pekáreň Novák', 'Rozvádzač', 'Rozvádzač', 'Prívod', 'Hlavný vypínač / istič a ochrana pred prepätím', 'Vývody (1)', '1', '—', 'Meranie: –', 'Montáž: Ján',
     ]);
     const circle = svg.querySelector('circle');
     assert.deepEqual(['cx', 'cy', 'r'].map((a) => circle?.getAttribute(a)), ['22', '162', '7']);
@@ -449,14 +449,14 @@ describe('schemaTyp', () => {
     const mer = [...svg.querySelectorAll('text')].find((t) => t.textContent?.startsWith('Meranie'));
     assert.equal(mer?.textContent, 'Meranie: L1-N 231 V · L3-L1 400 V · sled fáz vpravo (OK)');
     assert.equal(mer?.getAttribute('fill'), '#1F4E9A');
-    assert.equal(all.at(-1), 'Dorize: Z nastavení, Elektro · potvrdené 10.3.2025');
+    assert.equal(all.at(-1), 'Montáž: Z nastavení, Elektro · potvrdené 10.3.2025');
     // 48 + 42 (two fields) + 4 × (12 + 18) + 22 + 22
     assert.equal(svg.getAttribute('viewBox'), '0 0 360 254');
 
     const q = await open();
     const items = { zoznam: [{ nazov: 'Bojler', typ: 'OKCE', vc: 'SN1', trieda: 'I' }, { vyrobca: 'D' }, {}] };
     const s2 = svgOf(q, String(await q.call('schemaTyp', rec('spotrebic', { typdata: items }))));
-    assert.deepEqual(texts(s2).slice(2), ['Spotrebiče (3)', '1', 'Bojler · OKCE', 'Výrobné číslo SN1 · Trieda ochrany I', '2', 'D', '3', '—', 'Dorize: Ján']);
+    assert.deepEqual(texts(s2).slice(2), ['Spotrebiče (3)', '1', 'Bojler · OKCE', 'Výrobné číslo SN1 · Trieda ochrany I', '2', 'D', '3', '—', 'Montáž: Ján']);
     // no sections: 48, title 18, items 28 + 20 + 20, footer 22
     assert.equal(s2.getAttribute('viewBox'), '0 0 360 156');
   });
