@@ -59,15 +59,9 @@ function zmOcrZapis(record: ZmZaznam, rowId: string, afterRepair: boolean, value
 const ZM_PLNA = 'Záznam sa nepodarilo uložiť – pamäť telefónu je plná.';
 const ZM_BEZ_ID = 'Program neprijal záznam – odpoveď nemá číslo záznamu.';
 
-/** A write that reports failure: false when the store refused it (full) or kept something else. */
+/** The whole list through the shell's checked write: false when the store refused it and the old list stayed. */
 function zmZapis(list: ZmZaznam[]): boolean {
-  const text = JSON.stringify(list);
-  try {
-    localStorage.setItem(LSP + 'zm', text);
-    return localStorage.getItem(LSP + 'zm') === text;
-  } catch {
-    return false;
-  }
+  return lsZapisHned('zm', list);
 }
 
 function zmNacitaj(): ZmZaznam[] {
@@ -75,16 +69,58 @@ function zmNacitaj(): ZmZaznam[] {
   return Array.isArray(v) ? (v as unknown[]).filter((z): z is ZmZaznam => zmJeObj(z)) as ZmZaznam[] : [];
 }
 
+/**
+ * Fields that only the office exchange (upload, take-over, deletion) or the
+ * office program write. A screen saves a copy that may predate an upload, so
+ * these always come from the stored entry.
+ */
+const ZM_ZNACKY = ['server_id', 'sync', 'fotoMap', 'gcal_id', 'gcal_stav', 'zariadenie_id'] as const;
+
+/** The record with the stored entry's office fields (none when nothing is stored). */
+function zmSoZnackami(record: ZmZaznam, stary: ZmZaznam | undefined): ZmZaznam {
+  const out: Record<string, unknown> = { ...record };
+  for (const k of ZM_ZNACKY) {
+    if (stary && Object.hasOwn(stary, k)) out[k] = stary[k];
+    else delete out[k];
+  }
+  return out as ZmZaznam;
+}
+
+/**
+ * A save's stamp: the one given, unless it is not later than the stored
+ * entry's `zmenene` or `sync` (same millisecond, a clock set back, a take-over's
+ * `sync` ahead of its stamp); then one millisecond after the later of the two.
+ * A save thus always counts as a change the office does not have.
+ */
+function zmRazitko(dane: unknown, stary: ZmZaznam | undefined): string {
+  const t = typeof dane === 'string' && dane !== '' ? dane : new Date().toISOString();
+  const dolna = [zmTxt(stary?.zmenene), zmTxt(stary?.sync)].reduce((a, b) => (b > a ? b : a), '');
+  if (t > dolna) return t;
+  const ms = Date.parse(dolna);
+  return Number.isFinite(ms) ? new Date(ms + 1).toISOString() : t;
+}
+
 const ZMS = {
   all: (): ZmZaznam[] => zmNacitaj(),
   get: (uid: string): ZmZaznam | undefined => zmNacitaj().find((z) => z.uid === uid),
-  /** Replaces the record with the same uid in place, or appends it; rejects when the store is full. */
+  /**
+   * A screen's save: replaces the record with the same uid in place, or
+   * appends it, keeping the stored office fields and stamping a later
+   * `zmenene`; rejects when the store is full. On success the given record
+   * takes what was written, so the caller's copy carries the stored fields.
+   */
   put: (record: ZmZaznam): Promise<ZmZaznam> => {
     const list = zmNacitaj();
     const i = list.findIndex((z) => z.uid === record.uid);
-    if (i >= 0) list[i] = record;
-    else list.push(record);
-    return zmZapis(list) ? Promise.resolve(record) : Promise.reject(new Error(ZM_PLNA));
+    const stary = i >= 0 ? list[i] : undefined;
+    const novy = zmSoZnackami(record, stary);
+    novy.zmenene = zmRazitko(record.zmenene, stary);
+    if (i >= 0) list[i] = novy;
+    else list.push(novy);
+    if (!zmZapis(list)) return Promise.reject(new Error(ZM_PLNA));
+    for (const k of ZM_ZNACKY) if (!Object.hasOwn(novy, k)) delete record[k];
+    Object.assign(record, novy);
+    return Promise.resolve(record);
   },
 };
 
@@ -180,8 +216,11 @@ function zmZmazatNaServeri(id: unknown): Promise<void> {
 
 function zmZmazatM(record: ZmZaznam): Promise<void> {
   const uid = record.uid;
-  if (!zmZapis(zmNacitaj().filter((z) => z.uid !== uid))) return Promise.reject(new Error(ZM_PLNA));
-  const id = record.server_id;
+  const list = zmNacitaj();
+  // The office id is the store's: the screen's copy may predate the upload.
+  const stary = list.find((z) => z.uid === uid) ?? record;
+  if (!zmZapis(list.filter((z) => z.uid !== uid))) return Promise.reject(new Error(ZM_PLNA));
+  const id = stary.server_id;
   return id === undefined || id === null || id === '' ? Promise.resolve() : zmZmazatNaServeri(id);
 }
 
@@ -393,20 +432,24 @@ async function zmOdpoved(res: Response): Promise<{ id: string | number; fotky: R
   return { id, fotky };
 }
 
+/** The `sync` of a sent copy that was never stamped: earlier than any save's stamp. */
+const ZM_SYNC_BEZ_RAZITKA = '1970-01-01T00:00:00.000Z';
+
 async function zmOdoslatJeden(z: ZmZaznam): Promise<void> {
   const fotky = await zmNoveFotky(z);
   const kopia = zmKopiaNaOdoslanie(z);
-  const poslane = String(z.zmenene || '');
+  // The office's copy is current up to the stamp it carries; any later save is unsent.
+  const poslane = zmTxt(z.zmenene) || ZM_SYNC_BEZ_RAZITKA;
   const res = await fetch('../api/zm', { method: 'POST', body: JSON.stringify({ z: kopia, fotky }) });
   const odp = await zmOdpoved(res);
-  const teraz = ZMS.get(z.uid);
+  const list = zmNacitaj();
+  const teraz = list.find((x) => x.uid === z.uid);
   // Deleted while the reply was on its way: the office copy goes too.
   if (!teraz) return zmZmazatNaServeri(odp.id);
   teraz.fotoMap = { ...(zmJeObj(teraz.fotoMap) ? teraz.fotoMap : {}), ...odp.fotky };
   teraz.server_id = odp.id;
-  // A change saved after the copy was taken stays unsent: it goes with the next pass.
-  teraz.sync = String(teraz.zmenene || '') === poslane ? new Date(Date.now() + 1000).toISOString() : poslane;
-  await ZMS.put(teraz);
+  teraz.sync = poslane;
+  if (!zmZapis(list)) throw new Error(ZM_PLNA);
 }
 
 /** Sends the records unsent at the start, one at a time; the first failure rejects unchanged. */

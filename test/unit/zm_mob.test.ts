@@ -219,7 +219,7 @@ describe('upload', () => {
     assert.equal(body.fotky['loc1'], 'data:image/jpeg;base64,' + Buffer.from('jpeg1').toString('base64'));
     const z = stored(p)[0] as Rec;
     assert.equal(z['server_id'], 1);
-    assert.ok(String(z['sync']) > String(z['zmenene']));
+    assert.equal(z['sync'], z['zmenene'], 'current up to the stamp of the copy sent');
     assert.deepEqual(z['fotoMap'], { mapped: '/subory/m.jpg', loc1: '/subory/poruchy/1_1.jpg' });
     assert.equal(await p.val('zmOdoslatServer()'), 0);
     await p.val(`(() => { const z = ZMS.get('u1'); z.zmenene = new Date(Date.now() + 5000).toISOString(); return ZMS.put(z); })()`);
