@@ -469,10 +469,10 @@ function zmVS(record: { poradie?: unknown } | null | undefined, firm: { vs?: unk
   return zmT(firm ? firm.vs : '') + zmTriCifry(record ? record.poradie : 0);
 }
 
-/** Work plus material, each read tolerantly, rounded to cents. */
+/** Work plus material, each read tolerantly, added exactly and rounded to cents. */
 function zmSuma(record: { platba?: unknown } | null | undefined): number {
   const p = record && zmJeObj(record.platba) ? record.platba : {};
-  return zmCenty(zmNum(p['praca']) + zmNum(p['material']));
+  return zmSucet([[p['praca']], [p['material']]]);
 }
 
 /**
