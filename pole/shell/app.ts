@@ -109,9 +109,9 @@ const DB_VERSION = 2;
 const DB_STORES: Record<StoreName, string | null> = { montaze: 'id', fotky: null, vyjazdy: 'id' };
 
 /** The one opening of the database that every store operation waits for. */
-const DB: Promise<IDBDatabase> = dbOpen();
+const DB_OTVORENA: Promise<IDBDatabase> = dbOpen();
 // A failed opening is reported by every store call; it is nobody's unhandled rejection.
-DB.catch(() => {});
+DB_OTVORENA.catch(() => {});
 
 function dbOpen(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -161,7 +161,7 @@ dbPersist();
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<R>): Promise<R>;
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => R): Promise<R>;
 function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => unknown): Promise<unknown> {
-  return idbTx(DB, store, mode, work);
+  return idbTx(DB_OTVORENA, store, mode, work);
 }
 
 /** The installation-record store. */
