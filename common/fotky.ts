@@ -36,7 +36,7 @@ interface FotkyPomoc {
   esc(value: unknown): string;
   toast(text: string, ms?: number): void;
   chybaText(e: unknown): string;
-  /** Whether a stored record (but the one `okrem`) names the blob id. */
+  /** Whether a stored record, or anything else the page keeps, names the blob id (the record `okrem` is left to `FotoVlastnik`). */
   menovane(id: string, okrem?: string): Promise<boolean>;
   /** Thumbnails inside a match of this selector open no viewer. */
   lenNaCitanie?: string;

@@ -2,7 +2,7 @@
 // grouped euro text, the sum of a list of line items, the inline line-item
 // editor over the office's stock list, and the delivery-note page.
 //
-// Rounds through the document kit's `zmCenty`, which loads before it.
+// Rounds and sums through the document kit's `zmCenty` and `zmSucet`, which load before it.
 
 /** One billed line: name, unit, quantity and unit price, from the stock list or typed. */
 interface DlPolozka {
@@ -36,19 +36,24 @@ function skEur(n: number): string {
 }
 
 /**
- * Σ quantity × price over the items in list order, rounded to cents once at
- * the end. Items of older records may hold numbers, texts, nothing or null;
- * a missing list or a non-list gives 0.
+ * Σ quantity × price over the items in list order, exact (`zmSucet`),
+ * rounded to cents once at the end. Items of older records may hold
+ * numbers, texts, nothing or null; a missing list or a non-list gives 0.
  */
 function dlSuma(items: unknown): number {
   if (!Array.isArray(items)) return 0;
-  let s = 0;
+  const cleny: unknown[][] = [];
   for (const it of items as unknown[]) {
     if (it === null || typeof it !== 'object') continue;
     const p = it as DlPolozka;
-    s += skNum(p.mnozstvo) * skNum(p.cena);
+    cleny.push([p.mnozstvo, p.cena]);
   }
-  return zmCenty(s);
+  return zmSucet(cleny);
+}
+
+/** One item's quantity × price, exact and rounded to cents as `dlSuma` rounds, so a line and the sum agree. */
+function dlSpolu(it: DlPolozka): number {
+  return zmSucet([[it.mnozstvo, it.cena]]);
 }
 
 // ---- Stock list ----
@@ -142,7 +147,7 @@ function dlZoznam(items: unknown): DlPolozka[] | null {
 
 function dlRiadok(p: unknown, i: number): HtmlText {
   const it: DlPolozka = p !== null && typeof p === 'object' ? (p as DlPolozka) : {};
-  const sum = skEur(skNum(it.mnozstvo) * skNum(it.cena));
+  const sum = skEur(dlSpolu(it));
   return html`<tr data-i="${i}">
 <td class="dl-nazov">${skLabel(it)}</td>
 <td><input class="dl-cell" data-i="${i}" data-f="mnozstvo" inputmode="decimal" value="${skTxt(it.mnozstvo)}"></td>
@@ -262,7 +267,7 @@ function dlBindBunky(ed: HTMLElement, items: DlZoznam, zmena: (redraw: boolean) 
     if (!list || !it || !f) return;
     it[f] = el.value;
     const sum = el.closest('tr')?.querySelector('.dl-sum');
-    if (sum) sum.textContent = skEur(skNum(it.mnozstvo) * skNum(it.cena));
+    if (sum) sum.textContent = skEur(dlSpolu(it));
     const spolu = $('.dl-spolu', ed);
     if (spolu) spolu.textContent = skEur(dlSuma(list));
     zmena(false);
@@ -398,8 +403,8 @@ function dlPolozkyTab(polozky: unknown): string {
   const rows = list.map((p, i) => {
     const mnoz = skTxt(p.mnozstvo).replace('.', ',');
     const cena = skNum(p.cena);
-    // The line total is shown unrounded; only the sum is rounded to cents.
-    return `<tr><td class="c">${i + 1}</td><td>${zmEsc(skTxt(p.kod))}</td><td>${zmEsc(skTxt(p.nazov))}</td><td class="c">${zmEsc(mnoz)}</td><td class="c">${zmEsc(skTxt(p.mj) || 'ks')}</td><td class="n">${zmEur(cena)}</td><td class="n">${zmEur(cena * skNum(p.mnozstvo))}</td></tr>`;
+    // The exact product, rounded as the sum rounds it: a float product could show a cent less.
+    return `<tr><td class="c">${i + 1}</td><td>${zmEsc(skTxt(p.kod))}</td><td>${zmEsc(skTxt(p.nazov))}</td><td class="c">${zmEsc(mnoz)}</td><td class="c">${zmEsc(skTxt(p.mj) || 'ks')}</td><td class="n">${zmEur(cena)}</td><td class="n">${zmEur(dlSpolu(p))}</td></tr>`;
   });
   const head = '<tr><th class="c">#</th><th style="text-align:left">Kód</th><th style="text-align:left">Názov položky</th><th class="c">Množstvo</th><th class="c">MJ</th><th class="n">Cena / MJ</th><th class="n">Spolu</th></tr>';
   const spolu = `<tr><td colspan="6" class="n"><b>Spolu</b></td><td class="n"><b>${zmEur(dlSuma(list))}</b></td></tr>`;

@@ -510,7 +510,8 @@ async function pdfEml(pdf: Blob, fileName: string, req?: PdfZiadost | null, send
     pdfZloz(pdfB64) +
     '\r\n--' +
     b +
-    '--';
+    // the closing line is a line too: mail programs may drop an unended last line
+    '--\r\n';
   download(new Blob([eml], { type: 'message/rfc822' }), pdfMenoEml(name));
   toast('E-mail pripravený – otvorte stiahnutý súbor .eml (Thunderbird)', 5000);
 }

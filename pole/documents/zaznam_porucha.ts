@@ -469,10 +469,10 @@ function zmVS(record: { poradie?: unknown } | null | undefined, firm: { vs?: unk
   return zmT(firm ? firm.vs : '') + zmTriCifry(record ? record.poradie : 0);
 }
 
-/** Work plus material, each read tolerantly, rounded to cents. */
+/** Work plus material, each read tolerantly, added exactly and rounded to cents. */
 function zmSuma(record: { platba?: unknown } | null | undefined): number {
   const p = record && zmJeObj(record.platba) ? record.platba : {};
-  return zmCenty(zmNum(p['praca']) + zmNum(p['material']));
+  return zmSucet([[p['praca']], [p['material']]]);
 }
 
 /**
@@ -705,8 +705,9 @@ function zmBlokPlatba(p: ZmPohlad, f: ZmFirma, qr: string): string {
   const prevod = !['hotovost', 'faktura'].includes(zmT(p.platba.sposob));
   const sumy =
     '<table style="width:62mm;flex:none">' +
-    `<tr><td>Suma prác</td><td class="n">${zmEur(zmNum(p.platba.praca))}</td></tr>` +
-    `<tr><td>Suma materiálu</td><td class="n">${zmEur(zmNum(p.platba.material))}</td></tr>` +
+    // Each amount rounded as the sum rounds it, so the rows add up to the total shown.
+    `<tr><td>Suma prác</td><td class="n">${zmEur(zmSucet([[p.platba.praca]]))}</td></tr>` +
+    `<tr><td>Suma materiálu</td><td class="n">${zmEur(zmSucet([[p.platba.material]]))}</td></tr>` +
     `<tr><td><b>Celková suma</b></td><td class="n"><b>${zmEur(suma)}</b></td></tr></table>`;
   const kod = prevod && qr !== '' ? `<div style="flex:none;text-align:center;font-size:7.5pt">${qr}<div>PAY by square</div></div>` : '';
   const podpisy =

@@ -26,8 +26,9 @@ function zmD(iso: unknown): string {
 // ---- Amounts ----
 
 // Sign, digits with at most one point, an optional exponent. A regex, not
-// parseFloat, which would also read "Infinity".
-const ZM_CISLO = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/i;
+// parseFloat, which would also read "Infinity". Groups: sign, whole digits,
+// decimals (after whole digits, or alone), exponent.
+const ZM_CISLO = /^([+-]?)(?:(\d+)\.?(\d*)|\.(\d+))(?:e([+-]?\d+))?/i;
 
 /**
  * A typed amount ("1 234,50", "12 ks", ",5") or a number as a number: white
@@ -51,13 +52,96 @@ function zmPosun(x: number, k: number): number {
 /**
  * The amount rounded to cents, halves up (towards +∞). The shift by 100 goes
  * through the decimal text, so 1.02 × 1.25 (really 1.27499…) rounds to 1.28
- * as it reads; every money sum of the app rounds through here. Non-finite
- * passes.
+ * as it reads; every single amount of the app rounds through here (sums go
+ * through `zmSucet`). Non-finite passes.
  */
 function zmCenty(x: number): number {
   if (!Number.isFinite(x)) return x;
   // + 0 turns -0 into 0
   return zmPosun(Math.round(zmPosun(x, 2)), -2) + 0;
+}
+
+/** An exact decimal: `n` × 10^-`s`, `s` ≥ 0. */
+interface ZmPresne {
+  n: bigint;
+  s: number;
+}
+
+const ZM_NULA: ZmPresne = { n: 0n, s: 0 };
+/** 10^k as BigInt, the common ones made once. */
+const ZM_MOCNINY: bigint[] = Array.from({ length: 24 }, (_, k) => 10n ** BigInt(k));
+
+function zmMocnina(k: number): bigint {
+  return ZM_MOCNINY[k] ?? 10n ** BigInt(k);
+}
+
+/**
+ * A typed amount or a number read as `zmNum` reads it, but exactly: "34,431"
+ * is 34431 × 10^-3, not the nearest binary fraction. What `zmNum` reads as 0
+ * (unreadable, non-finite) is 0 here too.
+ */
+function zmPresne(x: unknown): ZmPresne {
+  const text = x === null || x === undefined ? '' : String(x);
+  const m = ZM_CISLO.exec(text.replace(/\s+/g, '').replace(',', '.'));
+  if (!m) return ZM_NULA;
+  const cele = m[2] ?? '';
+  const des = m[3] ?? m[4] ?? '';
+  const exp = m[5];
+  // Only an exponent or over 308 whole digits can leave the numbers; also keeps
+  // absurd exponents ("1e999", "1e-999") from growing huge integers.
+  if (exp !== undefined || cele.length > 308) {
+    const n = Number(m[0]);
+    if (!Number.isFinite(n) || n === 0) return ZM_NULA;
+  }
+  const digits = BigInt((m[1] ?? '') + cele + des);
+  const s = des.length - (exp === undefined ? 0 : Number(exp));
+  return s >= 0 ? { n: digits, s } : { n: digits * zmMocnina(-s), s: 0 };
+}
+
+/** The exact product of the factors; no factors give 0. */
+function zmSucin(cinitele: readonly unknown[]): ZmPresne {
+  if (!cinitele.length) return ZM_NULA;
+  let n = 1n;
+  let s = 0;
+  for (const c of cinitele) {
+    const p = zmPresne(c);
+    if (p.n === 0n) return ZM_NULA;
+    n *= p.n;
+    s += p.s;
+  }
+  return { n, s };
+}
+
+/** `n` / `d` rounded down (towards −∞), `d` > 0. */
+function zmDelDole(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  return n % d < 0n ? q - 1n : q;
+}
+
+/**
+ * The exact sum of money amounts, rounded to cents once at the end, halves up
+ * (towards +∞, as `zmCenty`). Each member is a list of factors whose product
+ * is added: `[mnozstvo, cena]` for a line item, `[suma]` for a plain amount (a
+ * member that is no list counts as a plain amount). Factors are typed texts
+ * or numbers, read as `zmNum` reads them (blanks removed, the first comma a
+ * decimal point, unreadable 0), but as exact decimals, so 5 × "34,431" is
+ * 172.155 and rounds to 172.16. Every money sum of the app goes through here.
+ */
+function zmSucet(cleny: readonly unknown[]): number {
+  let n = 0n;
+  let s = 0;
+  for (const c of cleny) {
+    const p = zmSucin(Array.isArray(c) ? c : [c]);
+    if (p.s > s) {
+      n *= zmMocnina(p.s - s);
+      s = p.s;
+    }
+    n += p.s < s ? p.n * zmMocnina(s - p.s) : p.n;
+  }
+  // Half up: floor(x + 1/2) in cents.
+  const centy = s <= 2 ? n * zmMocnina(2 - s) : zmDelDole(2n * n + zmMocnina(s - 2), 2n * zmMocnina(s - 2));
+  // Through the decimal text: the nearest number to the cents, and 0 never -0.
+  return Number(`${centy}e-2`) + 0;
 }
 
 /** "1234,50 €": two decimals as the number converts, no grouping, no rounding first. */

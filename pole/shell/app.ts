@@ -109,9 +109,9 @@ const DB_VERSION = 2;
 const DB_STORES: Record<StoreName, string | null> = { montaze: 'id', fotky: null, vyjazdy: 'id' };
 
 /** The one opening of the database that every store operation waits for. */
-const DB: Promise<IDBDatabase> = dbOpen();
+const DB_OTVORENA: Promise<IDBDatabase> = dbOpen();
 // A failed opening is reported by every store call; it is nobody's unhandled rejection.
-DB.catch(() => {});
+DB_OTVORENA.catch(() => {});
 
 function dbOpen(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -161,7 +161,7 @@ dbPersist();
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<R>): Promise<R>;
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => R): Promise<R>;
 function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => unknown): Promise<unknown> {
-  return idbTx(DB, store, mode, work);
+  return idbTx(DB_OTVORENA, store, mode, work);
 }
 
 /** The installation-record store. */
@@ -895,7 +895,7 @@ const FOTO_POMOC: FotkyPomoc = {
   esc: (v) => esc(v),
   toast: (text, ms) => toast(text, ms),
   chybaText: (e) => chybaText(e),
-  menovane: (id, okrem) => fotoMenovane(id, okrem),
+  menovane: (id, okrem) => fotoNiektoMenuje(id, okrem),
   // Read-only strips (`data-ro`) show photos that this screen must not delete.
   lenNaCitanie: '[data-ro]',
 };
@@ -960,6 +960,37 @@ async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
     const all = await tx(store, 'readonly', (s) => s.getAll() as IDBRequest<unknown[]>);
     const ine = store === 'montaze' && okrem !== undefined ? all.filter((r) => udajObj(r)['id'] !== okrem) : all;
     if (ine.some((r) => JSON.stringify(r).includes(hladaj))) return true;
+  }
+  return false;
+}
+
+/**
+ * One asker of the viewer's deletion: whether something it keeps still names
+ * the blob id. `okrem` is the record the open screen edits in memory (its
+ * stored copy is out of date), which an asker reading stored records skips.
+ */
+type FotoMenovanePytaj = (id: string, okrem?: string) => Promise<boolean>;
+
+/** Everyone the viewer asks before a blob goes; later scripts add theirs through `fotoMenovanePridaj`. */
+const FOTO_MENOVANE: FotoMenovanePytaj[] = [];
+
+/** Adds an asker (once) to those the viewer asks before deleting a blob. */
+function fotoMenovanePridaj(fn: FotoMenovanePytaj): void {
+  if (!FOTO_MENOVANE.includes(fn)) FOTO_MENOVANE.push(fn);
+}
+
+// By its global name at each call, so a replaced reader is the one asked.
+fotoMenovanePridaj((id, okrem) => fotoMenovane(id, okrem));
+
+/** Whether any asker still names the id, one after another; an asker that fails counts as naming it. */
+async function fotoNiektoMenuje(id: string, okrem?: string): Promise<boolean> {
+  for (const pytaj of [...FOTO_MENOVANE]) {
+    try {
+      if (await pytaj(id, okrem)) return true;
+    } catch {
+      // kept: a leftover blob costs space, a deleted one loses a photo
+      return true;
+    }
   }
   return false;
 }

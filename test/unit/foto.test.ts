@@ -239,6 +239,28 @@ describe('viewer and deletion', () => {
     });
   }
 
+  // What a later script registers: it may name the photo elsewhere (pending changes, jobs).
+  const askers: [string, string, string | null][] = [
+    ['an asker that names it keeps the blob', `(id) => Promise.resolve(id === 'fy')`, 'Y'],
+    ['askers that do not name it: deleted', `() => Promise.resolve(false)`, null],
+    ['an asker that rejects keeps the blob', `() => Promise.reject(new Error('ls'))`, 'Y'],
+    ['an asker that throws keeps the blob', `() => { throw new Error('ls'); }`, 'Y'],
+  ];
+  for (const [name, asker, want] of askers) {
+    test(`registered askers: ${name}`, async () => {
+      const p = await screen({ a: ['fy'] });
+      await put(p, 'fy', 'Y');
+      p.run(`window.asked = []; fotoMenovanePridaj((id, okrem) => (asked.push(id), (${asker})(id, okrem)));`);
+      p.h.answers.push(true);
+      await p.click('[data-fid="fy"]');
+      await p.click('.fv .fvdel');
+      await p.settle();
+      assert.equal(await blobText(p, 'fy'), want);
+      assert.equal(p.run('asked.join()'), 'fy');
+      p.assertNoErrors();
+    });
+  }
+
   test('a failing save or an unreadable store keeps the blob', async () => {
     for (const afterCode of ['return Promise.reject(new Error("save"));', 'tx = () => Promise.reject(new Error("db"));']) {
       const p = await screen({ a: ['fy'] }, { afterCode });

@@ -135,12 +135,36 @@ describe('euro texts', () => {
   });
 });
 
+describe('zmSucet adds exactly and rounds half up once', () => {
+  const cases: [string, unknown[], number][] = [
+    ['a quantity times a price with three decimals', [['5', '34,431']], 172.16],
+    ['plain amounts', [['100,005'], ['20,3']], 120.31],
+    ['a member that is no list is a plain amount', ['100,005', 20.3], 120.31],
+    ['line items and plain amounts together', [[2, '1,25'], ['0,5'], ['3', 0.1]], 3.3],
+    ['numbers as they convert, not their binary value', [[1.02, 1.25]], 1.28],
+    ['many small amounts without drift', Array.from({ length: 1000 }, () => ['0,001']), 1],
+    ['halves below zero go up', [['-0,125']], -0.12],
+    ['a negative half cent gives 0, not -0', [['-0,005']], 0],
+    ['blanks, units and exponents as zmNum reads them', [['1 234,5 ks', '2'], ['1e-3'], ['2e2']], 2669],
+    ['unreadable and non-finite factors count 0', [['abc', 5], ['1e999'], [null], [undefined, 3], [], ['7']], 7],
+    ['an empty list', [], 0],
+  ];
+  for (const [name, cleny, want] of cases) {
+    test(name, () => {
+      const got = run('zmSucet', cleny);
+      assert.ok(Object.is(got, want), `${J(got)} ≠ ${want}`);
+    });
+  }
+  test('large sums stay exact to the cent', () => assert.equal(run('zmSucet', [['123456789012,345'], ['0,005']]), 123456789012.35));
+});
+
 describe('dlSuma', () => {
   const cases: [string, unknown, number][] = [
     ['typed quantity and price', [{ mnozstvo: '1,5', cena: '10' }, { mnozstvo: '2', cena: '0,99' }], 16.98],
     ['numbers, texts, missing fields and null entries', [null, { mnozstvo: 2, cena: 1.5 }, { cena: '3' }, { mnozstvo: '1 ks', cena: '1 234,5' }, 7], 1237.5],
     ['rounded once at the end, not per line', [{ mnozstvo: 1, cena: 0.005 }, { mnozstvo: 1, cena: 0.005 }], 0.01],
     ['a floating-point slip is mended', [{ mnozstvo: 3, cena: 0.1 }], 0.3],
+    ['three-decimal prices are multiplied exactly', [{ mnozstvo: '5', cena: '34,431' }], 172.16],
     ['an empty list', [], 0],
     ['a missing list', null, 0],
     ['a non-list', { mnozstvo: 1, cena: 5 }, 0],

@@ -77,6 +77,12 @@ describe('local database', () => {
     (outcome as IDBDatabase).close();
     p.assertNoErrors();
   });
+
+  test('the shell leaves the global name DB free for a later script', async () => {
+    const p = await open();
+    assert.equal(p.run('typeof DB'), 'undefined');
+    assert.equal(await p.val('DB_OTVORENA.then((db) => db.name)'), 'diviriDA');
+  });
 });
 
 describe('tx', () => {

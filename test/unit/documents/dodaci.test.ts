@@ -138,6 +138,12 @@ describe('dlStrana', () => {
     assert.doesNotMatch(d.html, /bez DPH/);
   });
 
+  test('a three-decimal price: the line and the total both show the exact product rounded half up', () => {
+    const d = strana({ f: FIRMA, polozky: [{ nazov: 'a', mnozstvo: '5', cena: '34,431' }] });
+    assert.equal(d.rows[0]?.[6], '172,16 €');
+    assert.equal(d.total.text, 'Spolu|172,16 €');
+  });
+
   test('stored items of older records: texts, numbers, no unit, unreadable values, entries that are no items', () => {
     const d = strana({ polozky: [{ nazov: 'x', mnozstvo: '1.5.2', cena: 'abc' }, null, 'text', { nazov: 'y', mnozstvo: '2,5', cena: '1 000,5' }] });
     assert.deepEqual(d.rows, [

@@ -117,7 +117,9 @@ describe('pdfEml', () => {
       `Content-Type: multipart/mixed; boundary="${b}"`,
     ]);
     assert.doesNotMatch(eml, /^(Date|Message-ID):/im);
-    assert.ok(eml.endsWith(`\r\n--${b}--`), 'ends with the closing boundary and nothing after it');
+    assert.ok(eml.endsWith(`\r\n--${b}--\r\n`), 'ends with the closing boundary line and nothing after it');
+    // every line ended by CRLF: no bare LF or CR anywhere
+    assert.doesNotMatch(eml.replace(/\r\n/g, ''), /[\r\n]/);
   });
 
   test('the parts: the HTML message, then the PDF as an attachment, Base64 folded at 76', async () => {
@@ -143,7 +145,7 @@ describe('pdfEml', () => {
     const enc = bytes.toString('base64');
     assert.equal(enc.length, 228);
     const folded = enc.slice(0, 76) + '\r\n' + enc.slice(76, 152) + '\r\n' + enc.slice(152) + '\r\n';
-    assert.ok(eml.endsWith(`\r\n\r\n${folded}\r\n--${b}--`), JSON.stringify(eml.slice(-400)));
+    assert.ok(eml.endsWith(`\r\n\r\n${folded}\r\n--${b}--\r\n`), JSON.stringify(eml.slice(-400)));
   });
 
   test('no subject: the file name is the subject; no name: the address alone', async () => {

@@ -258,8 +258,13 @@ describe('cells and removal', () => {
     await page.fill('#ed input[data-i="1"][data-f="cena"]', '1000');
     assert.equal(page.text('#ed tr[data-i="1"] .dl-sum'), '2 000,00 €');
     assert.equal(page.text('.dl-spolu'), '2 015,00 €');
-    assert.deepEqual(await list(page), [{ nazov: 'A', mnozstvo: '1,5', cena: 10 }, { nazov: 'B', mnozstvo: 2, cena: '1000', mj: 'bal' }]);
-    assert.deepEqual(await calls(page), [false, false, false]);
+    // an exact product: floats gave 172,15 € on the line
+    await page.fill('#ed input[data-i="1"][data-f="mnozstvo"]', '5');
+    await page.fill('#ed input[data-i="1"][data-f="cena"]', '34,431');
+    assert.equal(page.text('#ed tr[data-i="1"] .dl-sum'), '172,16 €');
+    assert.equal(page.text('.dl-spolu'), '187,16 €');
+    assert.deepEqual(await list(page), [{ nazov: 'A', mnozstvo: '1,5', cena: 10 }, { nazov: 'B', mnozstvo: '5', cena: '34,431', mj: 'bal' }]);
+    assert.deepEqual(await calls(page), [false, false, false, false, false]);
   });
 
   test('"×" removes its item without asking and calls zmena(true)', async () => {

@@ -168,6 +168,13 @@ describe('payment and signatures', () => {
     assert.ok(!faktura.html.includes('PAY by square'));
   });
 
+  test('amounts with a third decimal: the rows and the total rounded exactly, half up', async () => {
+    const list = await bloky({ uid: 'x', rok: 2025, poradie: 7, platba: { sposob: 'ucet', praca: '100,005', material: '20,3' } }, FIRMA, [], QR);
+    const b = list[list.length - 1] as Blok;
+    assert.deepEqual(cells(b.html).text.slice(0, 3), [['Suma prác', '100,01 €'], ['Suma materiálu', '20,30 €'], ['Celková suma', '120,31 €']]);
+    assert.ok(b.text.includes('Suma: 120,31 €'), b.text);
+  });
+
   test('a firm without IBAN, BIC, vs or stamp: an empty IBAN line and no stamp', async () => {
     const b = await platba('ucet', { nazov: 'Bez účtu' }, '');
     assert.ok(b.text.includes('Úhrada na účet IBAN: Variabilný symbol: 007 Suma: 120,50 €'), b.text);

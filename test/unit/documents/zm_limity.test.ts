@@ -218,6 +218,8 @@ describe('number, variable symbol, sum', () => {
       [{ platba: { praca: '120,50', material: '1 234,5' } }, 1355],
       [{ platba: { praca: 'zadarmo', material: '' } }, 0],
       [{ platba: { praca: '1,02', material: '0,005' } }, 1.03],
+      // added exactly: floats gave 120.3
+      [{ platba: { praca: '100,005', material: '20,3' } }, 120.31],
       [{ platba: { praca: 10, material: '2.5 €' } }, 12.5],
       [{}, 0],
     ];
