@@ -118,7 +118,6 @@ interface VjMeranieSpotr {
   Iunik?: string;
   Idif?: string;
   vysledok?: string;
-  fotky?: string[];
   [k: string]: unknown;
 }
 
@@ -126,7 +125,6 @@ interface VjMeranieSpotr {
 interface VjMeranieZvody {
   zvody?: { c?: string; ozn?: string; R?: string; R2?: string; [k: string]: unknown }[];
   celkovy_odpor?: string;
-  fotky?: string[];
   [k: string]: unknown;
 }
 
@@ -134,7 +132,6 @@ interface VjMeranieZvody {
 interface VjMeranieRozvod {
   hlavne?: { U?: string; Riso?: string; Zs?: string; Rpe?: string; fotky?: string[]; [k: string]: unknown };
   obvody?: { oznacenie?: string; nazov?: string; istenie?: string; kabel?: string; U?: string; Riso?: string; Zs?: string; t?: string; Id?: string; fotky?: string[]; [k: string]: unknown }[];
-  fotky?: string[];
   [k: string]: unknown;
 }
 
@@ -286,32 +283,36 @@ const VJ = {
 };
 
 /**
- * One read-write transaction on the stored record `id`: read it, let `change`
- * work on it, store it. Resolves with the record written, or nothing when the
- * id is not stored. A throwing `change` writes nothing and rejects with its error.
+ * One read-write transaction on the record `id`: `work` gets the stored record
+ * (or nothing) and the store, and writes through it. A throwing `work` writes
+ * nothing and the call rejects with its error.
  */
-function vjZmen(id: string | number, change: (stored: Vyjazd) => Vyjazd | void): Promise<Vyjazd | undefined> {
-  let out: Vyjazd | undefined;
-  let err: unknown;
+function vjCitajZapis(id: string | number, work: (stored: Vyjazd | undefined, s: IDBObjectStore) => void): Promise<void> {
+  let chyba: { e: unknown } | null = null;
   return tx('vyjazdy', 'readwrite', (s) => {
     const req = s.get(id) as IDBRequest<Vyjazd | undefined>;
     req.onsuccess = () => {
-      const stored = req.result;
-      if (!stored) return;
       try {
-        out = change(stored) ?? stored;
-        s.put(out);
+        work(req.result, s);
       } catch (e) {
-        err = e;
+        chyba = { e };
         s.transaction.abort();
       }
     };
-  }).then(
-    () => out,
-    (e: unknown) => {
-      throw err ?? e;
-    },
-  );
+  }).catch((e: unknown) => {
+    throw chyba ? chyba.e : e;
+  });
+}
+
+/** Reads the stored record, lets `change` work on it and stores it; resolves with it, or nothing when absent. */
+function vjZmen(id: string | number, change: (stored: Vyjazd) => void): Promise<Vyjazd | undefined> {
+  let out: Vyjazd | undefined;
+  return vjCitajZapis(id, (stored, s) => {
+    if (!stored) return;
+    change(stored);
+    s.put(stored);
+    out = stored;
+  }).then(() => out);
 }
 
 /**
@@ -338,13 +339,9 @@ function vSave(trip: Vyjazd): Promise<void> {
 
 function vjZapisStrazeny(trip: Vyjazd): Promise<void> {
   trip.zmenene = new Date().toISOString();
-  return tx('vyjazdy', 'readwrite', (s) => {
-    const req = s.get(trip.id) as IDBRequest<Vyjazd | undefined>;
-    req.onsuccess = () => {
-      const stored = req.result;
-      if (stored && (stored.balikCas ?? '') > (trip.balikCas ?? '')) vjBalikZ(trip, stored);
-      s.put(trip);
-    };
+  return vjCitajZapis(trip.id, (stored, s) => {
+    if (stored && (stored.balikCas ?? '') > (trip.balikCas ?? '')) vjBalikZ(trip, stored);
+    s.put(trip);
   });
 }
 
