@@ -340,16 +340,16 @@ function vSave(trip: Vyjazd): Promise<void> {
 function vjZapisStrazeny(trip: Vyjazd): Promise<void> {
   trip.zmenene = new Date().toISOString();
   return vjCitajZapis(trip.id, (stored, s) => {
-    if (stored && (stored.balikCas ?? '') > (trip.balikCas ?? '')) vjBalikZ(trip, stored);
+    const cas = stored?.balikCas;
+    if (stored && typeof cas === 'string' && cas > (trip.balikCas ?? '')) vjBalikZ(trip, stored, cas);
     s.put(trip);
   });
 }
 
 /** Takes the stored package, its time and the database flag onto `trip`. */
-function vjBalikZ(trip: Vyjazd, stored: Vyjazd): void {
+function vjBalikZ(trip: Vyjazd, stored: Vyjazd, cas: string): void {
   trip.pkg = stored.pkg;
-  if (stored.balikCas === undefined) delete trip.balikCas;
-  else trip.balikCas = stored.balikCas;
+  trip.balikCas = cas;
   if (stored.db === undefined) delete trip.db;
   else trip.db = stored.db;
 }
