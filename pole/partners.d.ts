@@ -83,26 +83,20 @@ declare function srvSend(zip: Blob): Promise<unknown>;
 
 // ---- Inspection trips ----
 
-/** A trip record; the trips' script adds its fields by merging this interface. */
-interface Vyjazd {
-  id: string;
-  /** UTC ISO stamp of the last `put` */
-  zmenene?: string;
-}
-
-/** The trip store on `vyjazdy`; `put` stamps `zmenene`. */
-declare const VJ: {
-  all(): Promise<Vyjazd[]>;
-  get(id: string): Promise<Vyjazd | undefined>;
-  put(trip: Vyjazd): Promise<void>;
-  del(id: string): Promise<void>;
-};
-
 /** The trips block of the home screen; reads `VJLIST`, which it sorts in place. */
 declare function vyjHomeHtml(): string;
 
 /** Binds the trips block after the home screen is drawn. */
 declare function vyjHomeBind(): void;
+
+// ---- Peer link ----
+
+/**
+ * Save hook of a shared trip: takes newer entries of the stored copy into the
+ * trip and forwards the change to a connected colleague; resolves with the trip
+ * to write.
+ */
+declare function spPredUlozenim(trip: Vyjazd): Promise<Vyjazd>;
 
 // ---- Router entries of later subsystems ----
 

@@ -176,8 +176,11 @@ async function main(): Promise<void> {
   const root = resolve(fileURLToPath(import.meta.url), '../../../dist');
   let office: OfficeMount | undefined;
   if (process.env['FAKE_OFFICE'] === '1') {
-    const mod = (await import('../test/harness/fakeOffice.js')) as { FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount };
-    office = new mod.FakeOffice({ cookies: true });
+    const mod = (await import('../test/harness/fakeOffice.js')) as { FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount & { balik: unknown } };
+    const fake = new mod.FakeOffice({ cookies: true });
+    // The phone database package of the fixtures, so the trips can be tried by hand.
+    fake.balik = JSON.parse(await readFile(resolve(root, '../test/fixtures/trips/databaza.json'), 'utf8')) as unknown;
+    office = fake;
   }
   const s = await createServer({ root, port: Number(process.env['PORT'] ?? 8090), host: process.env['HOST'] ?? '127.0.0.1', office });
   console.log(`Dorize QV: field app ${s.url}/montaz/  installation app ${s.url}/www/${office ? '  (stand-in office mounted)' : ''}`);

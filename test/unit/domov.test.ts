@@ -127,7 +127,7 @@ const PARTNERS = (opts: { tiles?: boolean; login?: boolean; zm?: number; trips?:
   var qvDlazdiceBind = function () { log.push('qvDlazdiceBind' + (document.querySelector('#v .pozn') ? ' after the note' : '')); };` : ''}
   ${opts.login !== undefined ? `function qvLogin() { return ${opts.login}; }` : ''}
   ${opts.zm !== undefined ? `function zmNeodoslane() { return Array.from({ length: ${opts.zm} }, (_, i) => ({ id: i })); }` : ''}
-  ${opts.trips ? `const VJ = { all: () => Promise.resolve([{ id: 't1', zmenene: '1' }, { id: 't2', zmenene: '2' }]) };
+  ${opts.trips ? `VJ.all = () => Promise.resolve([{ id: 't1', zmenene: '1' }, { id: 't2', zmenene: '2' }]);
   function vyjHomeHtml() { log.push('vyjHomeHtml ' + VJLIST.length); return '<div id="trips">výjazdy</div>'; }
   function vyjHomeBind() { log.push('vyjHomeBind'); }` : ''}
   const shellOffHint = offHint;
@@ -174,11 +174,11 @@ describe('home: the partners, when present', () => {
 describe('home: late and failing reads', () => {
   // A trip store whose read the test releases.
   const SLOW = `window.release = null;
-    const VJ = { all: () => new Promise((r) => { release = () => r([{ id: 't9' }]); }) };
+    VJ.all = () => new Promise((r) => { release = () => r([{ id: 't9' }]); });
     V.rs = function (tab) { return V.home(); };`;
 
   test('a drawing whose route changed before its reads finished does not replace the newer screen', async () => {
-    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/balik.js', code: SLOW }] });
+    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'trips/vyjazd_balik.js', code: SLOW }] });
     await p.go('#/');
     await p.go('#/kniznica');
     p.run('release()');
@@ -188,7 +188,7 @@ describe('home: late and failing reads', () => {
   });
 
   test('the work hub drawing it under #/rs/tel does draw', async () => {
-    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'installation/balik.js', code: SLOW }] });
+    const p = await open({ storage: NAMED, url: `${BASE}#/kniznica`, inject: [{ after: 'trips/vyjazd_balik.js', code: SLOW }] });
     await p.go('#/rs/tel');
     p.run('release()');
     await p.settle();
