@@ -104,6 +104,14 @@ declare function vyjHomeHtml(): string;
 /** Binds the trips block after the home screen is drawn. */
 declare function vyjHomeBind(): void;
 
+// ---- Peer channel ----
+
+/** Binds a data channel of the peer link (the host's own, or the one the guest receives). */
+declare function spKanal(channel: RTCDataChannel): void;
+
+/** Handles a broken peer link. */
+declare function spOdpojene(): void;
+
 // ---- Router entries of later subsystems ----
 
 /** Peer link screens, `#/spolu[/mode]`. */
