@@ -270,6 +270,7 @@ describe('registration with the office', () => {
       assert.match(req.headers['content-type'] ?? '', /^application\/json/);
       assert.deepEqual(req.json(), { fp });
       assert.equal(office.certs.at(-1), fp);
+      assert.equal(office.fp[office.account.login], fp);
 
       office.on('POST', '/api/ja-cert', () => ({ status: 500, text: 'Internal Server Error' }));
       assert.equal(await p.run('spRegistruj().then(() => "hotovo")'), 'hotovo');
