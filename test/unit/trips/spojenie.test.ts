@@ -27,6 +27,15 @@ function logLines(page: Page): string[] {
   return lines.map((l) => l.slice(10));
 }
 
+test('a page of its own: only the QR generator and its script, listed for the offline cache', async () => {
+  const html = readFileSync(join(ROOT, 'dist/pole/spojenie.html'), 'utf8');
+  assert.deepEqual([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]), ['lib/qrcode.js', 'trips/spojenie.js']);
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist/pole/_balik.json'), 'utf8')) as { subory: Record<string, string> };
+  for (const f of ['spojenie.html', 'trips/spojenie.js', 'lib/qrcode.js']) assert.match(manifest.subory[f] ?? '', /^[0-9a-f]{12}$/, f);
+  // The field app's own page does not load the test page's script.
+  assert.doesNotMatch(readFileSync(join(ROOT, 'dist/pole/index.html'), 'utf8'), /trips\/spojenie\.js/);
+});
+
 describe('start', () => {
   test('logs the browser, the address and what the browser offers; asks who is who', async () => {
     const page = await open();
