@@ -98,6 +98,12 @@ declare function vyjHomeBind(): void;
  */
 declare function spPredUlozenim(trip: Vyjazd): Promise<Vyjazd>;
 
+/** Binds a data channel of the peer link (the host's own, or the one the guest receives). */
+declare function spKanal(channel: RTCDataChannel): void;
+
+/** Handles a broken peer link. */
+declare function spOdpojene(): void;
+
 // ---- Router entries of later subsystems ----
 
 /** Peer link screens, `#/spolu[/mode]`. */

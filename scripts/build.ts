@@ -46,6 +46,7 @@ export const APPS: AppConfig[] = [
     programs: [
       { tsconfig: 'pole/tsconfig.json', pages: ['index.html'] },
       { tsconfig: 'pole/tsconfig.sw.json', pages: [] },
+      { tsconfig: 'pole/tsconfig.spojenie.json', pages: ['spojenie.html'] },
     ],
     manifest: true,
     partners: 'pole/partners.d.ts',

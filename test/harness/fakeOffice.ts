@@ -53,6 +53,15 @@ export interface FakeOfficeOptions {
   rola?: string;
   /** start logged in (jsdom) */
   loggedIn?: boolean;
+  /** more accounts besides the first (for two phones logged in as different people) */
+  users?: Account[];
+}
+
+export interface Account {
+  login: string;
+  password: string;
+  meno: string;
+  rola: string;
 }
 
 /** How the relay marks a notebook-mode request (see fakeHost.ts). */
@@ -123,7 +132,9 @@ export class FakeOffice {
   /** per-test handlers that threw (answered 500) */
   errors: string[] = [];
   readonly cookies: boolean;
-  readonly account: { login: string; password: string; meno: string; rola: string };
+  readonly account: Account;
+  /** every account: the first one, then the option's others */
+  readonly users: Account[];
   /** the login as the fake's own state (used when not checking cookies) */
   loggedIn: boolean;
 
@@ -148,6 +159,10 @@ export class FakeOffice {
   prijate: { name: string; bytes: Uint8Array }[] = [];
   /** fingerprints received by /api/ja-cert */
   certs: string[] = [];
+  /** the last fingerprint registered per login (a test may set one, well formed or not) */
+  fp: Record<string, string> = {};
+  /** the package of /api/vyjazd-balik gets `tim` built from the accounts and their fingerprints */
+  timZPouzivatelov = false;
   /** bodies received by /api/zm */
   zm: { z: unknown; fotky: unknown }[] = [];
   /** the /api/zm reply; default: a new id and a /subory/ path per photo sent */
@@ -157,7 +172,10 @@ export class FakeOffice {
 
   private routes: Route[] = [];
   private override: 'down' | Reply | null = null;
-  private sessions = new Set<string>();
+  /** the account of the last login when not checking cookies */
+  private bezCookie = '';
+  /** login token → the account's login */
+  private sessions = new Map<string, string>();
   private zmId = 0;
   private notebook: FakeOffice | null = null;
   private readonly isNotebook: boolean;
@@ -173,6 +191,7 @@ export class FakeOffice {
       meno: opts.meno ?? 'Technik Testovací',
       rola: opts.rola ?? 'technik',
     };
+    this.users = [this.account, ...(opts.users ?? [])];
     this.defaults = this.defaultRoutes();
   }
 
@@ -215,17 +234,28 @@ export class FakeOffice {
     return this.requests.filter((r) => path === undefined || r.path === path).at(-1);
   }
 
-  /** A fresh login cookie, for a browser context that should start logged in. */
-  loginCookie(): { name: string; value: string } {
+  /** A fresh login cookie, for a browser context that should start logged in (as the first account unless named). */
+  loginCookie(login = this.account.login): { name: string; value: string } {
     const value = randomUUID();
-    this.sessions.add(value);
+    this.sessions.set(value, login);
     return { name: LOGIN_COOKIE, value };
   }
 
   isLoggedIn(req: OfficeRequest): boolean {
-    if (!this.cookies) return this.loggedIn;
+    return this.userOf(req) !== null;
+  }
+
+  /** The account a request is logged in as (jsdom: the first one while logged in). */
+  userOf(req: OfficeRequest): Account | null {
+    if (!this.cookies) return this.loggedIn ? this.users.find((u) => u.login === this.bezCookie) ?? this.account : null;
     const token = cookieValue(req.headers['cookie'], LOGIN_COOKIE);
-    return token !== null && this.sessions.has(token);
+    const login = token === null ? undefined : this.sessions.get(token);
+    return this.users.find((u) => u.login === login) ?? null;
+  }
+
+  /** The team list of a package: every account with the fingerprint it registered, if any. */
+  tim(): { login: string; meno: string; fp?: string }[] {
+    return this.users.map(({ login, meno }) => (login in this.fp ? { login, meno, fp: this.fp[login] as string } : { login, meno }));
   }
 
   async handle(req: OfficeRequest): Promise<OfficeResponse | null> {
@@ -294,9 +324,9 @@ export class FakeOffice {
 
   private status(req: RecordedRequest): Reply {
     if (this.statusHtml) return { status: this.statusCode, text: '<!doctype html><html><body><h1>Chyba servera</h1></body></html>', contentType: 'text/html; charset=utf-8' };
-    const li = this.isLoggedIn(req);
-    const { login, meno, rola } = this.account;
-    return { status: this.statusCode, json: { prihlaseny: li, verzia: this.verzia, pouzivatel: li ? { login, meno, rola } : null, pouzivatelia: this.pouzivatelia, ...this.statusExtra } };
+    const u = this.userOf(req);
+    const pouzivatel = u ? { login: u.login, meno: u.meno, rola: u.rola } : null;
+    return { status: this.statusCode, json: { prihlaseny: u !== null, verzia: this.verzia, pouzivatel, pouzivatelia: this.pouzivatelia, ...this.statusExtra } };
   }
 
   private login(req: RecordedRequest): Reply {
@@ -308,13 +338,14 @@ export class FakeOffice {
       return chyba(400, 'Chybná požiadavka.');
     }
     const { meno, heslo } = (body ?? {}) as { meno?: unknown; heslo?: unknown };
-    if (meno !== this.account.login || heslo !== this.account.password) return chyba(401, 'Nesprávne meno alebo heslo.');
+    const u = this.users.find((a) => a.login === meno && a.password === heslo);
+    if (!u) return chyba(401, 'Nesprávne meno alebo heslo.');
     const token = randomUUID();
-    this.sessions.add(token);
+    this.sessions.set(token, u.login);
     this.loggedIn = true;
-    const { login, rola } = this.account;
+    this.bezCookie = u.login;
     return {
-      json: { ok: true, pouzivatel: { login, meno: this.account.meno, rola } },
+      json: { ok: true, pouzivatel: { login: u.login, meno: u.meno, rola: u.rola } },
       headers: { 'set-cookie': `${LOGIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax` },
     };
   }
@@ -336,13 +367,17 @@ export class FakeOffice {
 
   private vyjazdBalik(req: RecordedRequest): Reply {
     if (req.query['rola'] !== 'ja') return chyba(400, 'Neznáma rola.');
-    return this.balik === undefined ? chyba(404, 'Databáza nie je pripravená.') : { json: this.balik };
+    if (this.balik === undefined) return chyba(404, 'Databáza nie je pripravená.');
+    const withTim = this.timZPouzivatelov && typeof this.balik === 'object' && this.balik !== null;
+    return { json: withTim ? { ...(this.balik as object), tim: this.tim() } : this.balik };
   }
 
   private jaCert(req: RecordedRequest): Reply {
     const body = parseJson(req) as { fp?: unknown } | undefined;
     if (typeof body?.fp !== 'string') return chyba(400, 'Chýba odtlačok.');
     this.certs.push(body.fp);
+    const u = this.userOf(req);
+    if (u) this.fp[u.login] = body.fp;
     return { json: { ok: true } };
   }
 

@@ -204,6 +204,40 @@ describe('fake office', () => {
     assert.equal(o.requests.length, 1);
   });
 
+  test('two accounts log in with their own cookies; each registers its fingerprint, and packages can list the team', async () => {
+    const admin = { login: 'admin', password: 'a1', meno: 'Anna Vedúca', rola: 'admin' };
+    const bez = { login: 'novy', password: 'n1', meno: 'Nový Bezodtlačkový', rola: 'technik' };
+    const o = new FakeOffice({ cookies: true, users: [admin, bez] });
+    o.balik = { format: 'vyjazd-qv', id: 'DB', tim: [] };
+    const as = (c: { name: string; value: string }): Record<string, string> => ({ cookie: `${c.name}=${c.value}` });
+    const t = as(o.loginCookie());
+    const a = as(o.loginCookie('admin'));
+    assert.deepEqual(plain((await call(o, req('GET', '/api/status', { headers: a }))).json as { pouzivatel: unknown }).pouzivatel, { login: 'admin', meno: 'Anna Vedúca', rola: 'admin' });
+    const logged = await call(o, req('POST', '/api/login', { headers: JSON_H, body: JSON.stringify({ meno: 'novy', heslo: 'n1' }) }));
+    assert.equal(logged.status, 200);
+    assert.equal((logged.json as { pouzivatel: { login: string } }).pouzivatel.login, 'novy');
+
+    assert.equal((await call(o, req('POST', '/api/ja-cert', { headers: JSON_H, body: '{"fp":"AA"}' }))).status, 401);
+    for (const [h, fp] of [[t, 'T1'], [a, 'A1'], [a, 'A2']] as const) {
+      assert.equal((await call(o, req('POST', '/api/ja-cert', { headers: { ...JSON_H, ...h }, body: JSON.stringify({ fp }) }))).status, 200);
+    }
+    assert.deepEqual(o.certs, ['T1', 'A1', 'A2']);
+    assert.deepEqual(o.fp, { technik: 'T1', admin: 'A2' });
+
+    const balik = async (): Promise<unknown> => (await call(o, req('GET', '/api/vyjazd-balik', { headers: t, query: { rola: 'ja' } }))).json;
+    assert.deepEqual(await balik(), { format: 'vyjazd-qv', id: 'DB', tim: [] });
+    o.timZPouzivatelov = true;
+    assert.deepEqual((await balik()) as unknown, {
+      format: 'vyjazd-qv',
+      id: 'DB',
+      tim: [
+        { login: 'technik', meno: 'Technik Testovací', fp: 'T1' },
+        { login: 'admin', meno: 'Anna Vedúca', fp: 'A2' },
+        { login: 'novy', meno: 'Nový Bezodtlačkový' },
+      ],
+    });
+  });
+
   test('first ZIP entry from the local header', () => {
     assert.equal(firstZipEntry(zip('zmeny.json')), 'zmeny.json');
     assert.equal(firstZipEntry(zip('zmeny.json').subarray(0, 35)), null, 'name cut short');
