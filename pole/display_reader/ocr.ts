@@ -43,6 +43,8 @@ interface OcrMapa {
   b: Uint8Array;
   w: number;
   h: number;
+  /** made for a dot-matrix display (its dots grown together) */
+  bodky?: boolean;
 }
 
 /** An 8-connected run of ink; `w` and `h` include both ends. */
@@ -262,55 +264,59 @@ const OCR = (function () {
 
   /**
    * Bradley threshold with the polarity of each band of rows: dark ink is darker than 87 % of its
-   * window's mean, light ink brighter than 113 % of it. A band reads light-on-dark when its
-   * deviations from the local mean lean to the light side (the text is the smaller part of a
-   * line, so its side has the larger third moment), decided from the band's own pixels.
+   * window's mean, light ink brighter than 113 % of it (`svetle`, from `polarita`).
    */
-  function prah(g: Float32Array, w: number, h: number, s: number, b: Uint8Array): void {
+  function prah(g: Float32Array, w: number, h: number, s: number, b: Uint8Array, svetle: Uint8Array): void {
     const W1 = w + 1;
     const I = integral(g, w, h);
-    const mean = new Float32Array(w * h);
-    const moment = new Float64Array(h);
+    const k = 1 - 0.13;
+    const kl = 1 + 0.13;
     for (let y = 0; y < h; y++) {
       const y1 = Math.max(0, y - s);
       const y2 = Math.min(h - 1, y + s);
-      let m3 = 0;
+      const svetla = svetle[y] === 1;
       for (let x = 0; x < w; x++) {
         const x1 = Math.max(0, x - s);
         const x2 = Math.min(w - 1, x + s);
         const n = (x2 - x1 + 1) * (y2 - y1 + 1);
         const S = I[(y2 + 1) * W1 + x2 + 1]! - I[y1 * W1 + x2 + 1]! - I[(y2 + 1) * W1 + x1]! + I[y1 * W1 + x1]!;
-        const mu = S / n;
-        mean[y * w + x] = mu;
-        const d = (g[y * w + x]! - mu) / (mu + 1);
-        m3 += d * d * d;
+        const v = g[y * w + x]!;
+        if (svetla ? v * n > S * kl && v * n - S > SVETLY_MIN * n : v * n < S * k) b[y * w + x] = 1;
       }
-      moment[y] = m3;
-    }
-    const svetle = polaritaPasov(moment, h, s);
-    const k = 1 - 0.13;
-    const kl = 1 + 0.13;
-    for (let y = 0; y < h; y++) {
-      const row = y * w;
-      if (svetle[y]) {
-        for (let x = 0; x < w; x++) {
-          const mu = mean[row + x]!;
-          const v = g[row + x]!;
-          if (v > mu * kl && v - mu > SVETLY_MIN) b[row + x] = 1;
-        }
-      } else for (let x = 0; x < w; x++) if (g[row + x]! < mean[row + x]! * k) b[row + x] = 1;
     }
   }
 
-  /** Per row: 1 where the band around it (one window high) leans light, so its text is light. */
-  function polaritaPasov(moment: Float64Array, h: number, s: number): Uint8Array {
+  const BINY = 64;
+
+  /**
+   * Light text or dark text, per row, from the band of rows around it (one window up and down):
+   * the band's most common grey level is its panel, and the text is the side that lies farther
+   * from it, weighted by how far. Decided on each band's own pixels, so a light-on-dark panel is
+   * found however little of it the text covers, and a dark bezel counts for little.
+   */
+  function polarita(g: Float32Array, w: number, h: number, s: number): Uint8Array {
+    const hist = new Int32Array(h * BINY);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) hist[y * BINY + Math.min(BINY - 1, Math.max(0, (g[y * w + x]! / 4) | 0))]!++;
+    const pas = new Float64Array(BINY);
     const out = new Uint8Array(h);
-    let sum = 0;
-    for (let y = 0; y < Math.min(h, s); y++) sum += moment[y]!;
+    const pridaj = (y: number, z: number): void => {
+      for (let i = 0; i < BINY; i++) pas[i] = pas[i]! + z * hist[y * BINY + i]!;
+    };
+    for (let y = 0; y < Math.min(h, s); y++) pridaj(y, 1);
     for (let y = 0; y < h; y++) {
-      if (y + s < h) sum += moment[y + s]!;
-      if (y - s - 1 >= 0) sum -= moment[y - s - 1]!;
-      out[y] = sum > 0 ? 1 : 0;
+      if (y + s < h) pridaj(y + s, 1);
+      if (y - s - 1 >= 0) pridaj(y - s - 1, -1);
+      // The panel's level: the fullest run of five bins, since noise and uneven light spread it.
+      let mod = 0;
+      let max = -1;
+      for (let i = 0; i < BINY; i++) {
+        let n = 0;
+        for (let j = Math.max(0, i - 2); j <= Math.min(BINY - 1, i + 2); j++) n += pas[j]!;
+        if (n > max) (max = n), (mod = i);
+      }
+      let m = 0;
+      for (let i = 0; i < BINY; i++) if (Math.abs(i - mod) > 3) m += pas[i]! * (i - mod);
+      out[y] = m > 0 ? 1 : 0;
     }
     return out;
   }
@@ -346,9 +352,11 @@ const OCR = (function () {
     const g = sedy(ctx.getImageData(0, 0, w, h).data, w * h);
     rozmaz(g, w, h, Math.max(1, Math.round(w / 450)));
     const b = new Uint8Array(w * h);
-    prah(g, w, h, Math.max(8, Math.round(Math.min(w, h) / 10)), b);
-    if (bodky) narast(b, w, h, Math.max(1, Math.round(w / 320)));
-    return { b, w, h };
+    const s = Math.max(8, Math.round(Math.min(w, h) / 10));
+    prah(g, w, h, s, b, polarita(g, w, h, s));
+    if (!bodky) return { b, w, h };
+    narast(b, w, h, Math.max(1, Math.round(w / 320)));
+    return { b, w, h, bodky: true };
   }
 
   // ---------- components and segmentation ----------
@@ -415,6 +423,8 @@ const OCR = (function () {
   /** Frames, dust and the underscores of an empty value. */
   function druhySit(c: OcrKomp, m: number): boolean {
     if (c.h >= 4.5 * m) return false;
+    // A frame or bezel edge around the text: far taller than the text and mostly empty.
+    if (c.h > 2.5 * m && fill(c) < 0.2) return false;
     if (c.h < 3 && c.w < 0.5 * m) return false;
     return !(c.h < 0.3 * m && c.w > 3.5 * c.h);
   }
@@ -517,10 +527,19 @@ const OCR = (function () {
   /** A lit segment: a well-filled bar at least 2.5 times as long as thick. */
   const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.5 * Math.min(c.w, c.h);
 
-  /** Seven- and fourteen-segment text: most pieces of the picture are bars. */
-  function segmentovy(cs: OcrKomp[]): boolean {
-    const tyce = cs.filter(tyc).length;
-    return tyce >= 6 && tyce >= 0.4 * cs.length;
+  /**
+   * Seven- and fourteen-segment text: most pieces of the picture are bars of about one length and
+   * one thickness. A dot-matrix display never is one: its grown dots make whole characters.
+   */
+  function segmentovy(m: OcrMapa, cs: OcrKomp[]): boolean {
+    if (m.bodky) return false;
+    const tyce = cs.filter(tyc);
+    const med = (xs: number[]): number => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    const L = med(tyce.map((c) => Math.max(c.w, c.h)));
+    const t = med(tyce.map(kratsia));
+    const podobne = tyce.filter((c) => Math.max(c.w, c.h) >= 0.5 * L && Math.max(c.w, c.h) <= 2 * L && kratsia(c) >= 0.5 * t && kratsia(c) <= 2 * t).length;
+    const kusy = cs.filter((c) => c.a >= 20).length;
+    return podobne >= 8 && podobne >= 0.5 * kusy;
   }
 
   /** Height a character cell of these pieces has: two vertical segments and a stroke, or the box itself. */
@@ -595,7 +614,7 @@ const OCR = (function () {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
     if (!prve.length) return { lines: [], lab };
-    const kusy: OcrGlyf[] = segmentovy(prve) ? spojSegmenty(prve) : prve.map((c) => ({ ...c, ids: [c.id] }));
+    const kusy: OcrGlyf[] = segmentovy(m, prve) ? spojSegmenty(prve) : prve.map((c) => ({ ...c, ids: [c.id] }));
     const mv = typickaVyska(kusy);
     const zost = kusy.filter((c) => druhySit(c, mv));
     if (!zost.length) return { lines: [], lab };
