@@ -262,27 +262,40 @@ const OCR = (function () {
   /** Contrast below which a light pixel is not ink: the blur leaves some noise on a dark panel. */
   const SVETLY_MIN = 6;
 
-  /**
-   * Bradley threshold with the polarity of each band of rows: dark ink is darker than 87 % of its
-   * window's mean, light ink brighter than 113 % of it (`svetle`, from `polarita`).
-   */
-  function prah(g: Float32Array, w: number, h: number, s: number, b: Uint8Array, svetle: Uint8Array): void {
+  /** Mean of each pixel's window (x ± s, y ± s, cut to the picture), from the integral image. */
+  function stredy(g: Float32Array, w: number, h: number, s: number): Float32Array {
     const W1 = w + 1;
     const I = integral(g, w, h);
-    const k = 1 - 0.13;
-    const kl = 1 + 0.13;
+    const mean = new Float32Array(w * h);
     for (let y = 0; y < h; y++) {
       const y1 = Math.max(0, y - s);
       const y2 = Math.min(h - 1, y + s);
-      const svetla = svetle[y] === 1;
       for (let x = 0; x < w; x++) {
         const x1 = Math.max(0, x - s);
         const x2 = Math.min(w - 1, x + s);
         const n = (x2 - x1 + 1) * (y2 - y1 + 1);
-        const S = I[(y2 + 1) * W1 + x2 + 1]! - I[y1 * W1 + x2 + 1]! - I[(y2 + 1) * W1 + x1]! + I[y1 * W1 + x1]!;
-        const v = g[y * w + x]!;
-        if (svetla ? v * n > S * kl && v * n - S > SVETLY_MIN * n : v * n < S * k) b[y * w + x] = 1;
+        mean[y * w + x] = (I[(y2 + 1) * W1 + x2 + 1]! - I[y1 * W1 + x2 + 1]! - I[(y2 + 1) * W1 + x1]! + I[y1 * W1 + x1]!) / n;
       }
+    }
+    return mean;
+  }
+
+  /**
+   * Bradley threshold with the polarity of each band of rows: dark ink is darker than 87 % of its
+   * window's mean, light ink brighter than 113 % of it (`svetle`, from `polarita`).
+   */
+  function prah(g: Float32Array, mean: Float32Array, w: number, h: number, b: Uint8Array, svetle: Uint8Array): void {
+    const k = 1 - 0.13;
+    const kl = 1 + 0.13;
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      if (svetle[y]) {
+        for (let x = 0; x < w; x++) {
+          const mu = mean[row + x]!;
+          const v = g[row + x]!;
+          if (v > mu * kl && v - mu > SVETLY_MIN) b[row + x] = 1;
+        }
+      } else for (let x = 0; x < w; x++) if (g[row + x]! < mean[row + x]! * k) b[row + x] = 1;
     }
   }
 
@@ -290,9 +303,9 @@ const OCR = (function () {
 
   /**
    * Light text or dark text, per row, from the band of rows around it (one window up and down):
-   * the band's most common grey level is its panel, and the text is the side that lies farther
-   * from it, weighted by how far. Decided on each band's own pixels, so a light-on-dark panel is
-   * found however little of it the text covers, and a dark bezel counts for little.
+   * the band's median grey is its panel, since text covers the smaller part of a line, and the
+   * text is the side whose pixels lie farther from it, summed by how far (a skew test). Decided
+   * on each band's own pixels, so a light-on-dark panel is found however little the text covers.
    */
   function polarita(g: Float32Array, w: number, h: number, s: number): Uint8Array {
     const hist = new Int32Array(h * BINY);
@@ -302,23 +315,38 @@ const OCR = (function () {
     const pridaj = (y: number, z: number): void => {
       for (let i = 0; i < BINY; i++) pas[i] = pas[i]! + z * hist[y * BINY + i]!;
     };
-    for (let y = 0; y < Math.min(h, s); y++) pridaj(y, 1);
+    let n = 0;
+    for (let y = 0; y < Math.min(h, s); y++) pridaj(y, 1), (n += w);
     for (let y = 0; y < h; y++) {
-      if (y + s < h) pridaj(y + s, 1);
-      if (y - s - 1 >= 0) pridaj(y - s - 1, -1);
-      // The panel's level: the fullest run of five bins, since noise and uneven light spread it.
-      let mod = 0;
-      let max = -1;
-      for (let i = 0; i < BINY; i++) {
-        let n = 0;
-        for (let j = Math.max(0, i - 2); j <= Math.min(BINY - 1, i + 2); j++) n += pas[j]!;
-        if (n > max) (max = n), (mod = i);
-      }
+      if (y + s < h) pridaj(y + s, 1), (n += w);
+      if (y - s - 1 >= 0) pridaj(y - s - 1, -1), (n -= w);
+      let med = 0;
+      for (let c = pas[0]!; c < n / 2 && med < BINY - 1; ) c += pas[++med]!;
       let m = 0;
-      for (let i = 0; i < BINY; i++) if (Math.abs(i - mod) > 3) m += pas[i]! * (i - mod);
+      for (let i = 0; i < BINY; i++) if (Math.abs(i - med) > 3) m += pas[i]! * (i - med);
       out[y] = m > 0 ? 1 : 0;
     }
     return out;
+  }
+
+  /**
+   * Where bands of both polarities meet, a display's frame or bezel is cut into pieces that look
+   * like glyphs. Each polarity's whole map is labelled, and what is a frame there (too large, or
+   * a large part touching the picture's edge, as the segmentation's first filter says) leaves the
+   * rows of that polarity.
+   */
+  function bezRamov(g: Float32Array, mean: Float32Array, w: number, h: number, b: Uint8Array, svetle: Uint8Array): void {
+    for (const pol of [0, 1]) {
+      const cela = new Uint8Array(w * h);
+      prah(g, mean, w, h, cela, new Uint8Array(h).fill(pol));
+      const { list, lab } = components({ b: cela, w, h });
+      const ram = new Uint8Array(list.length + 1);
+      for (const c of list) {
+        const okraj = c.x === 0 || c.y === 0 || c.x + c.w >= w || c.y + c.h >= h;
+        if (c.w > 0.6 * w || c.h > 0.6 * h || (okraj && c.a > 40)) ram[c.id] = 1;
+      }
+      for (let y = 0; y < h; y++) if (svetle[y] === pol) for (let i = y * w; i < (y + 1) * w; i++) if (ram[lab[i]!]) b[i] = 0;
+    }
   }
 
   /** Grows the ink by d pixels in a square of side 2d+1: a row pass then a column pass. */
@@ -353,7 +381,10 @@ const OCR = (function () {
     rozmaz(g, w, h, Math.max(1, Math.round(w / 450)));
     const b = new Uint8Array(w * h);
     const s = Math.max(8, Math.round(Math.min(w, h) / 10));
-    prah(g, w, h, s, b, polarita(g, w, h, s));
+    const mean = stredy(g, w, h, s);
+    const svetle = polarita(g, w, h, s);
+    prah(g, mean, w, h, b, svetle);
+    if (svetle.includes(1) && svetle.includes(0)) bezRamov(g, mean, w, h, b, svetle);
     if (!bodky) return { b, w, h };
     narast(b, w, h, Math.max(1, Math.round(w / 320)));
     return { b, w, h, bodky: true };
@@ -448,7 +479,7 @@ const OCR = (function () {
   }
 
   /** Dots, commas and accents go to the nearest line's band when close enough. */
-  function drobne(marks: OcrGlyf[], lines: OcrRiadok[]): void {
+  function drobne(marks: OcrGlyf[], lines: OcrRiadok[], W: number): void {
     for (const g of marks) {
       const cy = g.y + g.h / 2;
       let best: OcrRiadok | null = null;
@@ -457,8 +488,17 @@ const OCR = (function () {
         const d = cy < l.y0 ? l.y0 - cy : cy > l.y1 ? cy - l.y1 : 0;
         if (d < bd) (bd = d), (best = l);
       }
-      if (best && bd < 0.6 * best.hh) best.ch.push(g);
+      if (best && bd < 0.6 * best.hh && !bokom(g, best, W)) best.ch.push(g);
     }
+  }
+
+  /** A speck of the bezel: near the picture's left or right side and away from the line's text. */
+  function bokom(g: OcrGlyf, l: OcrRiadok, W: number): boolean {
+    if (g.x === 0 || (g.x > 0.12 * W && g.x + g.w < 0.88 * W)) return false;
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const c of l.ch) (x0 = Math.min(x0, c.x)), (x1 = Math.max(x1, c.x + c.w));
+    return g.x + g.w < x0 - 0.5 * l.hh || g.x > x1 + 0.5 * l.hh;
   }
 
   /** Stacked parts of one character (i, j, ä, a broken Ω) become one glyph. */
@@ -610,6 +650,15 @@ const OCR = (function () {
     return out;
   }
 
+  /** Small pieces near a side of the picture and beside the text of the other lines are the bezel, not a line of text. */
+  function rohRamu(l: OcrRiadok, lines: OcrRiadok[], W: number): boolean {
+    const ine = lines.filter((o) => o !== l && o.ch.length > 1);
+    if (!ine.length || l.hh >= 0.6 * Math.max(...ine.map((o) => o.hh))) return false;
+    const x0 = Math.min(...ine.flatMap((o) => o.ch.map((c) => c.x)));
+    const x1 = Math.max(...ine.flatMap((o) => o.ch.map((c) => c.x + c.w)));
+    return l.ch.filter((g) => g.h > 0.5 * l.hh).every((g) => (g.x < 0.12 * W || g.x + g.w > 0.88 * W) && (g.x + g.w < x0 || g.x > x1));
+  }
+
   function segment(m: OcrMapa): OcrSegment {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
@@ -622,13 +671,15 @@ const OCR = (function () {
     drobne(
       zost.filter((c) => c.h < 0.45 * mv),
       lines,
+      m.w,
     );
     for (const ln of lines) {
       const spojene = spojNad(ln.ch.sort((a, b) => a.x - b.x));
       ln.cw = typickaSirka(spojene, ln.hh);
       ln.ch = spojene.flatMap((g) => rozdel(g, ln, lab, m.w));
     }
-    return { lines: lines.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
+    const text = lines.filter((l) => !rohRamu(l, lines, m.w));
+    return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
   }
 
   // ---------- glyph bitmaps ----------
@@ -970,7 +1021,13 @@ const OCR = (function () {
    */
   function neista(e: string): boolean {
     const m = HODNOTA.exec(e);
-    return !!m && e.slice(0, m.index + m[0].length + 1).includes('?');
+    return !!m && e.slice(0, dosah(e, m.index + m[0].length)).includes('?');
+  }
+
+  /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
+  function dosah(s: string, k: number): number {
+    while (k < s.length && (s[k] === '.' || s[k] === ',')) k++;
+    return k + 1;
   }
 
   type Riadky = readonly (Partial<OcrRiadokVysledku> | null | undefined)[] | null | undefined;
@@ -1021,7 +1078,7 @@ const OCR = (function () {
       jedn.lastIndex = m.index + m[0].length;
       const u = jedn.exec(s)!; // everything in it is optional, so it always matches
       // Next to an unread glyph the pair is not trusted: see `neista`.
-      if (!/\?/.test(s.slice(od, jedn.lastIndex + 1))) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
+      if (!s.slice(od, dosah(s, jedn.lastIndex)).includes('?')) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
       od = cislo.lastIndex = jedn.lastIndex;
     }
     return out;
