@@ -43,6 +43,8 @@ interface OcrMapa {
   b: Uint8Array;
   w: number;
   h: number;
+  /** made for a dot-matrix display (its dots grown together) */
+  bodky?: boolean;
 }
 
 /** An 8-connected run of ink; `w` and `h` include both ends. */
@@ -55,9 +57,10 @@ interface OcrKomp {
   a: number;
 }
 
-/** A glyph box with the labels of the components it is made of. */
+/** A glyph box with the labels of the components it is made of; `seg` when joined from display segments. */
 interface OcrGlyf extends OcrKomp {
   ids: number[];
+  seg?: boolean;
 }
 
 interface OcrRiadok {
@@ -85,6 +88,8 @@ interface OcrPriznaky {
 interface OcrPolozka {
   c: string;
   conf: number;
+  /** distance to the nearest template; a glyph shown as "?" had none near enough or two too close */
+  d?: number;
   f?: OcrPriznaky;
   box?: { x: number; y: number; w: number; h: number };
   sp?: 1;
@@ -240,8 +245,8 @@ const OCR = (function () {
     }
   }
 
-  /** Bradley threshold over an integral image: ink is darker than 87 % of its window's mean. */
-  function prah(g: Float32Array, w: number, h: number, s: number, b: Uint8Array): number {
+  /** Integral image of the blurred values: (w+1) × (h+1) sums, so a window costs four look-ups. */
+  function integral(g: Float32Array, w: number, h: number): Float64Array {
     const W1 = w + 1;
     const I = new Float64Array(W1 * (h + 1));
     for (let y = 0; y < h; y++) {
@@ -251,8 +256,17 @@ const OCR = (function () {
         I[(y + 1) * W1 + x + 1] = I[y * W1 + x + 1]! + row;
       }
     }
-    const k = 1 - 0.13;
-    let ink = 0;
+    return I;
+  }
+
+  /** Contrast below which a light pixel is not ink: the blur leaves some noise on a dark panel. */
+  const SVETLY_MIN = 6;
+
+  /** Mean of each pixel's window (x ± s, y ± s, cut to the picture), from the integral image. */
+  function stredy(g: Float32Array, w: number, h: number, s: number): Float32Array {
+    const W1 = w + 1;
+    const I = integral(g, w, h);
+    const mean = new Float32Array(w * h);
     for (let y = 0; y < h; y++) {
       const y1 = Math.max(0, y - s);
       const y2 = Math.min(h - 1, y + s);
@@ -260,14 +274,79 @@ const OCR = (function () {
         const x1 = Math.max(0, x - s);
         const x2 = Math.min(w - 1, x + s);
         const n = (x2 - x1 + 1) * (y2 - y1 + 1);
-        const S = I[(y2 + 1) * W1 + x2 + 1]! - I[y1 * W1 + x2 + 1]! - I[(y2 + 1) * W1 + x1]! + I[y1 * W1 + x1]!;
-        if (g[y * w + x]! * n < S * k) {
-          b[y * w + x] = 1;
-          ink++;
-        }
+        mean[y * w + x] = (I[(y2 + 1) * W1 + x2 + 1]! - I[y1 * W1 + x2 + 1]! - I[(y2 + 1) * W1 + x1]! + I[y1 * W1 + x1]!) / n;
       }
     }
-    return ink;
+    return mean;
+  }
+
+  /**
+   * Bradley threshold with the polarity of each band of rows: dark ink is darker than 87 % of its
+   * window's mean, light ink brighter than 113 % of it (`svetle`, from `polarita`).
+   */
+  function prah(g: Float32Array, mean: Float32Array, w: number, h: number, b: Uint8Array, svetle: Uint8Array): void {
+    const k = 1 - 0.13;
+    const kl = 1 + 0.13;
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      if (svetle[y]) {
+        for (let x = 0; x < w; x++) {
+          const mu = mean[row + x]!;
+          const v = g[row + x]!;
+          if (v > mu * kl && v - mu > SVETLY_MIN) b[row + x] = 1;
+        }
+      } else for (let x = 0; x < w; x++) if (g[row + x]! < mean[row + x]! * k) b[row + x] = 1;
+    }
+  }
+
+  const BINY = 64;
+
+  /**
+   * Light text or dark text, per row, from the band of rows around it (one window up and down):
+   * the band's median grey is its panel, since text covers the smaller part of a line, and the
+   * text is the side whose pixels lie farther from it, summed by how far (a skew test). Decided
+   * on each band's own pixels, so a light-on-dark panel is found however little the text covers.
+   */
+  function polarita(g: Float32Array, w: number, h: number, s: number): Uint8Array {
+    const hist = new Int32Array(h * BINY);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) hist[y * BINY + Math.min(BINY - 1, Math.max(0, (g[y * w + x]! / 4) | 0))]!++;
+    const pas = new Float64Array(BINY);
+    const out = new Uint8Array(h);
+    const pridaj = (y: number, z: number): void => {
+      for (let i = 0; i < BINY; i++) pas[i] = pas[i]! + z * hist[y * BINY + i]!;
+    };
+    let n = 0;
+    for (let y = 0; y < Math.min(h, s); y++) pridaj(y, 1), (n += w);
+    for (let y = 0; y < h; y++) {
+      if (y + s < h) pridaj(y + s, 1), (n += w);
+      if (y - s - 1 >= 0) pridaj(y - s - 1, -1), (n -= w);
+      let med = 0;
+      for (let c = pas[0]!; c < n / 2 && med < BINY - 1; ) c += pas[++med]!;
+      let m = 0;
+      for (let i = 0; i < BINY; i++) if (Math.abs(i - med) > 3) m += pas[i]! * (i - med);
+      out[y] = m > 0 ? 1 : 0;
+    }
+    return out;
+  }
+
+  /**
+   * Where bands of both polarities meet, a display's frame or bezel is cut into pieces that look
+   * like glyphs. Each polarity's whole map is labelled, and what is a frame there (too large, or
+   * a large part touching the picture's edge, as the segmentation's first filter says) leaves the
+   * rows of that polarity.
+   */
+  function bezRamov(g: Float32Array, mean: Float32Array, w: number, h: number, b: Uint8Array, svetle: Uint8Array): void {
+    for (const pol of [0, 1]) {
+      const cela = new Uint8Array(w * h);
+      prah(g, mean, w, h, cela, new Uint8Array(h).fill(pol));
+      const { list, lab } = components({ b: cela, w, h });
+      const ram = new Uint8Array(list.length + 1);
+      for (const c of list) {
+        const okraj = c.x === 0 || c.y === 0 || c.x + c.w >= w || c.y + c.h >= h;
+        if (c.w > 0.6 * w || c.h > 0.6 * h || (okraj && c.a > 40)) ram[c.id] = 1;
+      }
+      for (let y = 0; y < h; y++) if (svetle[y] === pol) for (let i = y * w; i < (y + 1) * w; i++) if (ram[lab[i]!]) b[i] = 0;
+    }
   }
 
   /** Grows the ink by d pixels in a square of side 2d+1: a row pass then a column pass. */
@@ -301,11 +380,14 @@ const OCR = (function () {
     const g = sedy(ctx.getImageData(0, 0, w, h).data, w * h);
     rozmaz(g, w, h, Math.max(1, Math.round(w / 450)));
     const b = new Uint8Array(w * h);
-    const ink = prah(g, w, h, Math.max(8, Math.round(Math.min(w, h) / 10)), b);
-    // Light text on a dark display: the background came out as ink.
-    if (ink > w * h * 0.5) for (let i = 0; i < b.length; i++) b[i] = 1 - b[i]!;
-    if (bodky) narast(b, w, h, Math.max(1, Math.round(w / 320)));
-    return { b, w, h };
+    const s = Math.max(8, Math.round(Math.min(w, h) / 10));
+    const mean = stredy(g, w, h, s);
+    const svetle = polarita(g, w, h, s);
+    prah(g, mean, w, h, b, svetle);
+    if (svetle.includes(1) && svetle.includes(0)) bezRamov(g, mean, w, h, b, svetle);
+    if (!bodky) return { b, w, h };
+    narast(b, w, h, Math.max(1, Math.round(w / 320)));
+    return { b, w, h, bodky: true };
   }
 
   // ---------- components and segmentation ----------
@@ -372,6 +454,8 @@ const OCR = (function () {
   /** Frames, dust and the underscores of an empty value. */
   function druhySit(c: OcrKomp, m: number): boolean {
     if (c.h >= 4.5 * m) return false;
+    // A frame or bezel edge around the text: far taller than the text and mostly empty.
+    if (c.h > 2.5 * m && fill(c) < 0.2) return false;
     if (c.h < 3 && c.w < 0.5 * m) return false;
     return !(c.h < 0.3 * m && c.w > 3.5 * c.h);
   }
@@ -395,7 +479,7 @@ const OCR = (function () {
   }
 
   /** Dots, commas and accents go to the nearest line's band when close enough. */
-  function drobne(marks: OcrGlyf[], lines: OcrRiadok[]): void {
+  function drobne(marks: OcrGlyf[], lines: OcrRiadok[], W: number): void {
     for (const g of marks) {
       const cy = g.y + g.h / 2;
       let best: OcrRiadok | null = null;
@@ -404,8 +488,17 @@ const OCR = (function () {
         const d = cy < l.y0 ? l.y0 - cy : cy > l.y1 ? cy - l.y1 : 0;
         if (d < bd) (bd = d), (best = l);
       }
-      if (best && bd < 0.6 * best.hh) best.ch.push(g);
+      if (best && bd < 0.6 * best.hh && !bokom(g, best, W)) best.ch.push(g);
     }
+  }
+
+  /** A speck of the bezel: near the picture's left or right side and away from the line's text. */
+  function bokom(g: OcrGlyf, l: OcrRiadok, W: number): boolean {
+    if (g.x === 0 || (g.x > 0.12 * W && g.x + g.w < 0.88 * W)) return false;
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const c of l.ch) (x0 = Math.min(x0, c.x)), (x1 = Math.max(x1, c.x + c.w));
+    return g.x + g.w < x0 - 0.5 * l.hh || g.x > x1 + 0.5 * l.hh;
   }
 
   /** Stacked parts of one character (i, j, ä, a broken Ω) become one glyph. */
@@ -468,24 +561,125 @@ const OCR = (function () {
     return out;
   }
 
+  // ---- segment displays ----
+
+  const kratsia = (c: OcrKomp): number => Math.min(c.w, c.h);
+  /** A lit segment: a well-filled bar at least 2.5 times as long as thick. */
+  const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.5 * Math.min(c.w, c.h);
+
+  /**
+   * Seven- and fourteen-segment text: most pieces of the picture are bars of about one length and
+   * one thickness. A dot-matrix display never is one: its grown dots make whole characters.
+   */
+  function segmentovy(m: OcrMapa, cs: OcrKomp[]): boolean {
+    if (m.bodky) return false;
+    const tyce = cs.filter(tyc);
+    const med = (xs: number[]): number => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    const L = med(tyce.map((c) => Math.max(c.w, c.h)));
+    const t = med(tyce.map(kratsia));
+    const podobne = tyce.filter((c) => Math.max(c.w, c.h) >= 0.5 * L && Math.max(c.w, c.h) <= 2 * L && kratsia(c) >= 0.5 * t && kratsia(c) <= 2 * t).length;
+    const kusy = cs.filter((c) => c.a >= 20).length;
+    return podobne >= 8 && podobne >= 0.5 * kusy;
+  }
+
+  /** Height a character cell of these pieces has: two vertical segments and a stroke, or the box itself. */
+  function vyskaBunky(cs: OcrKomp[], x: { y: number; h: number }): number {
+    let v = 0;
+    let t = Infinity;
+    for (const c of cs) {
+      if (c.h >= 2 * c.w) v = Math.max(v, c.h);
+      t = Math.min(t, kratsia(c));
+    }
+    return Math.max(x.h, v ? 2 * v + t : 0);
+  }
+
+  /**
+   * The segments of one character joined into one glyph: pieces whose boxes lie within about one
+   * stroke width of each other, as long as the joined box still fits one character cell. Dots
+   * (decimal points, colons) stay glyphs of their own, after the glyph before them.
+   */
+  function spojSegmenty(cs: OcrKomp[]): OcrGlyf[] {
+    const rodic = cs.map((_, i) => i);
+    const koren = (i: number): number => {
+      while (rodic[i] !== i) i = rodic[i] = rodic[rodic[i]!]!;
+      return i;
+    };
+    const hrub = cs.filter(tyc).map(kratsia).sort((a, b) => a - b);
+    const t = hrub[Math.floor(hrub.length / 2)] ?? 1;
+    const bodka = (c: OcrKomp): boolean => c.w <= 1.8 * t && c.h <= 1.8 * t;
+    const clen: OcrKomp[][] = cs.map((c) => [c]);
+    const box = cs.map((c) => ({ x: c.x, y: c.y, w: c.w, h: c.h }));
+    const pary: { i: number; j: number; d: number }[] = [];
+    const poX = cs.map((_, i) => i).sort((a, b) => cs[a]!.x - cs[b]!.x);
+    for (let ai = 0; ai < poX.length; ai++) {
+      const A = cs[poX[ai]!]!;
+      if (bodka(A)) continue;
+      for (let bi = ai + 1; bi < poX.length; bi++) {
+        const B = cs[poX[bi]!]!;
+        if (B.x - (A.x + A.w) > 2 * t) break;
+        if (bodka(B)) continue;
+        const lim = Math.min(kratsia(A), kratsia(B));
+        const gx = Math.max(0, Math.max(A.x, B.x) - Math.min(A.x + A.w, B.x + B.w));
+        const gy = Math.max(0, Math.max(A.y, B.y) - Math.min(A.y + A.h, B.y + B.h));
+        if (gx <= lim && gy <= lim) pary.push({ i: poX[ai]!, j: poX[bi]!, d: Math.max(gx, gy) });
+      }
+    }
+    pary.sort((a, b) => a.d - b.d);
+    for (const { i, j } of pary) {
+      const a = koren(i);
+      const b = koren(j);
+      if (a === b) continue;
+      const A = box[a]!;
+      const B = box[b]!;
+      const x = Math.min(A.x, B.x);
+      const y = Math.min(A.y, B.y);
+      const u = { x, y, w: Math.max(A.x + A.w, B.x + B.w) - x, h: Math.max(A.y + A.h, B.y + B.h) - y };
+      const cell = Math.max(vyskaBunky(clen[a]!, A), vyskaBunky(clen[b]!, B));
+      if (u.w > 0.9 * cell || u.h > 1.2 * cell) continue;
+      rodic[b] = a;
+      box[a] = u;
+      clen[a] = clen[a]!.concat(clen[b]!);
+    }
+    const out: OcrGlyf[] = [];
+    cs.forEach((c, i) => {
+      if (koren(i) !== i) return;
+      const parts = clen[i]!;
+      const b = box[i]!;
+      out.push({ id: c.id, x: b.x, y: b.y, w: b.w, h: b.h, a: parts.reduce((n, p) => n + p.a, 0), ids: parts.map((p) => p.id).sort((p, q) => p - q), seg: parts.some(tyc) });
+    });
+    return out;
+  }
+
+  /** Small pieces near a side of the picture and beside the text of the other lines are the bezel, not a line of text. */
+  function rohRamu(l: OcrRiadok, lines: OcrRiadok[], W: number): boolean {
+    const ine = lines.filter((o) => o !== l && o.ch.length > 1);
+    if (!ine.length || l.hh >= 0.6 * Math.max(...ine.map((o) => o.hh))) return false;
+    const x0 = Math.min(...ine.flatMap((o) => o.ch.map((c) => c.x)));
+    const x1 = Math.max(...ine.flatMap((o) => o.ch.map((c) => c.x + c.w)));
+    return l.ch.filter((g) => g.h > 0.5 * l.hh).every((g) => (g.x < 0.12 * W || g.x + g.w > 0.88 * W) && (g.x + g.w < x0 || g.x > x1));
+  }
+
   function segment(m: OcrMapa): OcrSegment {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
     if (!prve.length) return { lines: [], lab };
-    const mv = typickaVyska(prve);
-    const zost = prve.filter((c) => druhySit(c, mv)).map((c): OcrGlyf => ({ ...c, ids: [c.id] }));
+    const kusy: OcrGlyf[] = segmentovy(m, prve) ? spojSegmenty(prve) : prve.map((c) => ({ ...c, ids: [c.id] }));
+    const mv = typickaVyska(kusy);
+    const zost = kusy.filter((c) => druhySit(c, mv));
     if (!zost.length) return { lines: [], lab };
     const lines = doRiadkov(zost.filter((c) => c.h >= 0.45 * mv));
     drobne(
       zost.filter((c) => c.h < 0.45 * mv),
       lines,
+      m.w,
     );
     for (const ln of lines) {
       const spojene = spojNad(ln.ch.sort((a, b) => a.x - b.x));
       ln.cw = typickaSirka(spojene, ln.hh);
       ln.ch = spojene.flatMap((g) => rozdel(g, ln, lab, m.w));
     }
-    return { lines: lines.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
+    const text = lines.filter((l) => !rohRamu(l, lines, m.w));
+    return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
   }
 
   // ---------- glyph bitmaps ----------
@@ -568,41 +762,103 @@ const OCR = (function () {
     return { v, ar: g.w / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
   }
 
-  /** Nearest template; the cell count is the popcount of the packed XOR, equal to comparing cell by cell. */
-  function classify(f: OcrPriznaky, T: OcrVzor[]): { c: string; conf: number } {
+  /** Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another character. */
+  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number } {
     const p = balit(f.v);
     let best = -1;
     let bd = Infinity;
+    const naZnak = new Map<string, number>();
     for (let i = 0; i < T.length; i++) {
       const t = T[i]!;
       let ham = 0;
       for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
       const d = ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
       if (d < bd) (bd = d), (best = i);
+      if (!(d >= (naZnak.get(t.c) ?? Infinity))) naZnak.set(t.c, d);
     }
-    if (f.rh < 0.3 && f.ry > 0.65 && (!T.length || bd > 0.25)) return { c: ',', conf: 0.7 };
-    const t = T[best];
+    let d2 = Infinity;
+    const c = T[best]?.c;
+    for (const [z, d] of naZnak) if (z !== c && d < d2) d2 = d;
+    return { i: best, d: bd, d2 };
+  }
+
+  const malaNizka = (f: OcrPriznaky): boolean => f.rh < 0.3 && f.ry > 0.65;
+
+  /** Nearest template; the cell count is the popcount of the packed XOR, equal to comparing cell by cell. */
+  function classify(f: OcrPriznaky, T: OcrVzor[]): { c: string; conf: number } {
+    const { i, d } = porovnaj(f, T);
+    if (malaNizka(f) && (!T.length || d > 0.25)) return { c: ',', conf: 0.7 };
+    const t = T[i];
     if (!t) return { c: '?', conf: 0 };
-    return { c: t.c, conf: Math.max(0, 1 - 2.2 * bd) };
+    return { c: t.c, conf: Math.max(0, 1 - 2.2 * d) };
+  }
+
+  /** Farther than this from every template, a glyph is not named. */
+  const D_MAX = 0.3;
+  /** A glyph is named only when the nearest other character is at least this much farther. */
+  const ODSTUP = 0.035;
+
+  /**
+   * What a reading names a glyph: the nearest template's character only when it is near and
+   * clearly nearer than any other character's template; otherwise "?", so that no value is
+   * made of a guess. `d` is the distance to the nearest template (Infinity without templates).
+   */
+  function nazvi(f: OcrPriznaky, T: OcrVzor[]): { c: string; conf: number; d: number } {
+    if (!T.length) return { ...classify(f, T), d: Infinity };
+    const { i, d, d2 } = porovnaj(f, T);
+    if (d > D_MAX || d2 - d < ODSTUP) return { c: '?', conf: 0, d };
+    return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
 
   // ---------- reading ----------
+
+  /** Distance between the right edges of neighbouring digits of a segment line: its cell pitch. */
+  function rozostup(ln: OcrRiadok): number {
+    const hl = ln.ch.filter((g) => g.h > 0.5 * ln.hh && g.w >= 0.6 * ln.cw);
+    const d: number[] = [];
+    for (let k = 1; k < hl.length; k++) {
+      const a = hl[k - 1]!;
+      const b = hl[k]!;
+      if (b.x - (a.x + a.w) <= 0.55 * ln.cw) d.push(b.x + b.w - (a.x + a.w));
+    }
+    d.sort((p, q) => p - q);
+    return d[Math.floor(d.length / 2)] ?? 1.25 * ln.cw;
+  }
+
+  /**
+   * Gaps between glyphs, for the spaces. On a segment line they are gaps between character cells:
+   * a narrow glyph (the right-aligned "1") counts from its right edge one pitch back, and a dot
+   * belongs to the glyph before it, so neither opens a space inside a number.
+   */
+  function medzery(ln: OcrRiadok): number[] {
+    const seg = ln.ch.filter((g) => g.seg && g.h > 0.5 * ln.hh).length * 2 >= ln.ch.filter((g) => g.h > 0.5 * ln.hh).length && ln.ch.some((g) => g.seg);
+    const P = seg ? rozostup(ln) : 0;
+    let zaklad: OcrGlyf | null = null;
+    return ln.ch.map((g, k) => {
+      const prev = ln.ch[k - 1];
+      if (!prev) return (zaklad = g), 0;
+      const ink = g.x - (prev.x + prev.w);
+      if (!seg) return ink;
+      const hlavny = g.h > 0.5 * ln.hh;
+      if (!hlavny) return ink < ln.cw ? 0 : ink;
+      const z: OcrGlyf = zaklad ?? prev;
+      zaklad = g;
+      return g.w < 0.6 * ln.cw ? Math.min(g.x - (z.x + z.w), g.x + g.w - (z.x + z.w) - P) : g.x - (z.x + z.w);
+    });
+  }
 
   /** Lines of items: glyphs named by their nearest template, spaces from the gaps. */
   function zostav(m: OcrMapa, seg: OcrSegment, T: OcrVzor[]): OcrRiadokVysledku[] {
     return seg.lines.map((ln) => {
       const chars: OcrPolozka[] = [];
-      let prev: OcrGlyf | null = null;
-      for (const g of ln.ch) {
-        if (prev) {
-          const gap = g.x - (prev.x + prev.w);
-          if (gap > 0.55 * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
-        }
+      const gaps = medzery(ln);
+      ln.ch.forEach((g, k) => {
+        const gap = gaps[k]!;
+        if (k > 0 && gap > 0.55 * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
         const f = vec(m, seg, g, ln);
-        const r = classify(f, T);
-        chars.push({ c: r.c, conf: r.conf, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } });
-        prev = g;
-      }
+        const r = nazvi(f, T);
+        chars.push({ c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } });
+      });
       const conf = chars.length ? Math.min(...chars.map((c) => c.conf)) : 0;
       return { text: chars.map((c) => c.c).join(''), chars, conf };
     });
@@ -731,8 +987,10 @@ const OCR = (function () {
   const CITANE_JEDN: Readonly<Record<string, string>> = { MO: 'MΩ', kO: 'kΩ', O: 'Ω' };
 
   /** The first value of a text: sign and number (`v`), unit (`j`), and where it starts (`i`). */
+  const HODNOTA = /([<>≤≥]?)\s*(\d+(?:[.,]\d+)?)\s*(MΩ|kΩ|Ω|mA|kA|ms|V|A|s|%|MO|kO|O)?/;
+
   function hodnota(s: string): { v: string; j: string; i: number } | null {
-    const m = /([<>≤≥]?)\s*(\d+(?:[.,]\d+)?)\s*(MΩ|kΩ|Ω|mA|kA|ms|V|A|s|%|MO|kO|O)?/.exec(s);
+    const m = HODNOTA.exec(s);
     if (!m) return null;
     const j = m[3] ?? '';
     return { v: m[1]! + m[2]!.replace('.', ','), j: CITANE_JEDN[j] ?? j, i: m.index };
@@ -757,6 +1015,21 @@ const OCR = (function () {
     return out;
   }
 
+  /**
+   * A value next to an unread glyph ("?") is not trusted: one in its label (the key could be
+   * another) or touching its number or unit (a digit, point or sign could be missing).
+   */
+  function neista(e: string): boolean {
+    const m = HODNOTA.exec(e);
+    return !!m && e.slice(0, dosah(e, m.index + m[0].length)).includes('?');
+  }
+
+  /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
+  function dosah(s: string, k: number): number {
+    while (k < s.length && (s[k] === '.' || s[k] === ',')) k++;
+    return k + 1;
+  }
+
   type Riadky = readonly (Partial<OcrRiadokVysledku> | null | undefined)[] | null | undefined;
 
   /** The lines a caller passed, each with its text; anything else reads as an empty line. */
@@ -770,7 +1043,7 @@ const OCR = (function () {
     for (const { ln, text } of textyRiadkov(lines)) {
       for (const e of polozky(text)) {
         const h = hodnota(e);
-        if (!h) continue;
+        if (!h || neista(e)) continue;
         let k = podlaPopisu(POPISY, e.slice(0, h.i)) ?? vJednotkach(JEDN, h.j);
         if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
         if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
@@ -804,7 +1077,8 @@ const OCR = (function () {
       const popis = pred.slice(pred.lastIndexOf('-') + 1).trim();
       jedn.lastIndex = m.index + m[0].length;
       const u = jedn.exec(s)!; // everything in it is optional, so it always matches
-      out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
+      // Next to an unread glyph the pair is not trusted: see `neista`.
+      if (!s.slice(od, dosah(s, jedn.lastIndex)).includes('?')) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
       od = cislo.lastIndex = jedn.lastIndex;
     }
     return out;

@@ -49,6 +49,7 @@ const OCR_JPEG = 0.85;
 const OCR_BEZ_SPALIN = 'Čítačka ešte nepozná displej analyzátora spalín (v programe: Nastavenia → Čítačka displeja → + Prístroj „Analyzátor spalín“).';
 const OCR_BEZ_PROFILU = 'Čítačka sa ešte neučila písmo prístroja (v programe: Nastavenia → Čítačka displeja).';
 const OCR_NIC = 'Hodnoty sa nepodarilo rozpoznať. Skúste fotku znova – displej celý v rámčeku, bez odleskov.';
+const OCR_NEDOPLNENE = 'Z displeja sa nič nedoplnilo.';
 
 /** Closers of the reader's open layers; a route change runs each as a cancellation. */
 const OCR_VRSTVY = new Set<() => void>();
@@ -325,6 +326,21 @@ function ocrVyberFotku(beh: NonNullable<typeof ocrBeh>, galeria: boolean): Promi
   });
 }
 
+/**
+ * Where the crop screen starts on a picked photo: the profile's region with room around it, since
+ * a photo from the gallery seldom holds the display exactly where the camera frame would.
+ */
+function ocrOkolie(roi: OcrRoi | null | undefined): OcrRoi | null {
+  if (!roi || typeof roi !== 'object') return null;
+  const { x, y, w, h } = roi;
+  if (![x, y, w, h].every((v) => typeof v === 'number' && Number.isFinite(v)) || !(w > 0 && h > 0)) return roi;
+  const x0 = Math.max(0, x - 0.25 * w);
+  const y0 = Math.max(0, y - 0.5 * h);
+  const x1 = Math.min(1, x + 1.25 * w);
+  const y1 = Math.min(1, y + 1.5 * h);
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0, rot: roi.rot ?? 0 };
+}
+
 /** Full-screen crop screen: resolves with the region marked, rejects with "zrušené". */
 function ocrVyrez(img: OcrZdroj, roi?: OcrRoi | null): Promise<OcrRoi> {
   return new Promise<OcrRoi>((resolve, reject) => {
@@ -391,7 +407,9 @@ function ocrHarok(res: OcrVysledok, vyz: OcrVyznam, ciele: readonly OcrCiel[], i
     const v = ocrHodnota(vyz, p?.[0]);
     return html`<label class="fld">${p?.[1]}<input type="text" inputmode="decimal" class="ocrs-i${v ? ' ocrs-pl' : ''}" value="${v}"></label>`;
   });
-  return html`<div class="ocrs-s" role="dialog" aria-modal="true"><h2>🔍 Prečítané z displeja</h2><small class="ocrs-t">${texty.length ? texty.join(' · ') : 'nič'}</small>${Object.keys(vyz).length ? '' : html`<div class="card warn">${OCR_NIC}</div>`}${vyber}${vstupy}<div class="ocrs-bar"><button type="button" class="main ocrs-ok">✔ Doplniť do merania</button><button type="button" class="ocrs-znova">📷 Odfotiť znova</button><button type="button" class="ocrs-zrus">Zrušiť</button></div></div>`;
+  // Only values of this target's fields count: a reading that found other keys filled nothing here.
+  const nieco = polia.some((p) => ocrHodnota(vyz, p?.[0]) !== '');
+  return html`<div class="ocrs-s" role="dialog" aria-modal="true"><h2>🔍 Prečítané z displeja</h2><small class="ocrs-t">${texty.length ? texty.join(' · ') : 'nič'}</small>${nieco ? '' : html`<div class="card warn">${OCR_NIC}</div>`}${vyber}${vstupy}<div class="ocrs-bar"><button type="button" class="main ocrs-ok">✔ Doplniť do merania</button><button type="button" class="ocrs-znova">📷 Odfotiť znova</button><button type="button" class="ocrs-zrus">Zrušiť</button></div></div>`;
 }
 
 /** The sheet's inputs under their keys: trimmed, empty ones left out. */
@@ -431,6 +449,8 @@ function ocrVysledok<C extends OcrCiel>(res: OcrVysledok, vyz: OcrVyznam, ciele:
       const ciel = zoznam[i] ?? null;
       const hodnoty = ocrZber(layer, ciel ?? undefined);
       zavri();
+      // Nothing to write: the caller must not report values filled in.
+      if (!Object.keys(hodnoty).length) return toast(OCR_NEDOPLNENE);
       hotovo(ciel, hodnoty);
     } else if (b.classList.contains('ocrs-znova')) {
       zavri();
@@ -490,7 +510,7 @@ async function ocrZaber(beh: NonNullable<typeof ocrBeh>, prof: OcrProfil): Promi
   if (!file) return null;
   const img = await OCR.loadImg(file);
   if (beh.zrusene) throw ocrZrusene();
-  const roi = await ocrVyrez(img, prof.roi);
+  const roi = await ocrVyrez(img, ocrOkolie(prof.roi));
   return { canvas: ocrCelyObraz(img), roi };
 }
 

@@ -73,8 +73,8 @@ describe('pre-trained profiles in the browser', () => {
     }
   });
 
-  test('a profile names only its own characters: another display gets the nearest of them', async () => {
-    const cudzie = (texts: string[], druh: 'elektro' | 'spotrebice'): string[] => [...texts.join('').replace(/ /g, '')].filter((c) => !ZNAKY[druh].includes(c) && c !== ',');
+  test('a profile names only its own characters; what it does not know clearly stays "?"', async () => {
+    const cudzie = (texts: string[], druh: 'elektro' | 'spotrebice'): string[] => [...texts.join('').replace(/ /g, '')].filter((c) => !ZNAKY[druh].includes(c) && c !== ',' && c !== '?');
     for (const v of VZORKY) {
       const iny = v.profil === 'elektro' ? 'spotrebice' : 'elektro';
       const r = await citaj(p.page, v, iny);

@@ -14,7 +14,7 @@ export interface Glyf extends Komp { ids: number[] }
 export interface Riadok { y0: number; y1: number; hh: number; cw: number; ch: Glyf[] }
 export interface Segment { lines: Riadok[]; lab: Int32Array }
 export interface Priznaky { v: number[]; ar: number; rh: number; ry: number }
-export interface Polozka { c: string; conf: number; f?: Priznaky; box?: { x: number; y: number; w: number; h: number }; sp?: 1 }
+export interface Polozka { c: string; conf: number; d?: number; f?: Priznaky; box?: { x: number; y: number; w: number; h: number }; sp?: 1 }
 export interface RiadokVysledku { text: string; chars: Polozka[]; conf: number }
 export interface Znak { c: string; b: string; ar: number; rh: number; ry: number }
 export interface Profil { id: string; druh: string; bodky?: boolean; znaky?: Znak[]; [k: string]: unknown }

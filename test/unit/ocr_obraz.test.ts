@@ -24,29 +24,28 @@ describe('ink map', () => {
     assert.deepEqual(boxes(OCR.segment(m)).map((l) => l.length), [2]);
   });
 
-  test('light glyphs on a dark display come out as ink after the inversion', () => {
+  test('light glyphs on a dark display come out as ink, the display does not', () => {
     const w = 500;
     const h = 300;
-    const glyph = (x: number, y: number): boolean => x % 16 < 10 && y % 24 < 16;
+    const glyph = (x: number, y: number): boolean => x % 16 < 8 && y % 24 < 14;
     const m = OCR.binarize(plocha(w, h, (x, y) => (glyph(x, y) ? 220 : 30)));
     assert.equal(m.b[8 * w + 5], 1, 'inside a light glyph');
     assert.equal(m.b[20 * w + 13], 0, 'dark background between glyphs');
     assert.ok(count(m.b) < w * h * 0.5);
   });
 
-  // Stripes of 4 dark and 4 light columns: exactly the dark half is ink.
-  const stripe = (x: number): number => ((x + 2) >> 2) & 1;
-  test('exactly half of the pixels as ink is not inverted; more than half is', () => {
-    const w = 512;
-    const h = 40;
-    const half = OCR.binarize(plocha(w, h, (x) => (stripe(x) ? 0 : 255)));
-    assert.equal(count(half.b), (w * h) / 2);
-    assert.ok(half.b.every((v, i) => v === stripe(i % w)));
-    // One light stripe darkened: 52 % ink, so the map turns over.
-    const dark = (x: number): number => (stripe(x) || (x >= 6 && x < 10) ? 1 : 0);
-    const more = OCR.binarize(plocha(w, h, (x) => (dark(x) ? 0 : 255)));
-    // (the columns next to the darkened stripe shift by a pixel)
-    assert.ok(more.b.every((v, i) => i % w < 20 || v === 1 - dark(i % w)), 'the light stripes are the ink now');
+  test('polarity is decided per band of rows: dark text above, light text on a dark panel below', () => {
+    const w = 600;
+    const h = 400;
+    // Sparse text, as on a display: a few glyph blocks in each half.
+    const glyph = (x: number, y: number): boolean => x % 60 < 14 && x > 40 && x < 560 && y % 200 > 70 && y % 200 < 110;
+    const px = (x: number, y: number): number => (y < 200 ? (glyph(x, y) ? 40 : 200) : glyph(x, y) ? 230 : 35);
+    const m = OCR.binarize(plocha(w, h, px));
+    for (const y of [90, 290]) {
+      assert.equal(m.b[y * w + 66], 1, `glyph at row ${y}`);
+      assert.equal(m.b[y * w + 90], 0, `panel at row ${y}`);
+    }
+    assert.deepEqual(boxes(OCR.segment(m)).map((l) => l.length), [9, 9]);
   });
 
   test('dot-matrix: growing the ink joins dots a few pixels apart and keeps farther ones apart', () => {
@@ -80,14 +79,30 @@ function reference(w: number, h: number, px: (x: number, y: number) => number, b
     });
   for (let pass = 0; pass < 2; pass++) g = box(box(g, 1, 0), 0, 1);
   const s = Math.max(8, Math.round(Math.min(w, h) / 10));
+  const mean = (x: number, y: number): number => {
+    let sum = 0, n = 0;
+    for (let yy = Math.max(0, y - s); yy <= Math.min(h - 1, y + s); yy++)
+      for (let xx = Math.max(0, x - s); xx <= Math.min(w - 1, x + s); xx++) (sum += g[yy * w + xx]!), n++;
+    return sum / n;
+  };
+  const means = Float32Array.from(g, (_, i) => mean(i % w, Math.floor(i / w)));
+  // Per row: the band's median grey (in bins of 4 levels) and the side whose pixels lie farther from it.
+  const light = Array.from({ length: h }, (_, y) => {
+    const hist = new Array<number>(64).fill(0);
+    let n = 0;
+    for (let yy = Math.max(0, y - s); yy <= Math.min(h - 1, y + s); yy++) for (let x = 0; x < w; x++) hist[Math.min(63, Math.max(0, Math.floor(g[yy * w + x]! / 4)))]!++, n++;
+    let med = 0;
+    for (let c = hist[0]!; c < n / 2; ) c += hist[++med]!;
+    return hist.reduce((m, c, i) => (Math.abs(i - med) > 3 ? m + c * (i - med) : m), 0) > 0;
+  });
   const b = Uint8Array.from(g, (v, i) => {
     const x = i % w, y = Math.floor(i / w);
     let sum = 0, n = 0;
     for (let yy = Math.max(0, y - s); yy <= Math.min(h - 1, y + s); yy++)
       for (let xx = Math.max(0, x - s); xx <= Math.min(w - 1, x + s); xx++) (sum += g[yy * w + xx]!), n++;
-    return v * n < sum * (1 - 0.13) ? 1 : 0;
+    return light[y] ? (v * n > sum * (1 + 0.13) && v * n - sum > 6 * n ? 1 : 0) : v * n < sum * (1 - 0.13) ? 1 : 0;
   });
-  const inverted = count(b) > w * h * 0.5 ? b.map((v) => 1 - v) : b;
+  const inverted = b;
   if (!bodky) return inverted;
   const d = Math.max(1, Math.round(w / 320));
   return inverted.map((_, i) => {
@@ -109,7 +124,7 @@ describe('ink map against a plain computation', () => {
   const rows: [string, number, number, boolean, boolean][] = [
     ['500 px wide, dot-matrix: blur radius 1, window 8, growth 2', 500, 80, false, true],
     ['700 px wide: radius 2, window 9', 700, 90, false, false],
-    ['1300 px wide, light on dark: radius 3, inverted', 1300, 60, true, false],
+    ['1300 px wide, light on dark: radius 3', 1300, 60, true, false],
   ];
   for (const [name, w, h, dark, bodky] of rows)
     test(name, () => {
@@ -124,7 +139,8 @@ describe('ink map against a plain computation', () => {
         for (let i = 0; i < w * h; i++) if (px(i % w, Math.floor(i / w)) > 120 === (dark === glyph)) (n++, (ink += want[i]!));
         return ink / n;
       };
-      assert.ok(share(true) > 0.9 && share(false) < 0.25);
+      // (light ink is only what stands out of its window, so blurred glyph edges on a dark panel stay out)
+      assert.ok(share(true) > (dark ? 0.75 : 0.9) && share(false) < 0.25, `${share(true)} ${share(false)}`);
     });
 });
 

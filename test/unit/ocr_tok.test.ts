@@ -236,8 +236,11 @@ describe('result sheet', () => {
     assert.equal(none.$('.ocrs-t')?.textContent, 'nič');
     assert.equal(none.text('.ocrs .card'), NIC);
     assert.deepEqual(inputs(none).map((i) => i.value), ['', '', '']);
+    // A value under a key that no field of the target has filled nothing here either.
     const other = await harok(['Rz 5Ω'], { Rz: '5' }, [CIEL]);
-    assert.equal(other.$('.ocrs .card'), null);
+    assert.equal(other.text('.ocrs .card'), NIC);
+    const some = await harok(['U 231V'], { U: '231' }, [CIEL]);
+    assert.equal(some.$('.ocrs .card'), null);
   });
 
   test('confirm hands back the trimmed non-empty inputs of the target and closes first', async () => {
@@ -252,7 +255,7 @@ describe('result sheet', () => {
   });
 
   const ends: { name: string; button: string; calls: Volanie[] }[] = [
-    { name: 'confirming an empty sheet gives no values', button: '.ocrs-ok', calls: [{ c: 0, h: {}, z: 'nic' }] },
+    { name: 'confirming an empty sheet fills nothing and calls nothing', button: '.ocrs-ok', calls: [] },
     { name: 'a retake asks the caller to start again', button: '.ocrs-znova', calls: [{ c: null, h: null, z: true }] },
     { name: '"Zrušiť" calls nothing', button: '.ocrs-zrus', calls: [] },
   ];
@@ -265,6 +268,16 @@ describe('result sheet', () => {
       p.assertNoErrors();
     });
   }
+
+  test('an empty sheet says nothing was filled; a value typed into it is handed back', async () => {
+    const p = await harok([], {}, [CIEL]);
+    await p.click('.ocrs-ok');
+    assert.deepEqual(p.toasts.map((t) => t.text), ['Z displeja sa nič nedoplnilo.']);
+    const q = await harok([], {}, [CIEL]);
+    inputs(q)[0]!.value = '230';
+    await q.click('.ocrs-ok');
+    assert.deepEqual(await q.val('calls'), [{ c: 0, h: { U: '230' }, z: 'nic' }]);
+  });
 
   test('several targets: a choice by name, the first chosen; switching refills, so edits are lost', async () => {
     const B = { id: 'z2', nazov: 'Zásuvka 2', polia: [['Zs', 'Zs (Ω)', 'zs'], ['U', 'U (V)', 'u']] };

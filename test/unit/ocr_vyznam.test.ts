@@ -153,6 +153,25 @@ describe('values of a flue-gas analyser', () => {
   for (const r of rows) test(r.name, () => assert.deepEqual(hodnoty(r.lines, 'spaliny', r.chcene), r.want));
 });
 
+describe('a glyph left unread ("?") keeps its value out', () => {
+  const vals = (texts: string[], druh = 'elektro'): Record<string, string> =>
+    Object.fromEntries(Object.entries(plain(OCR.vyznam(texts.map((text) => ({ text })), druh))).map(([k, h]) => [k, (h as { v: string }).v]));
+  const rows: [string, string, Record<string, string>][] = [
+    ['a digit', 'Riso 2?0MΩ', {}],
+    ['the decimals after a point', 'Zs 2.?Ω', {}],
+    ['right after the number', 'U 23?V', {}],
+    ['right after the unit', 'Zs 0.45Ω?', {}],
+    ['in the label', 'R?so 250MΩ', {}],
+    ['before the sign', '?>999MΩ', {}],
+    ['in another column, apart', 'U 231V  ?', { U: '231' }],
+  ];
+  for (const [name, text, want] of rows) test(`${name}: ${text}`, () => assert.deepEqual(vals([text]), want));
+  test('on the flue-gas path too, only the pair next to it', () => {
+    assert.deepEqual(vals(['CO₂ 9.?%', 'O2 4,1 %'], 'spaliny'), { o2: '4,1' });
+    assert.deepEqual(vals(['? CO 12 ppm'], 'spaliny'), {});
+  });
+});
+
 describe('odd input never throws', () => {
   test('missing lines, odd lines, odd kinds', () => {
     const odd = [null, undefined, 5, {}, { text: 7 }, { text: '' }, { text: '      ' }, { text: '  \t ' }, { text: '9'.repeat(400) }, { text: 'Zs ' + '1'.repeat(400) + ' kΩ' }];

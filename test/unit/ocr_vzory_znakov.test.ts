@@ -188,12 +188,12 @@ describe('line assembly', () => {
     assert.deepEqual(ln?.chars[4], { c: '  ', conf: 1, sp: 1 });
     assert.deepEqual(ln?.chars[0]?.box, { x: 40 / 300, y: 40 / 100, w: 10 / 300, h: 20 / 100 });
     assert.deepEqual(plain(ln?.chars.map((c) => Object.keys(c).sort())), [
-      ['box', 'c', 'conf', 'f'],
-      ['box', 'c', 'conf', 'f'],
+      ['box', 'c', 'conf', 'd', 'f'],
+      ['box', 'c', 'conf', 'd', 'f'],
       ['c', 'conf', 'sp'],
-      ['box', 'c', 'conf', 'f'],
+      ['box', 'c', 'conf', 'd', 'f'],
       ['c', 'conf', 'sp'],
-      ['box', 'c', 'conf', 'f'],
+      ['box', 'c', 'conf', 'd', 'f'],
     ]);
   });
 
@@ -207,6 +207,25 @@ describe('line assembly', () => {
     assert.equal(ln?.text, 'A B');
     assert.ok(Math.abs((ln?.conf ?? 0) - (1 - 2.2 * 0.06)) < 1e-9);
   });
+
+  // One template "A" from the block; a second character's template at a chosen extra distance.
+  const rows: [string, number, number, string][] = [
+    ['a clear best match is named', 0, 0.2, 'A'],
+    ['another character almost as near: not guessed', 0, 0.02, '?'],
+    ['too far from every template: not guessed', 0.32, 0.5, '?'],
+  ];
+  for (const [name, dA, dB, want] of rows)
+    test(`${name}; the item carries its distance`, () => {
+      const m = mapa(300, 100, [[40, 40, 10, 20]]);
+      const seg = OCR.segment(m);
+      const f = vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!);
+      // rh moves the distance by 0.6 per unit
+      const T = templates([['A', { ...f, rh: f.rh + dA / 0.6 }], ['B', { ...f, rh: f.rh + (dA + dB) / 0.6 }]]);
+      const [ln] = plain(zostav(m, seg, T));
+      assert.equal(ln?.text, want);
+      assert.ok(Math.abs((ln?.chars[0]?.d ?? -1) - dA) < 1e-9);
+      assert.equal(ln?.conf, want === '?' ? 0 : ln?.conf);
+    });
 });
 
 describe('learning', () => {
