@@ -54,7 +54,14 @@ function route(): void {
 }
 
 async function routeMontaz(n: number, id: string, rest: string[]): Promise<void> {
-  const m = await M.get(id);
+  let m: Montaz | undefined;
+  try {
+    m = await M.get(id);
+  } catch (e) {
+    // The previous screen stays; the message says why nothing opened.
+    if (n === routeN) toast(chybaText(e));
+    return;
+  }
   if (n !== routeN) return;
   if (!m) {
     location.hash = '#/';

@@ -720,7 +720,11 @@ function routeDomov(): unknown {
 /** `#/m/<id>/...`: reads the record, then picks its screen by the third segment. */
 function routeZaznam(p: string[]): unknown {
   const id = p[1];
-  if (!id) return routeDomov();
+  if (!id) {
+    // Like a record that is gone: home at "#/", without a history entry to come back to.
+    history.replaceState(history.state, '', '#/');
+    return routeDomov();
+  }
   const current = routeGuard();
   return M.get(id).then(
     (rec) => {

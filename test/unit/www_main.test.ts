@@ -82,6 +82,17 @@ describe('router', () => {
     p.assertNoErrors();
   });
 
+  test('a failing record read says why and keeps the screen', async () => {
+    const p = await openApp();
+    await p.go('#/nastavenia');
+    p.run(`drawn.length = 0; M.get = () => Promise.reject(new Error('Databáza nie je dostupná'))`);
+    await p.go('#/m/m1/schema');
+    assert.deepEqual(await lastDrawn(p), null);
+    assert.equal(p.window.location.hash, '#/m/m1/schema');
+    assert.deepEqual(toasts(p), ['Databáza nie je dostupná']);
+    p.assertNoErrors();
+  });
+
   test('a record read that finishes after a newer route does not draw', async () => {
     const p = await openApp();
     await p.val(`M.put({ id: 'm1' })`);
