@@ -114,6 +114,20 @@ describe('Back key and start-up', () => {
     assert.equal(p.window.location.hash, '');
   });
 
+  test('without the platform\'s entry list: opened at a deeper route, Back goes home, then the app closes', async () => {
+    const p = await openApp({ android: {}, url: 'http://localhost/www/index.html#/server' });
+    assert.equal(p.run('typeof navigation'), 'undefined');
+    await p.go('#/kniznica');
+    assert.equal(p.android.pressBack(), true);
+    await p.settle();
+    assert.equal(p.window.location.hash, '#/server');
+    assert.equal(p.android.pressBack(), true);
+    await p.settle();
+    assert.equal(p.window.location.hash, '#/');
+    assert.equal(p.android.pressBack(), false);
+    p.assertNoErrors();
+  });
+
   test('pending file after 400 ms: handed over; garbage ignored', async () => {
     for (const [text, want] of [
       ['{"url":"content://x/1","name":"a.mqv"}', [['content://x/1', 'a.mqv']]],
