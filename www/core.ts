@@ -79,11 +79,26 @@ function toast(text: string, ms = 2600): void {
   if (!el) return;
   el.textContent = text;
   el.hidden = false;
+  toastMiesto(el);
   window.clearTimeout(toastTimer);
   toastTimer = window.setTimeout(() => {
     el.hidden = true;
+    toastMiesto(el);
     toastTimer = undefined;
   }, ms);
+}
+
+/**
+ * Writes how much of the screen's bottom the message line takes into the style
+ * sheet's `--toast-miesto`, so bottom buttons stand above it while it shows. A
+ * page scrolled to its end stays at its end, so its last buttons move up too.
+ */
+function toastMiesto(el: HTMLElement): void {
+  const root = document.documentElement;
+  const naKonci = window.scrollY + window.innerHeight >= root.scrollHeight - 1;
+  const miesto = el.hidden ? 0 : Math.ceil(root.clientHeight - el.getBoundingClientRect().top) + 8;
+  root.style.setProperty('--toast-miesto', Math.max(0, miesto) + 'px');
+  if (naKonci && miesto > 0) window.scrollTo(0, root.scrollHeight);
 }
 
 /** Replaces the whole view area and scrolls to the top. */

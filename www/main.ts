@@ -54,7 +54,14 @@ function route(): void {
 }
 
 async function routeMontaz(n: number, id: string, rest: string[]): Promise<void> {
-  const m = await M.get(id);
+  let m: Montaz | undefined;
+  try {
+    m = await M.get(id);
+  } catch (e) {
+    // The previous screen stays; the message says why nothing opened.
+    if (n === routeN) toast(chybaText(e));
+    return;
+  }
   if (n !== routeN) return;
   if (!m) {
     location.hash = '#/';
@@ -120,17 +127,48 @@ function routeOvl(m: Montaz, a: string | undefined): void {
 
 // ---- Back key ----
 
+/** The part of the platform's navigation history that Back reads, where the platform has it. */
+interface HistNavigacia {
+  currentEntry: { index: number } | null;
+  entries(): { url: string | null }[];
+}
+
+/**
+ * Whether one step back stays in this app: the entry before is this page's.
+ * The platform's list of entries says so exactly (it holds only this origin's,
+ * and the page's path tells this app from another one); without it, every
+ * entry but the one the page was loaded with has one of this app before it.
+ */
+function spatVAplikacii(): boolean {
+  const nav = (window as unknown as { navigation?: HistNavigacia }).navigation;
+  if (!nav || !nav.currentEntry || typeof nav.entries !== 'function') return !jeVstupStrany();
+  const i = nav.currentEntry.index;
+  const pred = i > 0 ? nav.entries()[i - 1] : undefined;
+  if (!pred || !pred.url) return false;
+  try {
+    const u = new URL(pred.url);
+    return u.origin === location.origin && u.pathname === location.pathname;
+  } catch {
+    return false;
+  }
+}
+
 function __onBack(): boolean {
   if (fotoOtvorena()) {
     history.back();
     return true;
   }
   const h = location.hash;
-  if (h !== '' && h !== '#' && h !== '#/') {
+  if (h === '' || h === '#' || h === '#/') return false;
+  if (spatVAplikacii()) {
     history.back();
     return true;
   }
-  return false;
+  // Home would only send an unconfirmed user back to the guide: the guide closes the app.
+  if (h === '#/navod' && !ls<unknown>('navod', false)) return false;
+  // Opened at a deeper route (a deep link, the field app's server box, a restored tab): home first.
+  location.replace('#/');
+  return true;
 }
 
 // ---- Host update ----

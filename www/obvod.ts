@@ -196,11 +196,26 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
     };
     const del = document.getElementById('obvZmaz');
     if (del) del.onclick = () => {
-      if (!confirm('Odstrániť obvod aj s jeho zariadeniami?')) return;
+      if (beh || !b.obvody.includes(o) || !confirm('Odstrániť obvod aj s jeho zariadeniami?')) return;
+      beh = true;
       const body = Array.isArray(m.body) ? m.body : [];
+      const body0 = body.slice();
+      const obvody0 = b.obvody.slice();
       b.obvody.splice(b.obvody.indexOf(o), 1);
       if (!b.obvody.length && body.includes(b)) body.splice(body.indexOf(b), 1);
-      void save(m).then(() => go(`#/m/${m.id}`), (e: unknown) => toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000));
+      save(m).then(
+        () => {
+          beh = false;
+          go(`#/m/${m.id}`);
+        },
+        (e: unknown) => {
+          beh = false;
+          // Not stored: the record in memory keeps the circuit, as the screen still shows it.
+          body.splice(0, body.length, ...body0);
+          b.obvody.splice(0, b.obvody.length, ...obvody0);
+          toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000);
+        },
+      );
     };
   };
   draw();

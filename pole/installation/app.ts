@@ -913,6 +913,23 @@ function montazInyDruh(m: Montaz): boolean {
   return kind !== obvod && kind['n'] !== obvod['n'];
 }
 
+/**
+ * Draws a record screen that reads the record's other kind through the kinds'
+ * script (its check, photos, schema). That script loads after the first
+ * drawing: while the page still loads, the router draws the route again once it
+ * has loaded; a page without the script shows the record's hub instead.
+ */
+function typyPotom(m: Montaz, draw: () => void): void {
+  const potrebuje = montazInyDruh(m) || (m.typdata !== undefined && m.typdata !== null);
+  if (!potrebuje || typyNacitane()) return draw();
+  routeNic(() => V.hub?.(m));
+}
+
+/** Whether the kinds' readers that the schema and send screens call are there. */
+function typyNacitane(): boolean {
+  return typeof typChyba === 'function' && typeof typPhotoIds === 'function' && typeof schemaTyp === 'function';
+}
+
 V.hub = function (m: Montaz) {
   if (!montazInyDruh(m)) return hubKresli(m);
   // The kinds' hub comes from a later script; while the page loads the router waits for it.

@@ -177,6 +177,10 @@ function schemaChyby(m: Montaz): HtmlText[] {
 }
 
 V.schema = function (m: Montaz) {
+  typyPotom(m, () => schemaKresli(m));
+};
+
+function schemaKresli(m: Montaz): void {
   const t = udajObj(m.technik);
   const c = cfg();
   view(html`<h1>Schéma</h1>
@@ -192,7 +196,7 @@ ${schemaChyby(m)}
 </div>`);
   const btn = $<HTMLButtonElement>('#schPotvrd');
   if (btn) btn.onclick = () => schemaPotvrd(m, btn);
-};
+}
 
 function schemaPotvrd(m: Montaz, btn: HTMLButtonElement): void {
   const meno = fv('meno');
@@ -357,6 +361,10 @@ function odosHotovo(m: Montaz): Promise<void> {
 }
 
 V.odoslat = function (m: Montaz) {
+  typyPotom(m, () => odosKresli(m));
+};
+
+function odosKresli(m: Montaz): void {
   const email = cfg().email;
   const potvrdena = obvJeObj(m.potvrdil);
   const name = pkgName(m);
@@ -383,7 +391,7 @@ ${email ? '' : html`<div class="card warn">V Nastaveniach chýba e-mail revízne
   if (share) odosShare(m, share, email);
   if (zip) zip.onclick = () => odosZip(m, zip);
   if (srv) odosSrvKarta(m, srv);
-};
+}
 
 /** Whether the phone's share sheet takes these files. */
 function odosVieZdielat(files: File[]): boolean {

@@ -27,6 +27,46 @@ describe('installation app start-up in Chromium', () => {
     assert.deepEqual(p.errors, []);
   });
 
+  test('opened at a deeper route, Back goes home first and never leaves the page', async () => {
+    const cases: [string, string[], string[]][] = [
+      // The field app's server box opens the app here: three presses at most, and it is closed.
+      ['the server screen', [], ['#/', 'zatvorená']],
+      ['after one more screen', ['#/kniznica'], ['#/server', '#/', 'zatvorená']],
+    ];
+    for (const [name, then, want] of cases) {
+      const p = await newPage(suite.browser, suite.server, { android: {}, storage: GUIDE_READ });
+      await p.page.goto(p.base + '/www/#/server');
+      await p.page.waitForFunction("typeof __onBack === 'function'");
+      for (const h of then) {
+        await p.page.evaluate((x) => (location.hash = x), h);
+        await p.page.waitForFunction((x) => location.hash === x, h);
+      }
+      const seen: string[] = [];
+      for (let i = 0; i < 3 && seen.at(-1) !== 'zatvorená'; i++) {
+        const before = await p.page.evaluate('location.hash');
+        if ((await p.page.evaluate('__fakeHost.pressBack()')) === false) {
+          seen.push('zatvorená');
+          continue;
+        }
+        await p.page.waitForFunction((x) => location.hash !== x, before);
+        seen.push((await p.page.evaluate('location.hash')) as string);
+      }
+      assert.deepEqual(seen, want, name);
+      assert.equal(new URL(p.page.url()).pathname, '/www/', name);
+      assert.deepEqual(p.errors, [], name);
+      await p.context.close();
+    }
+  });
+
+  test('Back on the guide that home keeps showing lets the app close', async () => {
+    const p = await newPage(suite.browser, suite.server, { android: {} });
+    await p.page.goto(p.base + '/www/');
+    await p.page.waitForFunction(`location.hash === '#/navod' && !!document.getElementById('navodOk')`);
+    assert.equal(await p.page.evaluate('__fakeHost.pressBack()'), false);
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+
   test('in a browser the update box stays empty and a manual check says why', async () => {
     const p = await newPage(suite.browser, suite.server, { storage: GUIDE_READ });
     await p.page.goto(p.base + '/www/');

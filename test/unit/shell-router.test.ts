@@ -141,14 +141,20 @@ describe('record routes that find no record', () => {
     assert.equal(p.window.location.hash, '#/kniznica');
   });
 
-  test('#/m without an id draws home without reading', async () => {
+  test('#/m without an id replaces the address with #/ and draws home once, without reading', async () => {
     const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }] });
     p.run('window.gets = 0; const get = M.get; M.get = (id) => (gets++, get(id));');
-    for (const hash of ['#/m', '#/m/']) {
+    for (const [hash, before] of [['#/m', '#/kniznica'], ['#/m/', '#/nastavenia']] as const) {
+      await p.go(before);
+      const len = p.run('history.length');
       p.run('calls.length = 0');
       await p.go(hash);
       assert.deepEqual(await calls(p), [['home']]);
-      assert.equal(p.window.location.hash, hash);
+      assert.equal(p.window.location.hash, '#/');
+      assert.equal(p.run('history.length'), (len as number) + 1);
+      p.run('history.back()');
+      await p.settle();
+      assert.equal(p.window.location.hash, before, hash);
     }
     assert.equal(p.get('gets'), 0);
     p.assertNoErrors();

@@ -82,6 +82,17 @@ describe('router', () => {
     p.assertNoErrors();
   });
 
+  test('a failing record read says why and keeps the screen', async () => {
+    const p = await openApp();
+    await p.go('#/nastavenia');
+    p.run(`drawn.length = 0; M.get = () => Promise.reject(new Error('Databáza nie je dostupná'))`);
+    await p.go('#/m/m1/schema');
+    assert.deepEqual(await lastDrawn(p), null);
+    assert.equal(p.window.location.hash, '#/m/m1/schema');
+    assert.deepEqual(toasts(p), ['Databáza nie je dostupná']);
+    p.assertNoErrors();
+  });
+
   test('a record read that finishes after a newer route does not draw', async () => {
     const p = await openApp();
     await p.val(`M.put({ id: 'm1' })`);
@@ -101,6 +112,20 @@ describe('Back key and start-up', () => {
     assert.equal(p.android.pressBack(), true);
     await p.settle();
     assert.equal(p.window.location.hash, '');
+  });
+
+  test('without the platform\'s entry list: opened at a deeper route, Back goes home, then the app closes', async () => {
+    const p = await openApp({ android: {}, url: 'http://localhost/www/index.html#/server' });
+    assert.equal(p.run('typeof navigation'), 'undefined');
+    await p.go('#/kniznica');
+    assert.equal(p.android.pressBack(), true);
+    await p.settle();
+    assert.equal(p.window.location.hash, '#/server');
+    assert.equal(p.android.pressBack(), true);
+    await p.settle();
+    assert.equal(p.window.location.hash, '#/');
+    assert.equal(p.android.pressBack(), false);
+    p.assertNoErrors();
   });
 
   test('pending file after 400 ms: handed over; garbage ignored', async () => {

@@ -92,6 +92,34 @@ describe('supply point and circuit screen', () => {
   });
 });
 
+describe('removing a circuit whose save fails', () => {
+  test('the circuit stays in the record in memory: a later save keeps it, in its place', async () => {
+    const id = await ev<string>(`
+      const m = novaMontaz();
+      const b = novyBod();
+      for (const oz of ['FA1', 'FA2']) { const o = novyObvod(); o.oznacenie = oz; o.istic = 'B16'; b.obvody.push(o); }
+      m.body = [b];
+      save(m);
+      return m.id;`);
+    await p.settle();
+    await p.go(`#/m/${id}/obv/0/0`);
+    await p.settle();
+    p.run(`window.put0 = M.put; M.put = () => Promise.reject(new Error('disk plný'))`);
+    const toasts = p.toasts.length;
+    p.h.answers.push(true);
+    await p.click('#obvZmaz');
+    await p.settle();
+    assert.deepEqual(p.toasts.slice(toasts).map((t) => t.text), ['Nepodarilo sa uložiť (disk plný).']);
+    assert.equal(await p.val('location.hash'), `#/m/${id}/obv/0/0`);
+    p.run('M.put = put0');
+    await p.click('#bodUloz');
+    await p.settle();
+    const stored = (await p.idb('montaze', 'dorizeMontazWww')) as { id: string; body: { obvody: { oznacenie: string }[] }[] }[];
+    const m = stored.find((x) => x.id === id)!;
+    assert.deepEqual(m.body.map((b) => b.obvody.map((o) => o.oznacenie)), [['FA1', 'FA2']]);
+  });
+});
+
 describe('deletion rewiring and moves', () => {
   const run = (devs: string, del: string): Promise<{ ids: string[]; odb: (string | null | undefined)[]; konce: string[] }> =>
     ev(`

@@ -524,3 +524,15 @@ describe('kind hub', () => {
     p.assertNoErrors();
   });
 });
+
+describe('record screens before the kinds have loaded', () => {
+  test('a page without the kinds: the schema and send routes of a board show the record hub', async () => {
+    const r = rec('rozvadzac', { typdata: { sekcie: { rv: { fotky: ['f1'] } } } });
+    for (const route of ['#/m/r1/schema', '#/m/r1/odoslat']) {
+      const p = await at(r, route, { stopAfter: 'installation/balik.js' });
+      assert.equal(p.text('#v h1'), 'Pekáreň Novák', route);
+      assert.ok(p.$('#v a[href="#/m/r1/schema"]'), route);
+      p.assertNoErrors();
+    }
+  });
+});
