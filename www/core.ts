@@ -874,20 +874,20 @@ function zipVon(e: unknown): Error {
 }
 
 /**
- * Opens an archive without inflating anything: entries sharing bytes are refused,
- * and so is an archive whose declared sizes add up to more than `limit`.
+ * Opens an archive without inflating anything: one whose declared sizes add up to
+ * more than `limit` is refused, and so are entries sharing bytes.
  */
 function zipOtvor(buffer: ArrayBuffer | Uint8Array, limit: number = ZIP_MAX_ROZBALENE): ZipArchiv {
   const bytes = ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
-  let list: ZipZaznam[];
+  let entries: ZipZaznam[];
   try {
-    list = zipAdresar(bytes);
+    const list = zipAdresar(bytes);
+    entries = list.filter((z) => !z.name.endsWith('/'));
+    if (entries.reduce((s, z) => s + zipVelkost(z), 0) > limit) throw new ZipChyba(ZIP_VELKY);
     zipBezPrekryvu(list);
   } catch (e) {
     throw zipVon(e);
   }
-  const entries = list.filter((z) => !z.name.endsWith('/'));
-  if (entries.reduce((s, z) => s + zipVelkost(z), 0) > limit) throw new Error(ZIP_VELKY);
   const budget = { left: limit };
   return {
     entries,
