@@ -312,7 +312,7 @@ describe('assignment files that would exhaust the phone', () => {
       ['30 entries pointing at one 40 MB deflate stream', [zadanieZip(), ...Array.from({ length: 30 }, (_, i) => pdf(`k${i}.pdf`, 0, { data: stream, sameAs: i ? 1 : undefined }))], TOO_BIG, []],
       ['a document declaring 300 MB', [zadanieZip(), pdf('velky.pdf', 1000, { full: 300 * MB })], TOO_BIG, []],
       ['documents of 200 and 100 MB', [zadanieZip(), pdf('a.pdf', 1000, { full: 200 * MB }), pdf('b.pdf', 1000, { full: 100 * MB })], TOO_BIG, []],
-      ['two documents at one entry', [zadanieZip(), pdf('a.pdf', 1000), pdf('b.pdf', 1000, { sameAs: 1 })], INVALID, []],
+      ['two documents sharing one entry\'s bytes', [zadanieZip(), pdf('a.pdf', 1000), pdf('b.pdf', 1000, { sameAs: 1 })], INVALID, []],
       ['a later document inflating past its declared size', [zadanieZip(), pdf('a.pdf', 1000), pdf('b.pdf', 5000, { full: 4999 })], INVALID, ['inflate', 'inflate', 'put', 'inflate']],
     ];
     for (const [name, entries, want, log] of cases) {
