@@ -719,8 +719,15 @@ interface ZipPolozka {
 
 const ZIP_ZLY = 'Súbor nie je platný balík (.mqv / .zip).';
 const ZIP_METODA = 'Balík je skomprimovaný spôsobom, ktorý telefón nevie otvoriť.';
-/** Inflated output may exceed the declared size by this much at most. */
-const ZIP_REZERVA = 64 * 1024;
+const ZIP_VELKY = 'Zadanie je príliš veľké na otvorenie v telefóne.';
+/** What one archive may inflate in all: more would exhaust the phone's memory. */
+const ZIP_MAX_ROZBALENE = 256 * 1024 * 1024;
+/**
+ * Compressed bytes handed to the inflater at a time. The platform inflates a whole
+ * piece at once, however slowly its output is read, so the piece bounds what can
+ * pile up past a limit (about 1,000 times the piece at worst).
+ */
+const ZIP_KUS = 16 * 1024;
 const ZIP_HLADAJ = 70000;
 
 class ZipChyba extends Error {}
@@ -748,9 +755,19 @@ function zipKoniec(v: DataView): number {
 interface ZipZaznam {
   name: string;
   method: number;
+  /** where the entry's local header begins */
+  local: number;
   start: number;
   size: number;
   full: number;
+}
+
+/** An opened archive: its entries are listed at once, and each is inflated only when asked for. */
+interface ZipArchiv {
+  /** The file entries in central-directory order; folders left out. */
+  readonly entries: readonly ZipZaznam[];
+  /** The entry's bytes; every byte read counts against what the archive may inflate. */
+  read(z: ZipZaznam): Promise<Uint8Array>;
 }
 
 /** The central directory's entries, every offset and length checked against the buffer. */
@@ -776,72 +793,127 @@ function zipAdresar(bytes: Uint8Array): ZipZaznam[] {
     if (flags & 1) throw new ZipChyba(ZIP_ZLY);
     const start = local + 30 + r.u16(local + 26) + r.u16(local + 28);
     r.need(start, size);
-    out.push({ name, method, start, size, full });
+    out.push({ name, method, local, start, size, full });
     at = next;
   }
   return out;
 }
 
-/** Inflates raw deflate, at most `limit` bytes; a broken stream is an invalid package. */
-async function zipInflate(data: Uint8Array, limit: number): Promise<Uint8Array> {
-  let ds: DecompressionStream;
+/** Entries sharing bytes would let a small file inflate the same data many times over. */
+function zipBezPrekryvu(list: readonly ZipZaznam[]): void {
+  const sorted = [...list].sort((a, b) => a.local - b.local);
+  let end = 0;
+  for (const z of sorted) {
+    if (z.local < end) throw new ZipChyba(ZIP_ZLY);
+    end = z.start + z.size;
+  }
+}
+
+/** The size the entry declares once read. */
+function zipVelkost(z: ZipZaznam): number {
+  return z.method === 0 ? z.size : z.full;
+}
+
+/** Takes `n` bytes from what the archive may still inflate; past it the archive is too big. */
+function zipCerpaj(budget: { left: number }, n: number): void {
+  budget.left -= n;
+  if (budget.left < 0) throw new ZipChyba(ZIP_VELKY);
+}
+
+function zipInflater(): DecompressionStream {
   try {
     if (typeof DecompressionStream !== 'function') throw new Error('none');
-    ds = new DecompressionStream('deflate-raw' as CompressionFormat);
+    return new DecompressionStream('deflate-raw' as CompressionFormat);
   } catch {
     // Older web views build no raw-deflate stream at all.
     throw new ZipChyba(ZIP_METODA);
   }
-  const w = ds.writable.getWriter();
-  w.write(data as unknown as BufferSource).catch(() => {});
-  w.close().catch(() => {});
+}
+
+/** Hands the compressed bytes over piece by piece, each once the inflater's output was taken. */
+async function zipPodaj(w: WritableStreamDefaultWriter<BufferSource>, data: Uint8Array): Promise<void> {
+  try {
+    for (let at = 0; at < data.length; at += ZIP_KUS) await w.write(data.subarray(at, at + ZIP_KUS) as unknown as BufferSource);
+    await w.close();
+  } catch {
+    // The reading side reports a broken stream; a cancelled one is already reported.
+  }
+}
+
+/** Room for the declared size; a phone that cannot give it cannot open the archive. */
+function zipMiesto(full: number): Uint8Array {
+  try {
+    return new Uint8Array(full);
+  } catch {
+    throw new ZipChyba(ZIP_VELKY);
+  }
+}
+
+/** Inflates raw deflate, counting the real output: past the declared size the package is invalid, past the budget too big. */
+async function zipInflate(data: Uint8Array, full: number, budget: { left: number }): Promise<Uint8Array> {
+  const ds = zipInflater();
+  const out = zipMiesto(full);
+  void zipPodaj(ds.writable.getWriter(), data);
   const reader = ds.readable.getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
+  let o = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      total += value.length;
-      if (total > limit) {
-        reader.cancel().catch(() => {});
-        throw new ZipChyba(ZIP_ZLY);
-      }
-      parts.push(value);
+      if (o + value.length > full) throw new ZipChyba(ZIP_ZLY);
+      zipCerpaj(budget, value.length);
+      out.set(value, o);
+      o += value.length;
     }
-  } catch {
-    throw new ZipChyba(ZIP_ZLY);
+  } catch (e) {
+    reader.cancel().catch(() => {});
+    throw e instanceof ZipChyba ? e : new ZipChyba(ZIP_ZLY);
   }
-  const out = new Uint8Array(total);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return o === full ? out : out.slice(0, o);
 }
 
-/** The archive's file entries in central-directory order; folders left out. */
-async function readZip(buffer: ArrayBuffer | Uint8Array): Promise<ZipPolozka[]> {
+/** The entry's bytes, stored or inflated. */
+async function zipCitajZaznam(bytes: Uint8Array, z: ZipZaznam, budget: { left: number }): Promise<Uint8Array> {
+  const raw = bytes.subarray(z.start, z.start + z.size);
+  if (z.method === 0) {
+    zipCerpaj(budget, z.size);
+    return raw.slice();
+  }
+  if (z.method === 8) return zipInflate(raw, z.full, budget);
+  throw new ZipChyba(ZIP_METODA);
+}
+
+/** The reader's own failures with their message, anything else as an invalid package. */
+function zipVon(e: unknown): Error {
+  return new Error(e instanceof ZipChyba ? e.message : ZIP_ZLY);
+}
+
+/**
+ * Opens an archive without inflating anything: one whose declared sizes add up to
+ * more than `limit` is refused, and so are entries sharing bytes.
+ */
+function zipOtvor(buffer: ArrayBuffer | Uint8Array, limit: number = ZIP_MAX_ROZBALENE): ZipArchiv {
   const bytes = ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
-  let list: ZipZaznam[];
+  let entries: ZipZaznam[];
   try {
-    list = zipAdresar(bytes);
+    const list = zipAdresar(bytes);
+    entries = list.filter((z) => !z.name.endsWith('/'));
+    if (entries.reduce((s, z) => s + zipVelkost(z), 0) > limit) throw new ZipChyba(ZIP_VELKY);
+    zipBezPrekryvu(list);
   } catch (e) {
-    throw e instanceof ZipChyba ? new Error(e.message) : new Error(ZIP_ZLY);
+    throw zipVon(e);
   }
+  const budget = { left: limit };
+  return {
+    entries,
+    read: (z) => zipCitajZaznam(bytes, z, budget).catch((e: unknown) => Promise.reject(zipVon(e))),
+  };
+}
+
+/** The archive's file entries in central-directory order, each read in full; folders left out. */
+async function readZip(buffer: ArrayBuffer | Uint8Array): Promise<ZipPolozka[]> {
+  const a = zipOtvor(buffer);
   const out: ZipPolozka[] = [];
-  for (const z of list) {
-    if (z.name.endsWith('/')) continue;
-    const raw = bytes.subarray(z.start, z.start + z.size);
-    if (z.method === 0) out.push({ name: z.name, data: raw.slice() });
-    else if (z.method === 8) {
-      try {
-        out.push({ name: z.name, data: await zipInflate(raw, z.full + ZIP_REZERVA) });
-      } catch (e) {
-        throw new Error(e instanceof ZipChyba ? e.message : ZIP_ZLY);
-      }
-    } else throw new Error(ZIP_METODA);
-  }
+  for (const z of a.entries) out.push({ name: z.name, data: await a.read(z) });
   return out;
 }

@@ -95,13 +95,14 @@ function zadMime(name: string): string {
   return 'application/octet-stream';
 }
 
-/** `zadanie.json` of the archive, checked; fails with the message for the user. */
-function zadCitaj(entries: readonly ZipPolozka[]): Record<string, unknown> {
-  const e = entries.find((x) => /(^|\/)zadanie\.json$/i.test(x.name));
-  if (!e) throw new Error(entries.some((x) => x.name.endsWith('montaz.json')) ? ZAD_BALIK : ZAD_BEZ_JSON);
+/** `zadanie.json` of the archive, checked; fails with the message for the user. Only this entry is inflated. */
+async function zadCitaj(archiv: ZipArchiv): Promise<Record<string, unknown>> {
+  const e = archiv.entries.find((x) => /(^|\/)zadanie\.json$/i.test(x.name));
+  if (!e) throw new Error(archiv.entries.some((x) => x.name.endsWith('montaz.json')) ? ZAD_BALIK : ZAD_BEZ_JSON);
+  const data = await archiv.read(e);
   let z: unknown;
   try {
-    z = JSON.parse(new TextDecoder('utf-8').decode(e.data));
+    z = JSON.parse(new TextDecoder('utf-8').decode(data));
   } catch {
     throw new Error(ZAD_ZLY_FORMAT);
   }
@@ -213,16 +214,21 @@ function zadEmail(z: Record<string, unknown>): void {
   if (confirm('Zadanie mení e-mail revízneho technika na ' + a + '. Zmeniť?')) cfgSet({ email: a });
 }
 
-/** Stores the project documents one after another; their ids go to `stored` as soon as each is written. */
-async function zadDokumenty(entries: readonly ZipPolozka[], subory: ZadanieSubor[], stored: string[]): Promise<void> {
-  for (const e of entries) {
-    if (!/^projekt\//i.test(e.name) || e.data.length === 0) continue;
+/**
+ * Stores the project documents one after another, each inflated only at its turn so
+ * that one at a time is in memory; their ids go to `stored` as soon as each is written.
+ */
+async function zadDokumenty(archiv: ZipArchiv, subory: ZadanieSubor[], stored: string[]): Promise<void> {
+  for (const e of archiv.entries) {
+    if (!/^projekt\//i.test(e.name)) continue;
+    const data = await archiv.read(e);
+    if (data.length === 0) continue;
     const nazov = e.name.slice('projekt/'.length);
     const mime = zadMime(nazov);
     const id = uid('s');
     stored.push(id);
-    await SUB.put(id, new Blob([e.data as BlobPart], { type: mime }));
-    subory.push({ id, nazov, velkost: e.data.length, mime });
+    await SUB.put(id, new Blob([data as BlobPart], { type: mime }));
+    subory.push({ id, nazov, velkost: data.length, mime });
   }
 }
 
@@ -247,8 +253,8 @@ async function zadanieZoSuboru(blob: Blob, _name?: string): Promise<void> {
   const stored: string[] = [];
   try {
     toast('Otváram zadanie…', 8000);
-    const entries = await readZip(await blob.arrayBuffer());
-    const z = zadCitaj(entries);
+    const archiv = zipOtvor(await blob.arrayBuffer());
+    const z = await zadCitaj(archiv);
     const id = udajText(z['id']);
     const old = await zadOpakovane(id);
     const cislo = old ? udajText(old.zakazka) || udajText(udajObj(old.zadanie)['cislo']) : '';
@@ -257,7 +263,7 @@ async function zadanieZoSuboru(blob: Blob, _name?: string): Promise<void> {
     }
     const m = zadMontaz(z);
     zadEmail(z);
-    await zadDokumenty(entries, udajObj(m.zadanie)['subory'] as ZadanieSubor[], stored);
+    await zadDokumenty(archiv, udajObj(m.zadanie)['subory'] as ZadanieSubor[], stored);
     await save(m);
     zadOtvor(m);
   } catch (e) {

@@ -3,9 +3,11 @@
 // assignment screen, and opening a document through the host or in a browser.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createHash } from 'node:crypto';
 import { crc32, deflateRawSync } from 'node:zlib';
 import type { Dialog } from 'playwright-core';
 import { type OpenedPage, browserSuite, hostCalls, newPage, screenshot } from '../harness/browser.js';
+import { zip } from '../fixtures/zip/archiv.js';
 
 type Obj = Record<string, unknown>;
 
@@ -166,6 +168,36 @@ describe('assignment files in Chromium', () => {
     await p.page.waitForSelector('#hubV');
     await p.page.evaluate(`location.hash = '#/m/${String(m['id'])}/zadanie'`);
     await p.page.waitForSelector('#zadStart:has-text("Pokračovať →")');
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+
+  test('a document of many pieces is stored whole; an entry inflating past its declared size stores nothing', async () => {
+    const p = await app('/incoming/zadanie.mqv', false);
+    p.page.on('dialog', (d: Dialog) => void d.dismiss());
+    await p.page.waitForFunction("typeof zadanieZoSuboru === 'function'");
+    let seed = 7;
+    const plan = Buffer.alloc(600_000, 'Rozvádzač RH1 ');
+    for (let i = 0; i < 300_000; i++) plan[i] = (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+    const json = { name: 'zadanie.json', data: Buffer.from(JSON.stringify({ ...ZADANIE, technik: {} })), method: 8 };
+    const cases: [string, Uint8Array, string, [string, number, string][]][] = [
+      ['many pieces', zip([json, { name: 'projekt/plan.pdf', data: plan, method: 8 }]), 'Zadanie otvorené', [['plan.pdf', plan.length, createHash('sha256').update(plan).digest('hex')]]],
+      ['8 MB declared as 1000 bytes', zip([json, { name: 'projekt/plan.pdf', data: new Uint8Array(8 << 20), method: 8, full: 1000 }]), 'Chyba: Súbor nie je platný balík (.mqv / .zip).', []],
+    ];
+    for (const [name, bytes, toast, want] of cases) {
+      await p.page.evaluate(`(async () => {
+        for (const m of await M.all()) await zmazMontaz(m);
+        await zadanieZoSuboru(new Blob([Uint8Array.from(atob('${Buffer.from(bytes).toString('base64')}'), (c) => c.charCodeAt(0))]), 'z.mqv');
+      })()`);
+      assert.equal(await p.page.innerText('#toast'), toast, name);
+      const stored = await p.page.evaluate(`M.all().then((all) => Promise.all(all.flatMap((m) => m.zadanie.subory).map(async (s) => {
+        const b = await SUB.get(s.id);
+        const hash = [...new Uint8Array(await crypto.subtle.digest('SHA-256', await b.arrayBuffer()))].map((x) => x.toString(16).padStart(2, '0')).join('');
+        return [s.nazov, b.size, hash];
+      })))`);
+      assert.deepEqual(stored, want, name);
+      assert.equal((await docs(p)).length, want.length, name);
+    }
     assert.deepEqual(p.errors, []);
     await p.context.close();
   });

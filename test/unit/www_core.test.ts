@@ -1,50 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { deflateRawSync } from 'node:zlib';
 import { pageOpener, type Page } from '../harness/page.js';
 import { fromB64 } from '../harness/fakeHost.js';
+import { zip, type ZipEntry } from '../fixtures/zip/archiv.js';
 
 const open = pageOpener('www');
 
 const INVALID = 'Súbor nie je platný balík (.mqv / .zip).';
 const METHOD = 'Balík je skomprimovaný spôsobom, ktorý telefón nevie otvoriť.';
 const SAVE_FAIL = 'Súbor sa nepodarilo uložiť.';
-
-interface Entry {
-  name: string;
-  data: Uint8Array;
-  method?: number;
-  /** data-descriptor flag with sizes 0 in the local header */
-  descriptor?: boolean;
-  flags?: number;
-}
-
-const u16 = (v: number): number[] => [v & 0xff, (v >>> 8) & 0xff];
-const u32 = (v: number): number[] => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
-
-/** A small ZIP writer for fixtures the app's own writer cannot make (deflate, descriptors, comments). */
-function zip(entries: Entry[], comment = 0): Uint8Array {
-  const enc = new TextEncoder();
-  const local: number[] = [];
-  const central: number[] = [];
-  for (const e of entries) {
-    const method = e.method ?? 0;
-    const body = method === 8 ? deflateRawSync(e.data) : e.data;
-    const name = [...enc.encode(e.name)];
-    const flags = (e.flags ?? 0) | (e.descriptor ? 8 : 0) | 0x800;
-    const off = local.length;
-    const ls = e.descriptor ? 0 : body.length;
-    local.push(...u32(0x04034b50), ...u16(20), ...u16(flags), ...u16(method), ...u32(0), ...u32(0), ...u32(ls), ...u32(e.descriptor ? 0 : e.data.length), ...u16(name.length), ...u16(0), ...name, ...body);
-    if (e.descriptor) local.push(...u32(0x08074b50), ...u32(0), ...u32(body.length), ...u32(e.data.length));
-    central.push(...u32(0x02014b50), ...u16(20), ...u16(20), ...u16(flags), ...u16(method), ...u32(0), ...u32(0), ...u32(body.length), ...u32(e.data.length), ...u16(name.length), ...u16(0), ...u16(0), ...u16(0), ...u16(0), ...u32(0), ...u32(off), ...name);
-  }
-  const end = [...u32(0x06054b50), ...u16(0), ...u16(0), ...u16(entries.length), ...u16(entries.length), ...u32(central.length), ...u32(local.length), ...u16(comment)];
-  const out = new Uint8Array(local.length + central.length + end.length + comment);
-  out.set(local, 0);
-  out.set(central, local.length);
-  out.set(end, local.length + central.length);
-  return out;
-}
 
 const txt = (s: string): Uint8Array => new TextEncoder().encode(s);
 
@@ -96,12 +60,17 @@ describe('readZip', () => {
     p.assertNoErrors();
   });
 
-  test('inflated output is capped near the declared size', async () => {
+  test('an entry inflating past its declared size is invalid; a shorter one gives its real bytes', async () => {
     const p = await open();
-    const bomb = zip([{ name: 'x', data: new Uint8Array(2_000_000), method: 8 }]);
-    const cenAt = new DataView(bomb.buffer).getUint32(bomb.length - 22 + 16, true);
-    new DataView(bomb.buffer).setUint32(cenAt + 24, 10, true);
-    assert.equal(await read(p, bomb), INVALID);
+    const data = txt(big);
+    const cases: [string, number, Record<string, string> | string][] = [
+      ['one byte more than declared', data.length - 1, INVALID],
+      ['2 MB declared as 10 bytes', 10, INVALID],
+      ['exactly as declared', data.length, { 'b.txt': big }],
+      ['less than declared', data.length + 500, { 'b.txt': big }],
+    ];
+    for (const [name, full, want] of cases) assert.deepEqual(await read(p, zip([{ name: 'b.txt', data: name.startsWith('2 MB') ? new Uint8Array(2_000_000) : data, method: 8, full }])), want, name);
+    p.assertNoErrors();
   });
 
   test('no raw-deflate stream gives the compression message', async () => {
@@ -126,6 +95,46 @@ describe('readZip', () => {
     const cenAt = new DataView(z.buffer).getUint32(z.length - 22 + 16, true);
     z[cenAt + 46] = 0xff;
     assert.deepEqual(await read(p, z), { '\ufffdk': '1' });
+  });
+});
+
+describe('what one archive may inflate', () => {
+  const TOO_BIG = 'Zadanie je príliš veľké na otvorenie v telefóne.';
+  const MB = 1024 * 1024;
+  const INFLATERS = 'globalThis.__inflaters = 0; { const D = DecompressionStream; DecompressionStream = function (f) { __inflaters++; return new D(f); }; }';
+  const kb = new Uint8Array(1000).fill(7);
+
+  test('shared bytes and declared sizes over 256 MB are refused before anything is inflated', async () => {
+    const p = await open({ inject: [{ after: 'core.js', code: INFLATERS }] });
+    const stream = new Uint8Array(40 * MB);
+    const cases: [string, ZipEntry[], string][] = [
+      ['two headers at one entry', [{ name: 'a', data: kb, method: 8 }, { name: 'b', data: kb, sameAs: 0 }], INVALID],
+      ['a folder at a file\'s bytes', [{ name: 'a', data: kb }, { name: 'd/', data: kb, sameAs: 0 }], INVALID],
+      ['30 entries of one 40 MB stream', [{ name: 'x0', data: stream, method: 8 }, ...Array.from({ length: 29 }, (_, i) => ({ name: `x${i + 1}`, data: stream, method: 8, sameAs: 0 }))], TOO_BIG],
+      ['one entry declaring 300 MB', [{ name: 'a', data: kb, method: 8, full: 300 * MB }], TOO_BIG],
+      ['two of 130 MB', [{ name: 'a', data: kb, method: 8, full: 130 * MB }, { name: 'b', data: kb, method: 8, full: 130 * MB }], TOO_BIG],
+    ];
+    for (const [name, entries, want] of cases) assert.equal(await read(p, zip(entries)), want, name);
+    assert.equal(await p.val('__inflaters'), 0);
+    p.assertNoErrors();
+  });
+
+  test('the limit holds for the declared total and again for the bytes read', async () => {
+    const p = await open();
+    const bytes = zip([{ name: 'a', data: kb, method: 8 }, { name: 'b', data: kb }, { name: 'd/', data: new Uint8Array(0) }]);
+    p.run('globalThis.__zin = null');
+    (p.window as unknown as { __zin: Uint8Array }).__zin = new p.window.Uint8Array(bytes) as unknown as Uint8Array;
+    const got = await p.val(`(async () => {
+      const msg = (f) => { try { f(); return 'ok'; } catch (e) { return e.message; } };
+      const tight = msg(() => zipOtvor(__zin, 1999));
+      const a = zipOtvor(__zin, 2000);
+      const names = a.entries.map((e) => e.name);
+      const sizes = [(await a.read(a.entries[0])).length, (await a.read(a.entries[1])).length];
+      const again = await a.read(a.entries[0]).then(() => 'ok', (e) => e.message);
+      return { tight, names, sizes, again };
+    })()`);
+    assert.deepEqual(got, { tight: TOO_BIG, names: ['a', 'b'], sizes: [1000, 1000], again: TOO_BIG });
+    p.assertNoErrors();
   });
 });
 

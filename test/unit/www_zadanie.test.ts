@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../harness/page.js';
+import { zip, type ZipEntry } from '../fixtures/zip/archiv.js';
 
 const open = pageOpener('www');
 type Obj = Record<string, unknown>;
@@ -283,6 +284,63 @@ describe('assignment import', () => {
       assert.equal(lastToast(p), want, name);
       assert.deepEqual(await docIds(p), [], name);
       assert.deepEqual(await records(p), [], name);
+      p.assertNoErrors();
+    }
+  });
+});
+
+describe('assignment files that would exhaust the phone', () => {
+  const TOO_BIG = 'Chyba: Zadanie je príliš veľké na otvorenie v telefóne.';
+  const INVALID = 'Chyba: Súbor nie je platný balík (.mqv / .zip).';
+  const MB = 1024 * 1024;
+  /** Every inflater and document write in `__log`, in their order. */
+  const LOG = `globalThis.__log = []; { const D = DecompressionStream; DecompressionStream = function (f) { __log.push('inflate'); return new D(f); }; }`;
+  const logPuts = `{ const put = SUB.put; SUB.put = (id, b) => (__log.push('put'), put(id, b)); }`;
+  const bytes = (s: string): Uint8Array => new TextEncoder().encode(s);
+  const zadanieZip = (z: Obj = zadanie()): ZipEntry => ({ name: 'zadanie.json', data: bytes(JSON.stringify(z)), method: 8 });
+  const pdf = (name: string, n: number, extra: Partial<ZipEntry> = {}): ZipEntry => ({ name: 'projekt/' + name, data: new Uint8Array(n).fill(37), method: 8, ...extra });
+
+  async function importujBajty(p: Page, archive: Uint8Array): Promise<void> {
+    p.run('globalThis.__zin = null');
+    (p.window as unknown as { __zin: Uint8Array }).__zin = new p.window.Uint8Array(archive) as unknown as Uint8Array;
+    assert.equal(await p.val(`zadanieZoSuboru(new Blob([__zin]), 'zadanie.mqv')`), undefined);
+  }
+
+  test('refused with its message and nothing stored; over the limit or sharing bytes, before inflating anything', async () => {
+    const stream = new Uint8Array(40 * MB);
+    const cases: [string, ZipEntry[], string, string[]][] = [
+      ['30 entries pointing at one 40 MB deflate stream', [zadanieZip(), ...Array.from({ length: 30 }, (_, i) => pdf(`k${i}.pdf`, 0, { data: stream, sameAs: i ? 1 : undefined }))], TOO_BIG, []],
+      ['a document declaring 300 MB', [zadanieZip(), pdf('velky.pdf', 1000, { full: 300 * MB })], TOO_BIG, []],
+      ['documents of 200 and 100 MB', [zadanieZip(), pdf('a.pdf', 1000, { full: 200 * MB }), pdf('b.pdf', 1000, { full: 100 * MB })], TOO_BIG, []],
+      ['two documents sharing one entry\'s bytes', [zadanieZip(), pdf('a.pdf', 1000), pdf('b.pdf', 1000, { sameAs: 1 })], INVALID, []],
+      ['a later document inflating past its declared size', [zadanieZip(), pdf('a.pdf', 1000), pdf('b.pdf', 5000, { full: 4999 })], INVALID, ['inflate', 'inflate', 'put', 'inflate']],
+    ];
+    for (const [name, entries, want, log] of cases) {
+      const p = await www({ inject: [{ after: 'core.js', code: LOG }] });
+      p.run(logPuts);
+      await importujBajty(p, zip(entries));
+      assert.equal(lastToast(p), want, name);
+      assert.deepEqual(JSON.parse(JSON.stringify(await p.val('__log'))), log, name);
+      assert.deepEqual(await records(p), [], name);
+      assert.deepEqual(await docIds(p), [], name);
+      p.assertNoErrors();
+    }
+  });
+
+  test('zadanie.json is read first; each document is inflated only just before it is stored', async () => {
+    const docs = [pdf('a.pdf', 3000), pdf('b.pdf', 2000), { name: 'projekt/c.txt', data: bytes('text') }];
+    const cases: [string, ZipEntry[], string, string[]][] = [
+      ['documents before zadanie.json', [...docs, zadanieZip()], 'Zadanie otvorené', ['inflate', 'inflate', 'put', 'inflate', 'put', 'put']],
+      ['a wrong format', [...docs, zadanieZip({ format: 'iny' })], 'Chyba: Neznámy formát zadania.', ['inflate']],
+    ];
+    for (const [name, entries, want, log] of cases) {
+      const p = await www({ inject: [{ after: 'core.js', code: LOG }] });
+      p.run(logPuts);
+      await importujBajty(p, zip(entries));
+      assert.equal(lastToast(p), want, name);
+      assert.deepEqual(JSON.parse(JSON.stringify(await p.val('__log'))), log, name);
+      const subory = (await records(p)).flatMap((m) => (zad(m)['subory'] as Obj[]).map((s) => [s['nazov'], s['velkost']]));
+      assert.deepEqual(subory, want === 'Zadanie otvorené' ? [['a.pdf', 3000], ['b.pdf', 2000], ['c.txt', 4]] : [], name);
       p.assertNoErrors();
     }
   });
