@@ -285,7 +285,7 @@ function cfgDefault(): Cfg {
 /** The settings; an empty or missing field gives its default. */
 function cfg(): Cfg {
   const v = ls<unknown>('cfg', null);
-  const stored = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const stored = udajObj(v);
   const out = cfgDefault();
   for (const k of CFG_POLIA) {
     const f = stored[k];
@@ -308,16 +308,6 @@ interface LibPolozka<T> {
 }
 
 const LIB_MAX = 60;
-
-function udajObj(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function udajText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** A kind's stored list; damaged entries are left out. */
 function lib(kind: string): LibPolozka<unknown>[] {

@@ -107,8 +107,8 @@ function montazNova(): Montaz {
   if (pre === null) return m;
   // Consumed now, whether or not the record is ever saved.
   lsSet('prefill', null);
-  if (typeof pre !== 'object' || Array.isArray(pre)) return m;
-  const p = pre as Record<string, unknown>;
+  if (!jeObj(pre)) return m;
+  const p = pre;
   m.zakazka = udajText(p['zak']);
   m.odberatel = { nazov: udajText(p['odb']), ico: udajText(p['ico']), adresa: udajText(p['adr']) };
   m.prevadzka = { adresa: udajText(p['pa']) };
@@ -118,7 +118,7 @@ function montazNova(): Montaz {
 
 /** The record's site as an object of the record itself, so a position and the typed fields land in one place. */
 function montazPrevadzka(m: Montaz): MontazPrevadzka {
-  if (m.prevadzka === null || typeof m.prevadzka !== 'object' || Array.isArray(m.prevadzka)) m.prevadzka = {};
+  if (!jeObj(m.prevadzka)) m.prevadzka = {};
   return m.prevadzka;
 }
 
@@ -304,16 +304,14 @@ function ozn(o: MontazObvod): string {
   return z !== '' ? z : istenie(o);
 }
 
-const obvJeObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** Every device of the record, over all points and circuits (older or damaged entries skipped). */
 function montazZariadenia(m: Montaz): MontazZariadenie[] {
   const out: MontazZariadenie[] = [];
   for (const b of Array.isArray(m.body) ? m.body : []) {
-    if (!obvJeObj(b) || !Array.isArray(b.obvody)) continue;
+    if (!jeObj(b) || !Array.isArray(b.obvody)) continue;
     for (const o of b.obvody) {
-      if (!obvJeObj(o) || !Array.isArray(o.zariadenia)) continue;
-      for (const z of o.zariadenia) if (obvJeObj(z)) out.push(z);
+      if (!jeObj(o) || !Array.isArray(o.zariadenia)) continue;
+      for (const z of o.zariadenia) if (jeObj(z)) out.push(z);
     }
   }
   return out;
@@ -326,26 +324,22 @@ function qrFree(m: Montaz, code: string, exceptId?: string | null): boolean {
 
 // ---- Repairs of stored items (older versions), in place so photo strips fill the record's own lists ----
 
-function obvFotoZoznam(v: unknown): string[] {
-  return Array.isArray(v) ? (v as string[]) : [];
-}
-
 function obvMeranieOprav(v: unknown): MontazMeranie {
-  const o = obvJeObj(v) ? (v as unknown as MontazMeranie) : { U: '', fotky: [] };
+  const o = jeObj(v) ? (v as unknown as MontazMeranie) : { U: '', fotky: [] };
   o.U = udajText(o.U);
-  o.fotky = obvFotoZoznam(o.fotky);
+  o.fotky = udajZoznam<string>(o.fotky);
   return o;
 }
 
 function bodOprav(b: MontazBod): MontazBod {
-  b.fotky = obvFotoZoznam(b.fotky);
-  b.fotky_istic = obvFotoZoznam(b.fotky_istic);
+  b.fotky = udajZoznam<string>(b.fotky);
+  b.fotky_istic = udajZoznam<string>(b.fotky_istic);
   if (!Array.isArray(b.obvody)) b.obvody = [];
   return b;
 }
 
 function obvodOprav(o: MontazObvod): MontazObvod {
-  o.fotky_istic = obvFotoZoznam(o.fotky_istic);
+  o.fotky_istic = udajZoznam<string>(o.fotky_istic);
   o.zaciatok = obvMeranieOprav(o.zaciatok);
   o.koniec = obvMeranieOprav(o.koniec);
   if (!Array.isArray(o.zariadenia)) o.zariadenia = [];
@@ -353,9 +347,9 @@ function obvodOprav(o: MontazObvod): MontazObvod {
 }
 
 function zariadenieOprav(z: MontazZariadenie): MontazZariadenie {
-  if (!obvJeObj(z.vyrobok)) z.vyrobok = {};
-  z.fotky_stitok = obvFotoZoznam(z.fotky_stitok);
-  z.fotky_pripojenie = obvFotoZoznam(z.fotky_pripojenie);
+  if (!jeObj(z.vyrobok)) z.vyrobok = {};
+  z.fotky_stitok = udajZoznam<string>(z.fotky_stitok);
+  z.fotky_pripojenie = udajZoznam<string>(z.fotky_pripojenie);
   return z;
 }
 
@@ -386,14 +380,14 @@ const obvNovy = (): MontazObvod => ({
 function bodNa(m: Montaz, bi: unknown): MontazBod | undefined {
   if (typeof bi !== 'number' || !Number.isInteger(bi) || bi < 0) return undefined;
   const b = bod(m, bi);
-  return obvJeObj(b) ? bodOprav(b) : undefined;
+  return jeObj(b) ? bodOprav(b) : undefined;
 }
 
 /** The stored circuit at `oi` of that point, repaired; undefined when there is none. */
 function obvNa(m: Montaz, bi: unknown, oi: unknown): MontazObvod | undefined {
   if (!bodNa(m, bi) || typeof oi !== 'number' || !Number.isInteger(oi) || oi < 0) return undefined;
   const o = obv(m, bi as number, oi);
-  return obvJeObj(o) ? obvodOprav(o) : undefined;
+  return jeObj(o) ? obvodOprav(o) : undefined;
 }
 
 // ---- Shared pieces of the circuit screens ----
@@ -615,7 +609,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
   if (!o) return hubNamiesto(m);
   const nove = zi === 'new';
   const stary = nove ? undefined : o.zariadenia[zi];
-  if (!nove && !obvJeObj(stary)) return hubNamiesto(m);
+  if (!nove && !jeObj(stary)) return hubNamiesto(m);
   const z = stary ? zariadenieOprav(stary) : zariadenieNove(o, udajText(mode));
   const n = nove ? o.zariadenia.length + 1 : (zi as number) + 1;
   const listy: Record<string, string[]> = { z_stitok: z.fotky_stitok, z_pripojenie: z.fotky_pripojenie };
@@ -646,7 +640,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
  * from that device, "br:" alone directly from the protective device.
  */
 function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
-  const zz = o.zariadenia.filter(obvJeObj);
+  const zz = o.zariadenia.filter(jeObj);
   const last = zz[zz.length - 1];
   const z: MontazZariadenie = {
     id: uid('z'),
@@ -659,8 +653,8 @@ function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
     parent: last ? udajText(last.id) : null,
   };
   if (mode === 'same' && last) {
-    z.vyrobok = obvJeObj(last.vyrobok) ? (JSON.parse(JSON.stringify(last.vyrobok)) as MontazVyrobok) : {};
-    z.fotky_stitok = obvFotoZoznam(last.fotky_stitok).filter((f) => typeof f === 'string');
+    z.vyrobok = jeObj(last.vyrobok) ? (JSON.parse(JSON.stringify(last.vyrobok)) as MontazVyrobok) : {};
+    z.fotky_stitok = udajZoznam<string>(last.fotky_stitok).filter((f) => typeof f === 'string');
   }
   if (mode.startsWith('br:')) z.parent = mode.slice(3);
   return z;
@@ -670,7 +664,7 @@ function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
 function zarRodic(o: MontazObvod, z: MontazZariadenie): MontazZariadenie | undefined {
   const p = z.parent;
   if (typeof p !== 'string' || p === '') return undefined;
-  return o.zariadenia.find((d) => obvJeObj(d) && d !== z && d.id === p);
+  return o.zariadenia.find((d) => jeObj(d) && d !== z && d.id === p);
 }
 
 function zarNapaja(o: MontazObvod, z: MontazZariadenie): string {
@@ -769,7 +763,7 @@ function zarUloz(m: Montaz, bi: number, oi: number, o: MontazObvod, z: MontazZar
 function zarZmaz(m: Montaz, o: MontazObvod, z: MontazZariadenie, uloz: ObvUkladac): void {
   if (!confirm('Odstrániť zariadenie?')) return;
   const zz0 = o.zariadenia.slice();
-  const deti = o.zariadenia.filter((d): d is MontazZariadenie => obvJeObj(d) && d !== z && d.parent === z.id);
+  const deti = o.zariadenia.filter((d): d is MontazZariadenie => jeObj(d) && d !== z && d.parent === z.id);
   uloz(
     m,
     () => {
@@ -812,7 +806,7 @@ function dalejRozbocenie(o: MontazObvod, cesta: string): void {
   const el = $('#dalRozbK');
   if (!el) return;
   const zdroje = o.zariadenia.map((z, i) =>
-    obvJeObj(z)
+    jeObj(z)
       ? html`<a class="btn wide rozb" href="${cesta}/br:${encodeURIComponent(udajText(z.id))}">${i + 1}. ${zarNazov(z)} <span class="muted">${udajText(z.umiestnenie)}</span></a>`
       : '',
   );
@@ -930,7 +924,7 @@ function hubKresli(m: Montaz): void {
 <h1>${udajText(o['nazov'])}</h1>
 <p class="muted">${miesto ? miesto + ' ' : ''}<a href="#/m/${m.id}/odb">upraviť</a></p>
 ${m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : ''}
-${body.map((b, bi) => (obvJeObj(b) ? hubBod(m, b, bi) : ''))}
+${body.map((b, bi) => (jeObj(b) ? hubBod(m, b, bi) : ''))}
 <a class="btn wide" href="#/m/${m.id}/bod/new">+ Napájací bod</a>
 <a class="btn main wide" href="#/m/${m.id}/schema">Schéma a odoslanie →</a>
 <button type="button" class="btn wide zmaz" id="hubZmaz">Odstrániť montáž</button>`);
@@ -943,7 +937,7 @@ const hubNapatie = (v: unknown): string => udajText(udajObj(v)['U']) || '–';
 function hubBod(m: Montaz, b: MontazBod, bi: number): HtmlText {
   const obvody = Array.isArray(b.obvody) ? b.obvody : [];
   const base = `#/m/${m.id}`;
-  const rows = obvody.map((o, oi) => (obvJeObj(o) ? hubObvod(m, o, bi, oi) : ''));
+  const rows = obvody.map((o, oi) => (jeObj(o) ? hubObvod(m, o, bi, oi) : ''));
   return html`<div class="card hubb">
 <h2>${udajText(b.typ)}: ${udajText(b.oznacenie) || '—'}</h2>
 ${rows}
@@ -955,7 +949,7 @@ function hubObvod(m: Montaz, o: MontazObvod, bi: number, oi: number): HtmlText {
   const cesta = `#/m/${m.id}`;
   const zz = Array.isArray(o.zariadenia) ? o.zariadenia : [];
   const zar = zz.map((z, zi) => {
-    if (!obvJeObj(z)) return '';
+    if (!jeObj(z)) return '';
     const qr = udajText(z.qr);
     return html`<div class="hubz"><a href="${cesta}/zar/${bi}/${oi}/${zi}">${zi + 1}. ${zarNazov(z)}</a> <span class="muted">${udajText(z.umiestnenie)}${qr ? ' · QR ' + qr : ''}</span></div>`;
   });

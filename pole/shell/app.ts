@@ -255,7 +255,7 @@ const CFG_POLIA = ['meno', 'firma', 'telefon', 'email'] as const;
 /** The technician's identity; a stored non-object gives the defaults, missing or non-text fields ''. */
 function cfg(): Cfg {
   const v = ls<unknown>('cfg', null);
-  const stored = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const stored = udajObj(v);
   const out: Cfg = { ...stored, meno: '', firma: '', telefon: '', email: '' };
   for (const k of CFG_POLIA) {
     const f = stored[k];
@@ -408,17 +408,6 @@ var V: Screens = {};
 
 // ---- Home, settings and the product library ----
 
-/** A stored field as text: numbers as written, anything else that is no text gives ''. */
-function udajText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** A stored field as a plain object; anything else (older or damaged data) gives {}. */
-function udajObj(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
 /** The trips the last home drawing read; absent until a home screen has drawn. */
 var VJLIST: Vyjazd[] | undefined;
 
@@ -566,7 +555,7 @@ function lib(group: string): LibPolozka<unknown>[] {
   for (const e of stored as unknown[]) {
     const r = udajObj(e);
     const v = r['v'];
-    const ok = group === 'vyrobky' ? v !== null && typeof v === 'object' && !Array.isArray(v) : typeof v === 'string';
+    const ok = group === 'vyrobky' ? jeObj(v) : typeof v === 'string';
     if (!ok) continue;
     const n = r['n'];
     const t = r['t'];
