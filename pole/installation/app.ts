@@ -322,7 +322,20 @@ function qrFree(m: Montaz, code: string, exceptId?: string | null): boolean {
   return !montazZariadenia(m).some((z) => z.id !== exceptId && udajText(z.qr) === code);
 }
 
-// ---- Repairs of stored items (older versions), in place so photo strips fill the record's own lists ----
+// ---- Repairs of stored records (older versions, damaged data) ----
+//
+// In place, so photo strips fill the record's own lists; every field the code
+// does not know stays, a field of the wrong type gets its default, and entries
+// of a list that are no objects stay where they are (the walkers skip them).
+
+/** The texts of `o` under `keys` as texts: numbers as written, anything else ''. */
+function opravTexty(o: object, keys: readonly string[], chybajuce: boolean): void {
+  const r = o as Record<string, unknown>;
+  for (const k of keys) {
+    if (typeof r[k] === 'string') continue;
+    if (chybajuce || k in r) r[k] = udajText(r[k]);
+  }
+}
 
 function obvMeranieOprav(v: unknown): MontazMeranie {
   const o = jeObj(v) ? (v as unknown as MontazMeranie) : { U: '', fotky: [] };
@@ -332,6 +345,7 @@ function obvMeranieOprav(v: unknown): MontazMeranie {
 }
 
 function bodOprav(b: MontazBod): MontazBod {
+  opravTexty(b, ['id', 'typ', 'oznacenie'], true);
   b.fotky = udajZoznam<string>(b.fotky);
   b.fotky_istic = udajZoznam<string>(b.fotky_istic);
   if (!Array.isArray(b.obvody)) b.obvody = [];
@@ -339,6 +353,8 @@ function bodOprav(b: MontazBod): MontazBod {
 }
 
 function obvodOprav(o: MontazObvod): MontazObvod {
+  opravTexty(o, ['id', 'istic', 'chranic', 'oznacenie', 'kabel', 'trasa'], true);
+  opravTexty(o, ['chranic_oz'], false);
   o.fotky_istic = udajZoznam<string>(o.fotky_istic);
   o.zaciatok = obvMeranieOprav(o.zaciatok);
   o.koniec = obvMeranieOprav(o.koniec);
@@ -347,11 +363,37 @@ function obvodOprav(o: MontazObvod): MontazObvod {
 }
 
 function zariadenieOprav(z: MontazZariadenie): MontazZariadenie {
+  opravTexty(z, ['id', 'umiestnenie', 'qr', 'U'], true);
   if (!jeObj(z.vyrobok)) z.vyrobok = {};
+  opravTexty(z.vyrobok, ['kategoria', 'nazov', 'vyrobca', 'typ', 'trieda', 'prikon'], false);
   z.fotky_stitok = udajZoznam<string>(z.fotky_stitok);
   z.fotky_pripojenie = udajZoznam<string>(z.fotky_pripojenie);
+  if (typeof z.parent !== 'string') z.parent = null;
   return z;
 }
+
+/**
+ * A record as the store reads it, repaired in place: customer, site and the
+ * lists of points, circuits and devices there with the types the screens use.
+ */
+function montazOpravZaznam(m: Montaz): Montaz {
+  opravTexty(m, ['zakazka', 'popis', 'vytvorene', 'odoslane', 'poznamka'], false);
+  if (!jeObj(m.odberatel)) m.odberatel = {};
+  opravTexty(m.odberatel, ['nazov', 'ico', 'kontakt', 'adresa'], false);
+  const p = montazPrevadzka(m);
+  opravTexty(p, ['adresa', 'nazov'], false);
+  if (!Array.isArray(m.body)) m.body = [];
+  for (const b of m.body) {
+    if (!jeObj(b)) continue;
+    for (const o of bodOprav(b).obvody) {
+      if (!jeObj(o)) continue;
+      for (const z of obvodOprav(o).zariadenia) if (jeObj(z)) zariadenieOprav(z);
+    }
+  }
+  return m;
+}
+
+montazOprav = montazOpravZaznam;
 
 /** A stored circuit without a kind: an RCD text that is not "žiadny …" means RCD then breaker. */
 function prvokMigruj(o: MontazObvod): void {
