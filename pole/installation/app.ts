@@ -338,10 +338,9 @@ function opravTexty(o: object, keys: readonly string[], chybajuce: boolean): voi
 }
 
 function obvMeranieOprav(v: unknown): MontazMeranie {
-  const o = jeObj(v) ? (v as unknown as MontazMeranie) : { U: '', fotky: [] };
-  o.U = udajText(o.U);
-  o.fotky = udajZoznam<string>(o.fotky);
-  return o;
+  if (!jeObj(v)) return { U: '', fotky: [] };
+  // The stored object itself, its other fields kept: photo strips fill its own list.
+  return Object.assign(v, { U: udajText(v['U']), fotky: udajZoznam<string>(v['fotky']) });
 }
 
 function bodOprav(b: MontazBod): MontazBod {
@@ -952,20 +951,21 @@ function montazInyDruh(m: Montaz): boolean {
 V.hub = function (m: Montaz) {
   if (!montazInyDruh(m)) return hubKresli(m);
   // The kinds' hub comes from a later script; while the page loads the router waits for it.
-  const f = (V as unknown as Record<string, unknown>)['typHub'];
-  if (typeof f === 'function') return (f as (r: Montaz) => unknown)(m) as void | Promise<void>;
+  const f = V.typHub;
+  if (typeof f === 'function') return f(m);
   routeNic(() => hubKresli(m));
 };
 
+/** The record has come through the store's repair (or is a new one): its fields have their types. */
 function hubKresli(m: Montaz): void {
-  const o = udajObj(m.odberatel);
-  const p = udajObj(m.prevadzka);
-  const miesto = [udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(' · ');
-  const body = Array.isArray(m.body) ? m.body : [];
+  const o = m.odberatel ?? {};
+  const p = m.prevadzka ?? {};
+  const miesto = [p.nazov ?? '', p.adresa ?? ''].filter((s) => s !== '').join(' · ');
+  const body = m.body ?? [];
   view(html`<a href="#/">← Montáže</a>
-<h1>${udajText(o['nazov'])}</h1>
+<h1>${o.nazov ?? ''}</h1>
 <p class="muted">${miesto ? miesto + ' ' : ''}<a href="#/m/${m.id}/odb">upraviť</a></p>
-${m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : ''}
+${m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(m.odoslane)}. Po úprave pošlite znova.</p>` : ''}
 ${body.map((b, bi) => (jeObj(b) ? hubBod(m, b, bi) : ''))}
 <a class="btn wide" href="#/m/${m.id}/bod/new">+ Napájací bod</a>
 <a class="btn main wide" href="#/m/${m.id}/schema">Schéma a odoslanie →</a>
@@ -974,14 +974,11 @@ ${body.map((b, bi) => (jeObj(b) ? hubBod(m, b, bi) : ''))}
   if (del) del.onclick = () => hubZmaz(m);
 }
 
-const hubNapatie = (v: unknown): string => udajText(udajObj(v)['U']) || '–';
-
 function hubBod(m: Montaz, b: MontazBod, bi: number): HtmlText {
-  const obvody = Array.isArray(b.obvody) ? b.obvody : [];
   const base = `#/m/${m.id}`;
-  const rows = obvody.map((o, oi) => (jeObj(o) ? hubObvod(m, o, bi, oi) : ''));
+  const rows = b.obvody.map((o, oi) => (jeObj(o) ? hubObvod(m, o, bi, oi) : ''));
   return html`<div class="card hubb">
-<h2>${udajText(b.typ)}: ${udajText(b.oznacenie) || '—'}</h2>
+<h2>${b.typ}: ${b.oznacenie || '—'}</h2>
 ${rows}
 <a class="btn sm" href="${base}/obv/${bi}/new">+ ďalší obvod</a>
 </div>`;
@@ -989,14 +986,12 @@ ${rows}
 
 function hubObvod(m: Montaz, o: MontazObvod, bi: number, oi: number): HtmlText {
   const cesta = `#/m/${m.id}`;
-  const zz = Array.isArray(o.zariadenia) ? o.zariadenia : [];
-  const zar = zz.map((z, zi) => {
+  const zar = o.zariadenia.map((z, zi) => {
     if (!jeObj(z)) return '';
-    const qr = udajText(z.qr);
-    return html`<div class="hubz"><a href="${cesta}/zar/${bi}/${oi}/${zi}">${zi + 1}. ${zarNazov(z)}</a> <span class="muted">${udajText(z.umiestnenie)}${qr ? ' · QR ' + qr : ''}</span></div>`;
+    return html`<div class="hubz"><a href="${cesta}/zar/${bi}/${oi}/${zi}">${zi + 1}. ${z.vyrobok.nazov ?? ''}</a> <span class="muted">${z.umiestnenie}${z.qr ? ' · QR ' + z.qr : ''}</span></div>`;
   });
   return html`<div class="hubo">
-<div><a href="${cesta}/obv/${bi}/${oi}">${udajText(o.oznacenie)} ${istenie(o)}</a> <span class="muted">${udajText(o.kabel)} · U ${hubNapatie(o.zaciatok)} / ${hubNapatie(o.koniec)} V</span></div>
+<div><a href="${cesta}/obv/${bi}/${oi}">${o.oznacenie} ${istenie(o)}</a> <span class="muted">${o.kabel} · U ${o.zaciatok.U || '–'} / ${o.koniec.U || '–'} V</span></div>
 ${zar}
 <div class="hubbt"><a class="btn sm" href="${cesta}/zar/${bi}/${oi}/new/same">+ rovnaké</a><a class="btn sm" href="${cesta}/zar/${bi}/${oi}/new">+ iné</a><a class="btn sm" href="${cesta}/koniec/${bi}/${oi}">koniec obvodu</a></div>
 </div>`;

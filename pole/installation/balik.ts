@@ -40,7 +40,7 @@ interface SchKresba {
   y: number;
 }
 
-const schZoznam = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const schZoznam = (v: unknown): unknown[] => udajZoznam(v);
 
 /** The SVG text of the record's wiring schema; another kind is drawn by its own schema. */
 function schemaSVG(m: Montaz): string {
@@ -52,7 +52,7 @@ function schemaSVG(m: Montaz): string {
   k.out.push(schText(10, k.y + 12, udajText(o['nazov']) + (miesto ? ' – ' + miesto : ''), { size: 12, bold: true }));
   k.out.push(schText(10, k.y + 27, udajText(p['adresa']), { size: 10, fill: SCH_SIVA }));
   k.y += 40;
-  for (const b of schZoznam(m.body)) if (jeObj(b)) schBod(k, b as unknown as MontazBod);
+  for (const b of udajObjekty<MontazBod>(m.body)) schBod(k, b);
   const t = udajObj(m.technik);
   const firma = udajText(t['firma']);
   const potvrdil = jeObj(m.potvrdil) ? m.potvrdil : null;
@@ -68,7 +68,7 @@ function schBod(k: SchKresba, b: MontazBod): void {
   k.out.push(schText(18, k.y + 14, `${udajText(b.typ)}: ${udajText(b.oznacenie)}`, { bold: true }));
   k.y += 34;
   const zbernica = { top: k.y };
-  for (const o of schZoznam(b.obvody)) if (jeObj(o)) schObvod(k, o as unknown as MontazObvod, zbernica);
+  for (const o of udajObjekty<MontazObvod>(b.obvody)) schObvod(k, o, zbernica);
   k.y += 8;
 }
 
@@ -105,7 +105,7 @@ function schObvod(k: SchKresba, o: MontazObvod, zbernica: { top: number }): void
   k.out.push(schText(66, k.y + 13, (udajText(o.kabel) || 'kábel ?') + (trasa ? schRez(' · ' + trasa, 46) : ''), { size: 9, fill: SCH_SIVA }));
   k.y += 18;
   const rawList = schZoznam(o.zariadenia);
-  const zz = rawList.filter(jeObj) as unknown as MontazZariadenie[];
+  const zz = udajObjekty<MontazZariadenie>(rawList);
   const ids = new Set(zz.map((z) => udajText(z.id)));
   const rodic = (z: MontazZariadenie): string => {
     const r = udajText(z.parent);
@@ -166,12 +166,8 @@ function schemaChyby(m: Montaz): HtmlText[] {
     return t ? [raw(t)] : [];
   }
   const out: HtmlText[] = [];
-  for (const b of schZoznam(m.body)) {
-    if (!jeObj(b)) continue;
-    const bod = b as unknown as MontazBod;
-    for (const o of schZoznam(bod.obvody)) {
-      if (jeObj(o) && chybaZoznam(bod, o as unknown as MontazObvod).length) out.push(chyba(m, bod, o as unknown as MontazObvod));
-    }
+  for (const bod of udajObjekty<MontazBod>(m.body)) {
+    for (const o of udajObjekty<MontazObvod>(bod.obvody)) if (chybaZoznam(bod, o).length) out.push(chyba(m, bod, o));
   }
   return out;
 }
