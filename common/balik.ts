@@ -2,19 +2,13 @@
 // office program files packages of the field app and of the installation app
 // under the same name rule.
 //
-// Free of page globals: each page's record passes in with only the two fields
+// Uses the shared value readers (common/udaj.ts), no page globals: each page's record passes in with only the two fields
 // the name is made of.
 
 /** What the name is made of; both apps' records fit. */
 interface BalikMeno {
   zakazka?: unknown;
   odberatel?: unknown;
-}
-
-/** A stored field as text: numbers as written, anything else that is no text gives ''. */
-function balikText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The phone's local date as YYYY-MM-DD. */
@@ -35,8 +29,7 @@ function zipNazov(text: string): string {
 
 /** The package's file name: "Montaz_", the job number, the customer and today's date. */
 function pkgName(m: BalikMeno): string {
-  const zak = balikText(m.zakazka);
-  const o = m.odberatel;
-  const odb = o !== null && typeof o === 'object' && !Array.isArray(o) ? balikText((o as Record<string, unknown>)['nazov']) : '';
+  const zak = udajText(m.zakazka);
+  const odb = udajText(udajObj(m.odberatel)['nazov']);
   return zipNazov('Montaz_' + (zak ? zak + '_' : '') + (odb || 'odberatel') + '_' + balikDnes());
 }

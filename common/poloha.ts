@@ -41,17 +41,6 @@ interface PolohaPomoc<G extends PolohaBod> {
   toast(text: string): void;
 }
 
-/** A field as text: numbers as written, anything else that is no text gives ''. */
-function polohaText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** A field as a plain object; anything else gives {}. */
-function polohaObj(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
 /**
  * Position, then the address. Late answers write only into the status line and
  * field given (never looked up again by name: a newer screen has fields of the
@@ -101,13 +90,13 @@ function polohaHladaj(p: Pick<PolohaPomoc<PolohaBod>, 'url' | 'ulica' | 'httpBez
       if (p.httpBezAdresy) return null;
       throw new Error('HTTP ' + r.status);
     })
-    .then((j) => polohaAdresa(polohaObj(polohaObj(j)['address']), p.ulica));
+    .then((j) => polohaAdresa(udajObj(udajObj(j)['address']), p.ulica));
 }
 
 /** Street and number, then postcode and town; the empty parts left out. */
 function polohaAdresa(a: Record<string, unknown>, ulica: readonly string[]): string {
-  const prve = (keys: readonly string[]): string => keys.map((k) => polohaText(a[k]).trim()).find((s) => s !== '') ?? '';
-  const cislo = polohaText(a['house_number']).trim();
+  const prve = (keys: readonly string[]): string => keys.map((k) => udajText(a[k]).trim()).find((s) => s !== '') ?? '';
+  const cislo = udajText(a['house_number']).trim();
   const mesto = prve(['city', 'town', 'village', 'municipality']);
-  return [(prve(ulica) + ' ' + cislo).trim(), (polohaText(a['postcode']).trim() + ' ' + mesto).trim()].filter((s) => s !== '').join(', ');
+  return [(prve(ulica) + ' ' + cislo).trim(), (udajText(a['postcode']).trim() + ' ' + mesto).trim()].filter((s) => s !== '').join(', ');
 }

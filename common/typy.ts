@@ -51,19 +51,12 @@ const TYP_SLEDY: readonly string[] = ['vpravo (OK)', 'vľavo'];
 
 // ---- Stored values ----
 
-/** A stored value as text: numbers as written, anything else that is no text ''. */
-function typText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function typJeObj(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-const typObj = (v: unknown): Record<string, unknown> => (typJeObj(v) ? v : {});
-const typPlne = (v: unknown): boolean => typText(v).trim() !== '';
-const typHodnota = (v: unknown): string => typText(v).trim();
+// The shared readers (common/udaj.ts) under the names the kinds' scripts call.
+const typText = udajText;
+const typJeObj = jeObj;
+const typObj = udajObj;
+const typPlne = (v: unknown): boolean => udajText(v).trim() !== '';
+const typHodnota = (v: unknown): string => udajText(v).trim();
 
 // ---- Kind and kind data ----
 
@@ -77,7 +70,7 @@ const typMaFormular = (def: TypDruh): boolean => !!(def.sekcie?.length || def.zo
 
 /** Completes one group of values in place: its photo list and an empty text per missing field. */
 function typHodnoty(v: unknown, fields: readonly { readonly k: string }[]): TypHodnoty {
-  const o = (typJeObj(v) ? v : {}) as TypHodnoty;
+  const o = udajObj(v) as TypHodnoty;
   if (!Array.isArray(o.fotky)) o.fotky = [];
   for (const f of fields) if (o[f.k] === undefined) o[f.k] = '';
   return o;
@@ -91,7 +84,7 @@ const typPolozka = (z: TypZoznam): TypHodnoty => typHodnoty({}, z.f);
  * first keep their order, missing ones follow in table order.
  */
 function typDoplnit(td: Record<string, unknown>, def: TypDruh): TypData {
-  const sekcie = (typJeObj(td['sekcie']) ? td['sekcie'] : {}) as Record<string, TypHodnoty>;
+  const sekcie = udajObj(td['sekcie']) as Record<string, TypHodnoty>;
   const tabulka = new Map((def.sekcie ?? []).map((s) => [s.k, s.f]));
   for (const k of Object.keys(sekcie)) sekcie[k] = typHodnoty(sekcie[k], tabulka.get(k) ?? []);
   for (const [k, f] of tabulka) if (!Object.hasOwn(sekcie, k)) sekcie[k] = typHodnoty({}, f);
@@ -108,18 +101,18 @@ function typDoplnit(td: Record<string, unknown>, def: TypDruh): TypData {
 
 /** The record's `typdata`, created and completed in place. */
 function typDataDruhu(m: TypZaznam, def: TypDruh): TypData {
-  if (!typJeObj(m.typdata)) m.typdata = {};
+  if (!jeObj(m.typdata)) m.typdata = {};
   return typDoplnit(m.typdata as Record<string, unknown>, def);
 }
 
 /** The record's kind data completed on a copy: the record stays as stored. */
 function typKopiaDruhu(m: TypZaznam, def: TypDruh): TypData {
-  const copy: unknown = typJeObj(m.typdata) ? JSON.parse(JSON.stringify(m.typdata)) : {};
-  return typDoplnit(typObj(copy), def);
+  const copy: unknown = jeObj(m.typdata) ? JSON.parse(JSON.stringify(m.typdata)) : {};
+  return typDoplnit(udajObj(copy), def);
 }
 
 /** Photo ids of a list that are texts. */
-const typIds = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
+const typIds = (v: unknown): string[] => udajTexty(v).filter((x) => x !== '');
 
 /** Every photo id of completed kind data, once: sections in stored order, then the items, then the measurements. */
 function typFotkyDat(td: TypData): string[] {
@@ -162,8 +155,8 @@ function typDalsieOzn(s: string): string {
 function typRovnaky(z: TypZoznam, last: TypHodnoty | undefined): TypHodnoty {
   const it = typPolozka(z);
   if (!last) return it;
-  for (const f of z.f) if (!TYP_NEKOPIROVAT.has(f.k)) it[f.k] = typText(last[f.k]);
-  const ozn = typText(last['oznacenie']);
+  for (const f of z.f) if (!TYP_NEKOPIROVAT.has(f.k)) it[f.k] = udajText(last[f.k]);
+  const ozn = udajText(last['oznacenie']);
   if (ozn && z.f.some((f) => f.k === 'oznacenie')) it['oznacenie'] = typDalsieOzn(ozn);
   return it;
 }
@@ -276,13 +269,13 @@ function typSvgZoznam(pm: TypSchemaPomoc, out: string[], def: TypDruh, td: TypDa
 
 /** The SVG text of the simple schema of a record of the kind `def`, from its completed kind data. */
 function typSchemaSvg(m: TypZaznam, def: TypDruh, td: TypData, pm: TypSchemaPomoc): string {
-  const o = typObj(m.odberatel);
-  const p = typObj(m.prevadzka);
+  const o = udajObj(m.odberatel);
+  const p = udajObj(m.prevadzka);
   const out: string[] = [];
   let y = 10;
-  const zak = typText(m.zakazka);
-  out.push(typSvgText(pm, 10, y + 12, (zak ? zak + ' · ' : '') + typText(o['nazov']), { size: 12, bold: true }));
-  const druhy = [def.n, typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '');
+  const zak = udajText(m.zakazka);
+  out.push(typSvgText(pm, 10, y + 12, (zak ? zak + ' · ' : '') + udajText(o['nazov']), { size: 12, bold: true }));
+  const druhy = [def.n, udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '');
   out.push(typSvgText(pm, 10, y + 26, druhy.join(' · '), { size: 10, fill: TYP_SVG_SIVA }));
   y += 38;
   y = typSvgSekcie(pm, out, def, td, y);
@@ -294,10 +287,10 @@ function typSchemaSvg(m: TypZaznam, def: TypDruh, td: TypData, pm: TypSchemaPomo
     out.push(typSvgText(pm, 10, y + 14, 'Meranie: ' + (plne.join(' · ') || '–') + (sled ? ' · sled fáz ' + sled : ''), { fill: TYP_SVG_AKCENT }));
     y += 22;
   }
-  const t = typObj(m.technik);
-  const firma = typText(t['firma']);
-  const datum = typText(typObj(m.potvrdil)['datum']);
-  out.push(typSvgText(pm, 10, y + 12, 'Montáž: ' + (typText(t['meno']) || pm.meno()) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + pm.fd(datum) : ''), { size: 10 }));
+  const t = udajObj(m.technik);
+  const firma = udajText(t['firma']);
+  const datum = udajText(udajObj(m.potvrdil)['datum']);
+  out.push(typSvgText(pm, 10, y + 12, 'Montáž: ' + (udajText(t['meno']) || pm.meno()) + (firma ? ', ' + firma : '') + (datum ? ' · potvrdené ' + pm.fd(datum) : ''), { size: 10 }));
   y += 22;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 ${y}" width="720" height="${2 * y}" style="background:#fff">${out.join('')}</svg>`;
 }

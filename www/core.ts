@@ -1,6 +1,7 @@
-// Core of the installation app: stores, settings and page helpers.
+// Core of the installation app: its stores, settings and page helpers.
 //
-// Loads right after the QR decoder and the shared ZIP writer, before every other
+// Loads after the QR decoder and the shared value readers, store kit and page
+// helpers (common/udaj.ts, common/idb.ts, common/stranka.ts), before every other
 // script of the page. The database opens here once; every store call waits for it.
 
 // ---- Types shared with the screens ----
@@ -69,37 +70,8 @@ const KATEG: readonly string[] = [
 /** The host's bridge, fixed at load; absent in a plain browser. */
 const NAT: AndroidBridge | null = window.AndroidApp ?? null;
 
-// ---- Message line, view area, small helpers ----
+// ---- View area, small helpers ----
 
-let toastTimer: number | undefined;
-
-/** One message at a time; a new one replaces the shown one. */
-function toast(text: string, ms = 2600): void {
-  const el = document.getElementById('toast');
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = false;
-  toastMiesto(el);
-  window.clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => {
-    el.hidden = true;
-    toastMiesto(el);
-    toastTimer = undefined;
-  }, ms);
-}
-
-/**
- * Writes how much of the screen's bottom the message line takes into the style
- * sheet's `--toast-miesto`, so bottom buttons stand above it while it shows. A
- * page scrolled to its end stays at its end, so its last buttons move up too.
- */
-function toastMiesto(el: HTMLElement): void {
-  const root = document.documentElement;
-  const naKonci = window.scrollY + window.innerHeight >= root.scrollHeight - 1;
-  const miesto = el.hidden ? 0 : Math.ceil(root.clientHeight - el.getBoundingClientRect().top) + 8;
-  root.style.setProperty('--toast-miesto', Math.max(0, miesto) + 'px');
-  if (naKonci && miesto > 0) window.scrollTo(0, root.scrollHeight);
-}
 
 /** Replaces the whole view area and scrolls to the top. */
 function view(markup: string): void {
@@ -108,51 +80,12 @@ function view(markup: string): void {
   window.scrollTo(0, 0);
 }
 
-function $<E extends Element = HTMLElement>(sel: string, root: ParentNode = document): E | null {
-  return root.querySelector<E>(sel);
-}
-
-function $$<E extends Element = HTMLElement>(sel: string, root: ParentNode = document): E[] {
-  return Array.from(root.querySelectorAll<E>(sel));
-}
-
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Safe inside element content and quoted attributes. */
 function esc(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"']/g, (c) => ESC[c] ?? c);
-}
-
-let uidN = 0;
-const UID_ABC = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** prefix + [a-z0-9]: time, a counter of this page and random characters. */
-function uid(prefix: string): string {
-  const rnd = new Uint8Array(6);
-  crypto.getRandomValues(rnd);
-  let tail = '';
-  for (const b of rnd) tail += UID_ABC[b % 36];
-  return prefix + Date.now().toString(36) + (uidN++).toString(36) + tail;
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The date for display (day.month.year); a UTC ISO time shows its local date. */
-function fd(text: string | null | undefined): string {
-  if (!text) return '';
-  const s = String(text);
-  const den = (y: number, m: number, d: number): string => `${d}.${m}.${y}`;
-  const iso = /^\d{4}-\d{2}-\d{2}T/.test(s) ? new Date(s) : null;
-  if (iso && Number.isFinite(iso.getTime())) return den(iso.getFullYear(), iso.getMonth() + 1, iso.getDate());
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|\s)/.exec(s);
-  return m ? den(Number(m[1]), Number(m[2]), Number(m[3])) : s;
-}
-
-/** The phone's local date as YYYY-MM-DD. */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Sets the hash route; the router draws it. */
@@ -177,16 +110,6 @@ function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-/** What went wrong, as a short text for the message line. */
-function chybaText(e: unknown): string {
-  const err = e as { message?: unknown; name?: unknown } | null;
-  if (err && typeof err === 'object') {
-    if (typeof err.message === 'string' && err.message) return err.message;
-    if (typeof err.name === 'string' && err.name) return err.name;
-  }
-  return String(e);
-}
-
 // ---- Local database ----
 
 type StoreName = 'montaze' | 'fotky' | 'subory';
@@ -196,34 +119,7 @@ const DB_NAME = 'dorizeMontazWww';
 const DB_VERSION = 1;
 const DB_STORES: Record<StoreName, string | null> = { montaze: 'id', fotky: null, subory: null };
 
-const DB: Promise<IDBDatabase> = dbOpen();
-// A failed opening is reported by every store call.
-DB.catch(() => {});
-
-function dbOpen(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, DB_VERSION);
-    } catch (e) {
-      return reject(e);
-    }
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      for (const [name, keyPath] of Object.entries(DB_STORES)) {
-        if (db.objectStoreNames.contains(name)) continue;
-        if (keyPath) db.createObjectStore(name, { keyPath });
-        else db.createObjectStore(name);
-      }
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error);
-  });
-}
+const DB: Promise<IDBDatabase> = idbOtvor(DB_NAME, DB_VERSION, DB_STORES);
 
 /** One transaction on one store; resolves with the request's result once the transaction completed. */
 function tx<R>(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<R>): Promise<R>;
@@ -232,39 +128,18 @@ function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore
   return idbTx(DB, store, mode, work);
 }
 
+/** The stores' transaction: the global `tx` at each call. */
+const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, work);
+
 /** The installation-record store. */
-const M = {
-  all: (): Promise<Montaz[]> => tx('montaze', 'readonly', (s) => s.getAll() as IDBRequest<Montaz[]>),
-  get: (id: string): Promise<Montaz | undefined> => tx('montaze', 'readonly', (s) => s.get(id) as IDBRequest<Montaz | undefined>),
-  /** Stamps `zmenene` on the given object, then stores it whole. */
-  put(rec: Montaz): Promise<void> {
-    rec.zmenene = new Date().toISOString();
-    return tx('montaze', 'readwrite', (s) => void s.put(rec));
-  },
-  del: (id: string): Promise<void> => tx('montaze', 'readwrite', (s) => void s.delete(id)),
-};
+const M = idbZaznamy<Montaz>(DB_PRACA, 'montaze');
 
 function save(rec: Montaz): Promise<void> {
   return M.put(rec);
 }
 
-interface BlobStore {
-  put(id: string, blob: Blob): Promise<void>;
-  get(id: string): Promise<Blob | undefined>;
-  del(id: string): Promise<void>;
-}
-
-/** A blob store with out-of-line keys. */
-function store(name: 'fotky' | 'subory'): BlobStore {
-  return {
-    put: (id, blob) => tx(name, 'readwrite', (s) => void s.put(blob, id)),
-    get: (id) => tx(name, 'readonly', (s) => s.get(id) as IDBRequest<Blob | undefined>),
-    del: (id) => tx(name, 'readwrite', (s) => void s.delete(id)),
-  };
-}
-
-const FOT = store('fotky');
-const SUB = store('subory');
+const FOT = idbBloby(DB_PRACA, 'fotky');
+const SUB = idbBloby(DB_PRACA, 'subory');
 
 // ---- Key-value store and settings ----
 
@@ -273,22 +148,12 @@ const LSP = 'mqv_';
 
 /** The stored JSON value, or `def` when absent, empty or unreadable. */
 function ls<T>(key: string, def: T): T {
-  try {
-    const text = localStorage.getItem(LSP + key);
-    if (text === null || text === '') return def;
-    return JSON.parse(text) as T;
-  } catch {
-    return def;
-  }
+  return kvCitaj(LSP, key, def);
 }
 
 /** Stores the value as JSON; a failing write is lost silently. */
 function lsSet(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(LSP + key, JSON.stringify(value));
-  } catch {
-    /* the caller does not depend on it */
-  }
+  kvZapis(LSP, key, value);
 }
 
 const CFG_POLIA = ['meno', 'firma', 'telefon', 'email', 'update', 'server'] as const;
@@ -300,7 +165,7 @@ function cfgDefault(): Cfg {
 /** The settings; an empty or missing field gives its default. */
 function cfg(): Cfg {
   const v = ls<unknown>('cfg', null);
-  const stored = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const stored = udajObj(v);
   const out = cfgDefault();
   for (const k of CFG_POLIA) {
     const f = stored[k];
@@ -316,67 +181,18 @@ function cfgSet(changes: Partial<Cfg>): void {
 
 // ---- Product library ----
 
-interface LibPolozka<T> {
-  v: T;
-  n: number;
-  t: number;
-}
-
-const LIB_MAX = 60;
-
-function udajObj(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function udajText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** A kind's stored list; damaged entries are left out. */
 function lib(kind: string): LibPolozka<unknown>[] {
-  const stored = ls<unknown>('lib_' + kind, null);
-  if (!Array.isArray(stored)) return [];
-  const out: LibPolozka<unknown>[] = [];
-  for (const e of stored as unknown[]) {
-    const r = udajObj(e);
-    if (!('v' in r) || r['v'] === null || r['v'] === undefined) continue;
-    const n = r['n'];
-    const t = r['t'];
-    out.push({ ...r, v: r['v'], n: typeof n === 'number' && Number.isFinite(n) ? n : 1, t: typeof t === 'number' && Number.isFinite(t) ? t : 0 });
-  }
-  return out;
-}
-
-/** A product's library key: maker|type|name, lower case. */
-function vyrKey(p: unknown): string {
-  const o = udajObj(p);
-  return [o['vyrobca'], o['typ'], o['nazov']].map(udajText).join('|').toLowerCase();
+  return libPolozky(ls<unknown>('lib_' + kind, null), (v) => v !== null && v !== undefined);
 }
 
 /** Records one use of a value: most used first, then most recent; at most 60 kept. */
 function libAdd<T>(kind: string, value: T | null | undefined, identity?: (v: T) => unknown): void {
-  if (value === undefined || value === null) return;
-  if (typeof value === 'string' && !value.trim()) return;
-  const list = lib(kind);
-  const id = identity ? identity(value) : value;
-  const i = list.findIndex((e) => (identity ? identity(e.v as T) : e.v) === id);
-  const now = Date.now();
-  const hit = i >= 0 ? list.splice(i, 1)[0] : undefined;
-  const entry: LibPolozka<unknown> = hit ? { ...hit, n: hit.n + 1, t: now } : { v: value, n: 1, t: now };
-  list.unshift(entry);
-  list.sort((a, b) => b.n - a.n || b.t - a.t);
-  lsSet('lib_' + kind, list.slice(0, LIB_MAX));
+  const list = libPouzi(lib(kind), value, identity);
+  if (list) lsSet('lib_' + kind, list);
 }
 
 // ---- Forms ----
-
-/** The trimmed value of the named field; '' when there is none. */
-function fv(name: string): string {
-  const el = document.getElementsByName(name)[0] as (HTMLElement & { value?: unknown }) | undefined;
-  return el && typeof el.value === 'string' ? el.value.trim() : '';
-}
 
 /** Without empty values and repeats; first occurrences kept in order. */
 function uniq<T>(list: readonly (T | null | undefined)[]): T[] {
@@ -399,19 +215,6 @@ function chips(name: string, items: readonly ChipItem[], selected?: unknown, ext
   });
   const cls = extraClass ? ' ' + esc(extraClass) : '';
   return `<div class="chips${cls}" data-ch="${esc(name)}">${buttons.join('')}</div>`;
-}
-
-/** A tap marks the chip alone in its group and reports group, value and chip. */
-function bindChips(onPick: (group: string, value: string, chip: HTMLElement) => void): void {
-  for (const group of $$('[data-ch]')) {
-    const own = $$('[data-v]', group).filter((c) => c.closest('[data-ch]') === group);
-    for (const chip of own) {
-      chip.onclick = () => {
-        own.forEach((c) => c.classList.toggle('on', c === chip));
-        onPick(group.dataset['ch'] ?? '', chip.dataset['v'] ?? '', chip);
-      };
-    }
-  }
 }
 
 /** The wizard's progress bar: `total` segments, the first `done` marked. */
@@ -597,31 +400,9 @@ function qrField(name: string, value?: unknown): string {
   return `<div class="qrpole"><label class="qrpl">QR štítok</label><div class="qrpr"><input type="text" name="${n}" value="${esc(value ?? '')}" placeholder="kód zo štítku" autocomplete="off"><label class="btn qrbtn">📷 Skenovať<input type="file" accept="image/*" capture="environment" data-qr="${n}" hidden></label></div></div>`;
 }
 
-function qrCiel(name: string): HTMLInputElement | HTMLTextAreaElement | null {
-  for (const el of Array.from(document.getElementsByName(name))) {
-    if (el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'file')) return el;
-  }
-  return null;
-}
-
 /** Binds the photo button of every QR field: the code read goes into its text input. */
 function bindQR(): void {
-  for (const input of $$<HTMLInputElement>('input[type=file][data-qr]')) {
-    input.onchange = () => {
-      const file = input.files?.[0];
-      if (!file) return;
-      const name = input.dataset['qr'] ?? '';
-      toast('Hľadám QR…');
-      decodeQR(file).then(
-        (kod) => {
-          const field = qrCiel(name);
-          if (field) field.value = kod;
-          toast('QR ' + kod);
-        },
-        (e: unknown) => toast(chybaText(e), 4000),
-      );
-    };
-  }
+  qrPoliaViaz({ citaj: (file) => decodeQR(file), hladam: 'Hľadám QR…', chybaMs: 4000 });
 }
 
 // ---- Host and files ----
@@ -683,21 +464,6 @@ async function natFile(blob: Blob, name: string): Promise<string> {
   if (chyba !== null) throw chyba;
   if (!ok || !path) throw new Error(NAT_ULOZ_CHYBA);
   return path;
-}
-
-/** Offers the blob as a downloaded file; the link and its address go 4 s later. */
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  window.setTimeout(() => {
-    a.remove();
-    URL.revokeObjectURL(url);
-  }, 4000);
 }
 
 /** Opens the blob in another app (host) or a new window (browser). */

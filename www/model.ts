@@ -216,8 +216,6 @@ function noveZar(typ = 'zariadenie'): Zariadenie {
 
 // ---- Repair of older records (in place, so screens edit the record's own lists) ----
 
-const jeObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The list under the key, made an empty list when missing or not a list. */
 function zoznam<T>(o: Record<string, unknown>, key: string): T[] {
   if (!Array.isArray(o[key])) o[key] = [];

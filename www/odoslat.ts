@@ -29,8 +29,7 @@ const ODOS_PRED_PISMENOM = /^[^A-Za-z\u00C0-\u017E]+/;
 /** The measurement as the package carries it: its voltage and a copy of its photos. */
 function odosMeranie(v: unknown): Meranie {
   const o = udajObj(v);
-  const fotky = Array.isArray(o['fotky']) ? (o['fotky'] as unknown[]).filter((f): f is string => typeof f === 'string') : [];
-  return { U: udajText(o['U']), fotky };
+  return { U: udajText(o['U']), fotky: udajTexty(o['fotky']) };
 }
 
 /** A stored reading at a branch end, read without creating an entry for it. */

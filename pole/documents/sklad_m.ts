@@ -79,9 +79,7 @@ function skTxt(v: unknown): string {
 
 /** The stock list under the key `sklad`; a non-list gives [], and entries that are no objects are left out. */
 function skSklad(): SkPolozka[] {
-  const v = ls<unknown>('sklad', []);
-  if (!Array.isArray(v)) return [];
-  return v.filter((x): x is SkPolozka => x !== null && typeof x === 'object' && !Array.isArray(x));
+  return udajObjekty<SkPolozka>(ls<unknown>('sklad', []));
 }
 
 /** "code – name", or the name alone when there is no code. Line items and stock items share it. */

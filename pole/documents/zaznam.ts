@@ -890,8 +890,7 @@ function gpsPrvy(adr: Record<string, unknown>, keys: string[]): string {
 
 /** "street number, town – district" from the reply's `address`; '' when it names nothing. */
 function gpsAdresaText(reply: unknown): string {
-  const a = reply !== null && typeof reply === 'object' ? (reply as { address?: unknown }).address : undefined;
-  const adr = a !== null && typeof a === 'object' && !Array.isArray(a) ? (a as Record<string, unknown>) : {};
+  const adr = udajObj(udajObj(reply)['address']);
   const ulica = gpsPrvy(adr, ['road', 'pedestrian', 'footway', 'square', 'place', 'hamlet']);
   const cislo = gpsPole(adr['house_number']);
   let mesto = gpsPrvy(adr, ['town', 'city', 'village', 'municipality']);

@@ -218,15 +218,6 @@ function zmT(v: unknown): string {
   return zmTxt(v).trim();
 }
 
-function zmJeObj(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A list from outside: its object entries; anything else gives an empty list. */
-function zmZoznamObj<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as unknown[]).filter(zmJeObj).map((x) => x as T) : [];
-}
-
 /**
  * The number a measured text begins with (blanks removed, the first comma a
  * decimal point), or null when it does not begin with a finite number.
@@ -348,17 +339,13 @@ function zmSpTrieda(sp: { trieda?: unknown } | null | undefined): 'I' | 'II' | '
   return t === 'II' || t === 'III' ? t : 'I';
 }
 
-function zmHranicaZ(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
 /** The host's limits hook answer, read pair by pair; null when it is no object. */
 function zmSpLimHook(r: unknown): Record<ZmSpKluc, ZmHranice> | null {
-  if (!zmJeObj(r)) return null;
+  if (!jeObj(r)) return null;
   const out = {} as Record<ZmSpKluc, ZmHranice>;
   for (const { k } of ZM_SP) {
     const p = r[k];
-    out[k] = Array.isArray(p) ? [zmHranicaZ(p[0]), zmHranicaZ(p[1])] : [null, null];
+    out[k] = Array.isArray(p) ? [udajCislo(p[0]), udajCislo(p[1])] : [null, null];
   }
   return out;
 }
@@ -427,7 +414,7 @@ function zmSpZle(sp: { trieda?: unknown } | null | undefined, key: string, value
  * verdict, so an open protective conductor never passes.
  */
 function zmSpVys(sp: { trieda?: unknown } | null | undefined, values: Record<string, unknown> | null | undefined): '' | 'vyhovuje' | 'nevyhovuje' {
-  if (!zmJeObj(values)) return '';
+  if (!jeObj(values)) return '';
   const fs = zmT(values['fs']);
   const lim = zmSpLim(sp);
   const posudky = ZM_SP.map(({ k }) => zmSpPosudok(lim[k], values[k]));
@@ -438,8 +425,8 @@ function zmSpVys(sp: { trieda?: unknown } | null | undefined, values: Record<str
 
 /** The appliance's values after the repair: each non-empty after-repair value (`fs` too) over the before-repair one. */
 function zmSpPo(sp: ZmSpotrebic | null | undefined, poSp: Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...(zmJeObj(sp) ? sp : {}) };
-  if (zmJeObj(poSp)) {
+  const out: Record<string, unknown> = { ...(jeObj(sp) ? sp : {}) };
+  if (jeObj(poSp)) {
     for (const k of [...ZM_SP.map((q) => q.k), 'fs']) if (zmT(poSp[k]) !== '') out[k] = poSp[k];
   }
   return out;
@@ -471,7 +458,7 @@ function zmVS(record: { poradie?: unknown } | null | undefined, firm: { vs?: unk
 
 /** Work plus material, each read tolerantly, added exactly and rounded to cents. */
 function zmSuma(record: { platba?: unknown } | null | undefined): number {
-  const p = record && zmJeObj(record.platba) ? record.platba : {};
+  const p = record && jeObj(record.platba) ? record.platba : {};
   return zmSucet([[p['praca']], [p['material']]]);
 }
 
@@ -482,7 +469,7 @@ function zmSuma(record: { platba?: unknown } | null | undefined): number {
 function zmDalsiePoradie(info: { rok?: unknown; max?: unknown } | null | undefined, list: unknown, year: number): number {
   let max = 0;
   if (info && Number(info.rok) === year) max = Math.max(max, zmPoradie(info.max));
-  for (const z of zmZoznamObj<ZmZaznam>(list)) {
+  for (const z of udajObjekty<ZmZaznam>(list)) {
     if (Number(z.rok) === year) max = Math.max(max, zmPoradie(z.poradie));
   }
   return max + 1;
@@ -515,7 +502,7 @@ function zmIbanTxt(iban: unknown): string {
 /** The after-repair measurement when it counts: only with a date. */
 function zmPoPlati(record: ZmZaznam): ZmPoOprave | null {
   const po = record.po;
-  return zmJeObj(po) && zmT(po.datum) !== '' ? po : null;
+  return jeObj(po) && zmT(po.datum) !== '' ? po : null;
 }
 
 /** One value before and after the repair: once when unchanged, else the old one struck and the new one in blue. */
@@ -551,17 +538,17 @@ interface ZmPohlad {
 }
 
 function zmPohlad(record: ZmZaznam): ZmPohlad {
-  const z: ZmZaznam = zmJeObj(record) ? record : { uid: '' };
+  const z: ZmZaznam = jeObj(record) ? record : { uid: '' };
   const po = zmPoPlati(z);
   return {
     z,
-    zak: zmJeObj(z.zakaznik) ? z.zakaznik : {},
-    riadky: zmZoznamObj<ZmRiadok>(z.riadky),
-    sp: zmJeObj(z.sp) ? z.sp : {},
-    dm: zmZoznamObj<ZmDoplnkove>(z.dm),
-    platba: zmJeObj(z.platba) ? z.platba : {},
-    fotky: zmZoznamObj<ZmFotka>(z.fotky),
-    material: zmZoznamObj<DlPolozka>(z.material),
+    zak: jeObj(z.zakaznik) ? z.zakaznik : {},
+    riadky: udajObjekty<ZmRiadok>(z.riadky),
+    sp: jeObj(z.sp) ? z.sp : {},
+    dm: udajObjekty<ZmDoplnkove>(z.dm),
+    platba: jeObj(z.platba) ? z.platba : {},
+    fotky: udajObjekty<ZmFotka>(z.fotky),
+    material: udajObjekty<DlPolozka>(z.material),
     po,
     cislo: zmCislo(z),
     s: po ? ' – pôvodný stav / stav po oprave' : '',
@@ -570,9 +557,9 @@ function zmPohlad(record: ZmZaznam): ZmPohlad {
 
 /** The after-repair values of one row or supplementary entry, {} when none. */
 function zmPoMapa(mapa: unknown, id: unknown): Record<string, unknown> {
-  if (!zmJeObj(mapa)) return {};
+  if (!jeObj(mapa)) return {};
   const v = mapa[zmTxt(id)];
-  return zmJeObj(v) ? v : {};
+  return jeObj(v) ? v : {};
 }
 
 function zmRiadokTlaci(r: ZmRiadok, po: ZmPoOprave | null): boolean {
@@ -595,7 +582,7 @@ function zmFsTxt(v: unknown): string {
 /** Block 1: the appliance, one table row and the line with the method and the limits. */
 function zmBlokSpotrebic(p: ZmPohlad): string {
   const { sp, po } = p;
-  const poSp = po && zmJeObj(po.sp) ? po.sp : null;
+  const poSp = po && jeObj(po.sp) ? po.sp : null;
   const meno = [zmT(sp.nazov), zmT(sp.typ)].filter((x) => x !== '').join(', ');
   const vc = zmT(sp.vc) !== '' ? `<br/><span style="font-size:7pt">v. č. ${zmEsc(zmT(sp.vc))}</span>` : '';
   const hodnoty = ZM_SP.map(({ k }) => `<td class="c">${zmPrePo(sp[k], poSp ? poSp[k] : '')}</td>`).join('');
@@ -725,7 +712,7 @@ function zmBlokPlatba(p: ZmPohlad, f: ZmFirma, qr: string): string {
 /** The record's content blocks in their fixed order; paging never splits one. */
 function zmBloky(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: readonly ZmDokFoto[] | null | undefined, qr: string): string[] {
   const p = zmPohlad(record);
-  const f: ZmFirma = zmJeObj(firm) ? firm : {};
+  const f: ZmFirma = jeObj(firm) ? firm : {};
   const mer = zmMerTyp(p.z);
   const bloky: string[] = [];
   if (mer !== 'obvody') bloky.push(zmBlokSpotrebic(p));
@@ -736,7 +723,7 @@ function zmBloky(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: rea
   if (zmT(p.z.porucha) !== '') bloky.push(zmBlokText('Zistená porucha / poškodenie', p.z.porucha));
   if (p.po && zmT(p.po.oprava) !== '') bloky.push(zmBlokText('Vykonaná oprava', p.po.oprava));
   if (zmT(p.z.poznamka) !== '') bloky.push(zmBlokText('Poznámka', p.z.poznamka));
-  const fotky = (Array.isArray(photos) ? photos : []).filter((x) => zmJeObj(x) && zmObrazok(x.src) !== '');
+  const fotky = (Array.isArray(photos) ? photos : []).filter((x) => jeObj(x) && zmObrazok(x.src) !== '');
   for (let i = 0; i < fotky.length; i += 2) bloky.push(zmBlokFotky(fotky.slice(i, i + 2), i === 0));
   bloky.push(zmBlokTexty(f));
   bloky.push(zmBlokPlatba(p, f, typeof qr === 'string' ? qr : ''));
@@ -752,7 +739,7 @@ function zmKv(kluc: string, hodnota: string): string {
 /** The title page's content: its own firm header, the title, the number, the customer table and the technician. */
 function zmTitulka(record: ZmZaznam, firm: ZmFirma | null | undefined): string {
   const p = zmPohlad(record);
-  const f: ZmFirma = zmJeObj(firm) ? firm : {};
+  const f: ZmFirma = jeObj(firm) ? firm : {};
   const { zak, po } = p;
   const kv = [
     zmKv('Meno a priezvisko / firma', zmEscBr(zak.meno)),
@@ -867,7 +854,7 @@ function zmRozdel(bloky: readonly string[], hlavicka: string): string[][] {
 /** The framed pages: title page, the delivery note (with material), the content pages. */
 function zmStrany(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: readonly ZmDokFoto[] | null | undefined): string[] {
   const p = zmPohlad(record);
-  const f: ZmFirma = zmJeObj(firm) ? firm : {};
+  const f: ZmFirma = jeObj(firm) ? firm : {};
   const qr = zmPlatbaQr(p.z, f);
   const obsah = zmRozdel(zmBloky(p.z, f, photos, qr), zmHlavicka(f)).map((b) => b.join(''));
   const pages = [zmTitulka(p.z, f)];
@@ -909,7 +896,7 @@ async function zmDokFoto(f: ZmFotka, ctx: ZmDokKontext): Promise<ZmDokFoto | nul
 
 /** The record's framed pages, its photos loaded all at once; a photo that does not load is left out. */
 async function zmVystup(record: ZmZaznam, ctx: ZmDokKontext): Promise<string[]> {
-  const c: ZmDokKontext = zmJeObj(ctx) ? ctx : {};
+  const c: ZmDokKontext = jeObj(ctx) ? ctx : {};
   const p = zmPohlad(record);
   const fotky = await Promise.all(p.fotky.filter((f) => f.vystup !== false).map((f) => zmDokFoto(f, c)));
   const photos = fotky.filter((x): x is ZmDokFoto => x !== null);
@@ -930,7 +917,7 @@ function zmMailText(record: ZmZaznam, f: ZmFirma): string {
 /** Hands the PDF to the sending sheet with the record's file name, subject and mail text. */
 function zmOdoslat(record: ZmZaznam, firm: ZmFirma | null | undefined, pdf: Blob): Promise<PdfSposob> {
   const p = zmPohlad(record);
-  const f: ZmFirma = zmJeObj(firm) ? firm : {};
+  const f: ZmFirma = jeObj(firm) ? firm : {};
   return pdfOdoslat(pdf, {
     nazov: p.cislo + ' ' + zmT(p.zak.meno),
     email: zmT(p.zak.email),

@@ -157,14 +157,14 @@ const ZM_CESTA_OBJ: Record<string, string> = { k: 'zakaznik', pl: 'platba', sp: 
 /** An object member as a plain object, created when missing; '__proto__' is never a member. */
 function zmObjV(o: Record<string, unknown>, key: string): Record<string, unknown> {
   const v = o[key];
-  if (zmJeObj(v)) return v;
+  if (jeObj(v)) return v;
   const nove: Record<string, unknown> = {};
   o[key] = nove;
   return nove;
 }
 
 function zmNajdi<T extends { id?: unknown }>(list: unknown, id: string): T | undefined {
-  return zmZoznamObj<T>(list).find((x) => x.id !== undefined && x.id !== null && String(x.id) === id);
+  return udajObjekty<T>(list).find((x) => x.id !== undefined && x.id !== null && String(x.id) === id);
 }
 
 /**
@@ -193,7 +193,7 @@ function zmNastav(z: ZmZaznam, path: string, value: string): boolean {
       return true;
     case 'po':
     case 'psp':
-      if (!dvojica || !zmJeObj(z.po)) return false;
+      if (!dvojica || !jeObj(z.po)) return false;
       (pre === 'po' ? (z.po as Record<string, unknown>) : zmObjV(z.po, 'sp'))[kluc] = value;
       return true;
     case 'r':
@@ -205,7 +205,7 @@ function zmNastav(z: ZmZaznam, path: string, value: string): boolean {
     }
     case 'h':
     case 'pdm':
-      if (casti.length < 3 || !zmJeObj(z.po)) return false;
+      if (casti.length < 3 || !jeObj(z.po)) return false;
       zmObjV(zmObjV(z.po, pre === 'h' ? 'hod' : 'dm'), id)[kluc] = value;
       return true;
     default:
@@ -288,32 +288,32 @@ document.addEventListener('visibilitychange', () => {
 // ---- Reading the record for drawing ----
 
 function zmChyba(e: unknown): string {
-  const m = zmJeObj(e) ? e['message'] : undefined;
+  const m = jeObj(e) ? e['message'] : undefined;
   return typeof m === 'string' && m !== '' ? m : zmTxt(e);
 }
 
 function zmJeZrusene(e: unknown): boolean {
-  return zmJeObj(e) && (e['name'] === 'AbortError' || e['message'] === 'zrušené');
+  return jeObj(e) && (e['name'] === 'AbortError' || e['message'] === 'zrušené');
 }
 
 /** The record's circuit rows, supplementary measurements and photos as lists, rows and measurements given ids when they lack one. */
 function zmeOprav(z: ZmZaznam): void {
   const t36 = Date.now().toString(36);
-  zmZoznamObj<ZmRiadok>(z.riadky).forEach((r, i) => {
+  udajObjekty<ZmRiadok>(z.riadky).forEach((r, i) => {
     if (zmT(r.id) === '') r.id = 'r' + t36 + 'x' + i;
   });
-  zmZoznamObj<ZmDoplnkove>(z.dm).forEach((d, i) => {
+  udajObjekty<ZmDoplnkove>(z.dm).forEach((d, i) => {
     if (zmT(d.id) === '') d.id = zmNoveDmId(i) + 'x';
   });
 }
 
 /** Before drawing: an appliance's empty name, type, serial number and class from the office's device index. */
 function zmIxDoplnok(z: ZmZaznam): void {
-  if (zmMerTyp(z) === 'obvody' || zmT(z.zariadenie_id) === '' || typeof IX === 'undefined' || !zmJeObj(IX)) return;
+  if (zmMerTyp(z) === 'obvody' || zmT(z.zariadenie_id) === '' || typeof IX === 'undefined' || !jeObj(IX)) return;
   const mapa: unknown = IX.zariadenia;
-  if (!zmJeObj(mapa) || !Object.hasOwn(mapa, zmT(z.zariadenie_id))) return;
+  if (!jeObj(mapa) || !Object.hasOwn(mapa, zmT(z.zariadenie_id))) return;
   const d = mapa[zmT(z.zariadenie_id)];
-  if (!zmJeObj(d)) return;
+  if (!jeObj(d)) return;
   const sp = zmObjV(z as Record<string, unknown>, 'sp');
   const typ = [zmT(d['vyrobca']), zmT(d['typ'])].filter((x) => x !== '').join(' ');
   const dopln = (k: string, v: string): void => {
@@ -400,7 +400,7 @@ function zmeHodPole(row: ZmRiadok, key: ZmHodKluc, label: string, value: unknown
 function zmRiadokHtml(z: ZmZaznam, ctx: ZmCtx, row: ZmRiadok, index: number, afterRepair: boolean): HtmlText {
   const id = zmTxt(row.id);
   const meno = [zmT(row.ozn), zmT(row.nazov)].filter((x) => x !== '').join(' – ') || 'nový riadok';
-  const po = afterRepair && zmJeObj(z.po) ? zmPoKontajner(z.po, 'hod', id) : null;
+  const po = afterRepair && jeObj(z.po) ? zmPoKontajner(z.po, 'hod', id) : null;
   const kam = html` data-r="${id}" data-po="${afterRepair ? '1' : '0'}"`;
   const ocr = typeof ctx.ocr === 'function' ? zmeTlacidlo('rocr', '📷', '', String(kam)) : '';
   const zmaz = afterRepair ? '' : zmeTlacidlo('rdel', '✕', '', String(html` data-r="${id}"`));
@@ -431,8 +431,8 @@ const ZM_FS: readonly (readonly [string, string])[] = [
 
 /** " · výsledok: <b>…</b>" of the appliance's verdict before or after the repair, or ''. */
 function zmeVysledok(z: ZmZaznam, afterRepair: boolean): string {
-  const sp = zmJeObj(z.sp) ? z.sp : {};
-  const poSp = afterRepair && zmJeObj(z.po) && zmJeObj(z.po.sp) ? z.po.sp : null;
+  const sp = jeObj(z.sp) ? z.sp : {};
+  const poSp = afterRepair && jeObj(z.po) && jeObj(z.po.sp) ? z.po.sp : null;
   const vys = afterRepair ? zmSpVys(sp, zmSpPo(sp, poSp)) : zmSpVys(sp, sp);
   if (vys === '') return '';
   return String(html` · výsledok: <b class="${vys === 'vyhovuje' ? 'zme-ok' : 'zme-zl'}">${vys}</b>`);
@@ -440,8 +440,8 @@ function zmeVysledok(z: ZmZaznam, afterRepair: boolean): string {
 
 /** HTML of the appliance block; its after-repair form creates the appliance's after-repair values. */
 function zmSpBlok(z: ZmZaznam, afterRepair: boolean): HtmlText {
-  const sp: ZmSpotrebic = zmJeObj(z.sp) ? z.sp : {};
-  const po = afterRepair && zmJeObj(z.po) ? zmObjV(z.po as Record<string, unknown>, 'sp') : null;
+  const sp: ZmSpotrebic = jeObj(z.sp) ? z.sp : {};
+  const po = afterRepair && jeObj(z.po) ? zmObjV(z.po as Record<string, unknown>, 'sp') : null;
   const trieda = zmSpTrieda(sp);
   const popis: Record<ZmSpKluc, string> = { Riso: 'Riso (MΩ)', Rpe: 'Rpe (Ω)', Iunik: trieda === 'II' ? 'Idot (mA)' : 'Iunik (mA)', Idif: 'IΔ (mA)' };
   const hore = afterRepair
@@ -478,10 +478,10 @@ const ZM_DM_POKYN =
 
 /** HTML of the supplementary block; its after-repair form creates each measurement's after-repair entry. */
 function zmDmBlok(z: ZmZaznam, afterRepair: boolean): HtmlText {
-  const list = zmZoznamObj<ZmDoplnkove>(z.dm);
+  const list = udajObjekty<ZmDoplnkove>(z.dm);
   const polozky = list.map((d, i) => {
     const id = zmTxt(d.id);
-    const po = afterRepair && zmJeObj(z.po) ? zmPoKontajner(z.po, 'dm', id) : null;
+    const po = afterRepair && jeObj(z.po) ? zmPoKontajner(z.po, 'dm', id) : null;
     const hlava = afterRepair ? `${i + 1}. ${zmT(d.co) || 'meranie'}` : `${i + 1}. `;
     const zmaz = afterRepair ? '' : zmeTlacidlo('ddel', '✕', '', String(html` data-d="${id}"`));
     const co = afterRepair ? '' : zmePole('Čo sa meria (miesto, prístroj, fáza)', `dm.${id}.co`, d.co, { ph: 'istič FA3 – pól L2 (vstup–výstup)' });
@@ -521,7 +521,7 @@ function zmLimObnov(): void {
 
 /** The register customer's line: name, " · IČO …", " · address". */
 function zmOrgTxt(customer: ZmOrg | null | undefined): string {
-  const c = zmJeObj(customer) ? customer : {};
+  const c = jeObj(customer) ? customer : {};
   const ico = zmT(c.ico);
   const adresa = zmT(c.adresa);
   return zmT(c.nazov) + (ico !== '' ? ' · IČO ' + ico : '') + (adresa !== '' ? ' · ' + adresa : '');
@@ -539,7 +539,7 @@ function zmOrgNorm(text: unknown): string {
 function zmOrgy(ctx: Partial<ZmCtx>): ZmOrg[] {
   if (typeof ctx.orgy !== 'function') return [];
   try {
-    return zmZoznamObj<ZmOrg>(ctx.orgy());
+    return udajObjekty<ZmOrg>(ctx.orgy());
   } catch {
     return [];
   }
@@ -551,7 +551,7 @@ function zmJePrepojeny(z: ZmZaznam): boolean {
 
 /** The register customer the record's name proposes: the first whose reduced name equals it, begins with it, or begins it. */
 function zmOrgNavrh(z: ZmZaznam, orgy: readonly ZmOrg[]): ZmOrg | undefined {
-  const m = zmOrgNorm(zmJeObj(z.zakaznik) ? z.zakaznik.meno : '');
+  const m = zmOrgNorm(jeObj(z.zakaznik) ? z.zakaznik.meno : '');
   if (m.length <= 2) return undefined;
   return orgy.find((o) => {
     const n = zmOrgNorm(o.nazov);
@@ -565,7 +565,7 @@ function zmOrgBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): string {
   const orgy = zmOrgy(ctx);
   if (zmJePrepojeny(record)) {
     const org = orgy.find((o) => zmT(o.id) === zmT(record.org_id));
-    const meno = org ? zmT(org.nazov) : zmT(zmJeObj(record.zakaznik) ? record.zakaznik.meno : '');
+    const meno = org ? zmT(org.nazov) : zmT(jeObj(record.zakaznik) ? record.zakaznik.meno : '');
     return String(html`<div class="zme-org">🔗 Odberateľ v evidencii: <b>${meno}</b> ${zmeTlacidlo('orgodpoj', 'odpojiť')}</div>`);
   }
   if (!orgy.length) return '';
@@ -599,7 +599,7 @@ function zmOrgPrirad(z: ZmZaznam, org: ZmOrg): void {
 function zmMiesta(record: ZmZaznam, ctx: Partial<ZmCtx>): ZmMiesto[] {
   if (!zmJePrepojeny(record) || typeof ctx.miesta !== 'function') return [];
   try {
-    return zmZoznamObj<ZmMiesto>(ctx.miesta(zmT(record.org_id)));
+    return udajObjekty<ZmMiesto>(ctx.miesta(zmT(record.org_id)));
   } catch {
     return [];
   }
@@ -612,13 +612,13 @@ function zmPolohaTxt(uvod: string, g: ZmPoloha, sPresnostou: boolean): string {
 }
 
 function zmJePoloha(g: unknown): g is ZmPoloha {
-  return zmJeObj(g) && Number.isFinite(g['lat']) && Number.isFinite(g['lon']);
+  return jeObj(g) && Number.isFinite(g['lat']) && Number.isFinite(g['lon']);
 }
 
 /** HTML of the place block: the place choice (with places), the GPS button and its status line. */
 function zmMiestoBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): string {
   const miesta = zmMiesta(record, ctx);
-  const m = zmJeObj(record.miesto) ? record.miesto : null;
+  const m = jeObj(record.miesto) ? record.miesto : null;
   const opts = miesta.map((p, i) => {
     const vybrane = m && zmT(p.typ) === zmT(m.typ) && zmT(p.id) === zmT(m.id);
     const adr = zmT(p.adresa);
@@ -637,11 +637,6 @@ const ZM_PON_ZAK: Readonly<Record<'kabel' | 'istenie', readonly string[]>> = {
   istenie: ['B6', 'B10', 'B13', 'B16', 'B20', 'B25', 'B32', 'C10', 'C16', 'C20', 'C25', 'C32', '3x B16', '3x B20', '3x B25', '3x B32', '3x C16', 'FI 25/0,03', 'FI 40/0,03', 'FI 40/0,03 4P', 'FIA B10/0,03', 'FIA B16/0,03'],
 };
 
-/** A list from outside as its text entries; anything else counts as empty. */
-function zmTexty(v: unknown): string[] {
-  return Array.isArray(v) ? (v as unknown[]).filter((x): x is string => typeof x === 'string') : [];
-}
-
 /**
  * Suggestions for `kabel` (the rows' `kabel`) or `istenie` (the rows' `zar`):
  * the record's own values, the office's, the built-in ones; each once, empty
@@ -649,11 +644,11 @@ function zmTexty(v: unknown): string[] {
  */
 function zmPonuky(record: ZmZaznam, ctx: Partial<ZmCtx> | null | undefined, key: string): string[] {
   const pole = key === 'kabel' ? 'kabel' : 'zar';
-  const vlastne = zmZoznamObj<ZmRiadok>(record.riadky).map((r) => zmT(r[pole]));
+  const vlastne = udajObjekty<ZmRiadok>(record.riadky).map((r) => zmT(r[pole]));
   let office: string[] = [];
   if (ctx && typeof ctx.ponuky === 'function') {
     try {
-      office = zmTexty(ctx.ponuky(key));
+      office = udajTexty(ctx.ponuky(key));
     } catch {
       office = [];
     }
@@ -674,7 +669,7 @@ const MAPY_URL = 'https://www.google.com';
 
 /** Directions to the customer's position, else to the address; `ciel` tells whether either is known. */
 function zmNavigacia(z: ZmZaznam): { href: string; ciel: boolean } {
-  const adr = zmT(zmJeObj(z.zakaznik) ? z.zakaznik.adresa : '');
+  const adr = zmT(jeObj(z.zakaznik) ? z.zakaznik.adresa : '');
   const ciel = zmJePoloha(z.gps) ? `${String(z.gps.lat)},${String(z.gps.lon)}` : encodeURIComponent(adr);
   return { href: `${MAPY_URL}/maps/dir/?api=1&destination=${ciel}`, ciel: ciel !== '' };
 }
@@ -683,13 +678,13 @@ function zmNavigacia(z: ZmZaznam): { href: string; ciel: boolean } {
 
 /** Section 1: back link, number and the line with date, VS and state. */
 function zmeHlava(z: ZmZaznam, firm: ZmFirma): HtmlText {
-  const po = zmJeObj(z.po) ? z.po : null;
+  const po = jeObj(z.po) ? z.po : null;
   const tag = po ? 'po oprave ' + zmD(po.datum) : 'meranie pri poruche';
   return html`<a href="#" class="zme-lnk" data-a="spat">← Záznamy o poruchách</a><h1>${zmCislo(z)}</h1><div>${zmD(z.datum)} · VS ${zmVS(z, firm)} · <span class="zme-tag">${tag}</span></div>`;
 }
 
 function zmeFirmy(ctx: ZmCtx, firm: ZmFirma): HtmlText {
-  const firmy = zmZoznamObj<ZmFirma>(ctx.firmy);
+  const firmy = udajObjekty<ZmFirma>(ctx.firmy);
   const chipy = firmy.map((f, i) => html`<button type="button" class="zme-chip${f === firm ? ' on' : ''}" data-a="firma" data-v="${i}">${zmTxt(f.nazov)}</button>`);
   return zmeKarta('Firma', html`<div class="zme-ch">${chipy}</div><div class="zme-hint">Mení sa hlavička a platobné údaje (IBAN ${zmTxt(firm.iban)}).</div>`);
 }
@@ -707,7 +702,7 @@ function zmeKalendar(z: ZmZaznam, ctx: ZmCtx): HtmlText | string {
 }
 
 function zmeZakaznik(z: ZmZaznam, ctx: ZmCtx): HtmlText {
-  const k: ZmZakaznik = zmJeObj(z.zakaznik) ? z.zakaznik : {};
+  const k: ZmZakaznik = jeObj(z.zakaznik) ? z.zakaznik : {};
   const nav = zmNavigacia(z);
   const gps = zmJePoloha(z.gps) ? zmPolohaTxt('poloha uložená ', z.gps, false) : 'bez polohy – navigácia podľa adresy';
   const navigacia = html`<div>
@@ -737,9 +732,9 @@ ${zmeKalendar(z, ctx)}`,
 /** Sections 4 to 8: what is measured, the before-repair blocks and the fault found. */
 function zmeMerania(z: ZmZaznam, ctx: ZmCtx): HtmlText {
   const mer = zmMerTyp(z);
-  const s = zmJeObj(z.po) ? ' pred opravou' : '';
+  const s = jeObj(z.po) ? ' pred opravou' : '';
   const chipy = zmeChipy('mer', [['obvody', 'Obvody / zásuvky'], ['spotr', 'Spotrebič'], ['oboje', 'Oboje']], mer);
-  const riadky = zmZoznamObj<ZmRiadok>(z.riadky).map((r, i) => zmRiadokHtml(z, ctx, r, i, false));
+  const riadky = udajObjekty<ZmRiadok>(z.riadky).map((r, i) => zmRiadokHtml(z, ctx, r, i, false));
   return html`${zmeKarta('Čo sa meria', chipy)}${mer !== 'obvody' ? zmeKarta('Meranie spotrebiča' + s, zmSpBlok(z, false)) : ''}${
     mer !== 'spotr' ? zmeKarta('Merania obvodov' + s, html`${riadky}${zmeTlacidlo('radd', '+ Pridať riadok (obvod / zariadenie)')}`) : ''
   }${zmeKarta(html`Doplnkové merania${s} <small>– napätie, prúd, spojitosť, výkon</small>`, zmDmBlok(z, false))}${zmeKarta(
@@ -751,12 +746,12 @@ function zmeMerania(z: ZmZaznam, ctx: ZmCtx): HtmlText {
 /** Section 9: the after-repair card (drawing it creates the after-repair containers). */
 function zmePoKarta(z: ZmZaznam, ctx: ZmCtx, po: ZmPoOprave): HtmlText {
   const mer = zmMerTyp(z);
-  const dm = zmZoznamObj<ZmDoplnkove>(z.dm);
+  const dm = udajObjekty<ZmDoplnkove>(z.dm);
   const karta = typeof merUloz === 'function' && zmT(z.zariadenie_id) !== '' ? zmeTlacidlo('merkarta', '📋 Zapísať meranie po oprave do karty spotrebiča') : '';
   const sp = mer !== 'obvody' ? html`<h4>Spotrebič</h4>${zmSpBlok(z, true)}${karta}` : '';
   const obvody =
     mer !== 'spotr'
-      ? html`${mer === 'oboje' ? html`<h4>Obvody</h4>` : ''}${zmZoznamObj<ZmRiadok>(z.riadky).map((r, i) => zmRiadokHtml(z, ctx, r, i, true))}<div class="zme-hint">Žlté = hodnota pred opravou. Prázdne políčko = bez zmeny.</div>`
+      ? html`${mer === 'oboje' ? html`<h4>Obvody</h4>` : ''}${udajObjekty<ZmRiadok>(z.riadky).map((r, i) => zmRiadokHtml(z, ctx, r, i, true))}<div class="zme-hint">Žlté = hodnota pred opravou. Prázdne políčko = bez zmeny.</div>`
       : '';
   const dop = dm.length ? html`<h4>Doplnkové merania</h4>${zmDmBlok(z, true)}` : '';
   return zmeKarta(
@@ -775,7 +770,7 @@ function zmFotoDruh(f: ZmFotka): string {
 
 /** Section 11: the photo strip, the camera and gallery tiles and the hint. */
 function zmeFotky(ed: ZmEditorStav): HtmlText {
-  ed.fotky = zmZoznamObj<ZmFotka>(ed.z.fotky);
+  ed.fotky = udajObjekty<ZmFotka>(ed.z.fotky);
   const tiles = ed.fotky.map((f, i) => {
     const von = f.vystup === false;
     const druh = zmFotoDruh(f);
@@ -805,7 +800,7 @@ function zmMaMaterial(z: ZmZaznam): boolean {
 }
 
 function zmeMaterialPole(z: ZmZaznam): HtmlText {
-  const pl: ZmPlatbaZaznamu = zmJeObj(z.platba) ? z.platba : {};
+  const pl: ZmPlatbaZaznamu = jeObj(z.platba) ? z.platba : {};
   if (zmMaMaterial(z)) {
     return html`<label class="zme-f"><span>Materiál (€) – z dodacieho listu</span><input type="text" class="zme-mat" value="${zmEur(dlSuma(zmMaterial(z)))}" disabled></label>`;
   }
@@ -820,7 +815,7 @@ const ZM_SPOSOBY: readonly (readonly [string, string])[] = [
 
 /** Sections 12 to 14: note, material, payment. */
 function zmePlatba(z: ZmZaznam, firm: ZmFirma): HtmlText {
-  const pl: ZmPlatbaZaznamu = zmJeObj(z.platba) ? z.platba : {};
+  const pl: ZmPlatbaZaznamu = jeObj(z.platba) ? z.platba : {};
   const sposob = zmT(pl.sposob) === 'hotovost' || zmT(pl.sposob) === 'faktura' ? zmT(pl.sposob) : 'ucet';
   const material =
     typeof dlEditorHtml === 'function'
@@ -860,7 +855,7 @@ function zmeTechnikPodpis(z: ZmZaznam): HtmlText {
 
 /** Sections 17 to 20: after-repair start, print and send, delete, the suggestion lists. */
 function zmePata(z: ZmZaznam, ctx: ZmCtx): HtmlText {
-  const po = zmJeObj(z.po) ? '' : zmeTlacidlo('pozacat', '🔧 Zapísať meranie po oprave', 'zme-vel');
+  const po = jeObj(z.po) ? '' : zmeTlacidlo('pozacat', '🔧 Zapísať meranie po oprave', 'zme-vel');
   const zmaz = typeof ctx.zmazat === 'function' && zmT(z.odoslane) === '' ? zmeTlacidlo('zmazat', '🗑 Zmazať záznam') : '';
   return html`${po}<div>${zmeTlacidlo('tlac', '🖨 Náhľad / tlač')}${zmeTlacidlo('poslat', '📧 Poslať zákazníkovi (PDF)')}</div>${zmaz ? html`<div>${zmaz}</div>` : ''}${raw(zmPonDl(z, ctx, 'kabel', 'zmkabl'))}${raw(zmPonDl(z, ctx, 'istenie', 'zmistl'))}`;
 }
@@ -870,7 +865,7 @@ function zmeHtml(ed: ZmEditorStav): string {
   const { z, ctx } = ed;
   const firm = zmFirma(ctx.firmy, z.firma);
   const extra = ctx.extra && typeof ctx.extra.html === 'function' ? ctx.extra.html(z) : '';
-  const po = zmJeObj(z.po) ? zmePoKarta(z, ctx, z.po) : '';
+  const po = jeObj(z.po) ? zmePoKarta(z, ctx, z.po) : '';
   return `<style>${ZME_CSS}</style>${String(
     html`<div class="zme">${zmeHlava(z, firm)}${zmeFirmy(ctx, firm)}${zmeZakaznik(z, ctx)}${zmeMerania(z, ctx)}${po}${raw(extra)}${zmeFotky(ed)}${zmePlatba(z, firm)}${zmeTechnikPodpis(z)}${zmePata(z, ctx)}</div>`,
   )}`;
@@ -967,7 +962,7 @@ function zmeVstup(ed: ZmEditorStav, el: HTMLElement): void {
 
 /** An appliance value field: red when filled and out of limits; its block's verdict again. */
 function zmeSpOznac(ed: ZmEditorStav, el: HTMLInputElement): void {
-  const sp = zmJeObj(ed.z.sp) ? ed.z.sp : {};
+  const sp = jeObj(ed.z.sp) ? ed.z.sp : {};
   const v = el.value;
   el.classList.toggle('zle', v.trim() !== '' && zmSpZle(sp, el.dataset['zs'] ?? '', v));
   const po = (el.dataset['p'] ?? '').startsWith('psp.');
@@ -1022,7 +1017,7 @@ type ZmAkcia = (ed: ZmEditorStav, el: HTMLElement) => void;
 const ZM_AKCIE: Record<string, ZmAkcia> = {
   spat: (ed) => void zmeUlozTeraz(ed).then(() => ed.ctx.spat()),
   firma: (ed, el) => {
-    const f = zmZoznamObj<ZmFirma>(ed.ctx.firmy)[Number(el.dataset['v'])];
+    const f = udajObjekty<ZmFirma>(ed.ctx.firmy)[Number(el.dataset['v'])];
     if (!f) return;
     ed.z.firma = zmTxt(f.id);
     zmeZmena(ed);
@@ -1137,12 +1132,12 @@ function zmeFokus(ed: ZmEditorStav, path: string): void {
 function zmeOdstran(ed: ZmEditorStav, zoznam: 'riadky' | 'dm', mapa: 'hod' | 'dm', id: string, otazka: string): void {
   const list = ed.z[zoznam];
   if (!Array.isArray(list)) return;
-  const i = (list as unknown[]).findIndex((x) => zmJeObj(x) && zmTxt(x['id']) === id);
+  const i = (list as unknown[]).findIndex((x) => jeObj(x) && zmTxt(x['id']) === id);
   if (i < 0 || !confirm(otazka)) return;
   list.splice(i, 1);
   const po = ed.z.po;
-  const m: unknown = zmJeObj(po) ? po[mapa] : undefined;
-  if (zmJeObj(m) && Object.hasOwn(m, id)) delete m[id];
+  const m: unknown = jeObj(po) ? po[mapa] : undefined;
+  if (jeObj(m) && Object.hasOwn(m, id)) delete m[id];
   zmeZmena(ed);
 }
 
@@ -1191,7 +1186,7 @@ async function zmeFotoPridaj(ed: ZmEditorStav, input: HTMLInputElement): Promise
     return toast(zmChyba(e));
   }
   const list = Array.isArray(ed.z.fotky) ? ed.z.fotky : (ed.z.fotky = []);
-  for (const ref of zmTexty(refs)) list.push({ ref, vystup: true });
+  for (const ref of udajTexty(refs)) list.push({ ref, vystup: true });
   zmeZmena(ed);
 }
 
@@ -1233,7 +1228,7 @@ async function zmePoslat(ed: ZmEditorStav, btn: HTMLButtonElement): Promise<void
     toast(ZM_VYSLEDOK[res] ?? 'PDF stiahnuté');
     zmeZmena(ed);
   } catch (e) {
-    if (!zmJeObj(e) || e['name'] !== 'AbortError') alert('PDF sa nepodarilo vytvoriť: ' + zmChyba(e));
+    if (!jeObj(e) || e['name'] !== 'AbortError') alert('PDF sa nepodarilo vytvoriť: ' + zmChyba(e));
   } finally {
     btn.disabled = false;
     btn.textContent = label;
@@ -1243,7 +1238,7 @@ async function zmePoslat(ed: ZmEditorStav, btn: HTMLButtonElement): Promise<void
 async function zmeZmazat(ed: ZmEditorStav): Promise<void> {
   const zmazat = ed.ctx.zmazat;
   if (typeof zmazat !== 'function') return;
-  const meno = zmT(zmJeObj(ed.z.zakaznik) ? ed.z.zakaznik.meno : '');
+  const meno = zmT(jeObj(ed.z.zakaznik) ? ed.z.zakaznik.meno : '');
   if (!confirm('Zmazať záznam ' + zmCislo(ed.z) + '?' + (meno !== '' ? ' (' + meno + ')' : ''))) return;
   zmeZrus(ed);
   try {
@@ -1299,7 +1294,7 @@ function zmGps(stav: (text: string) => void): Promise<ZmPoloha | null> {
   stav('zisťujem polohu…');
   return new Promise((res) => {
     const zle = (e: unknown): void => {
-      stav(zmJeObj(e) && e['code'] === 1 ? 'Prístup k polohe nie je povolený.' : 'Polohu sa nepodarilo zistiť.');
+      stav(jeObj(e) && e['code'] === 1 ? 'Prístup k polohe nie je povolený.' : 'Polohu sa nepodarilo zistiť.');
       res(null);
     };
     const ok = (p: GeolocationPosition): void => {
@@ -1357,13 +1352,13 @@ async function zmeGpsZakaznik(ed: ZmEditorStav): Promise<void> {
 async function zmeMerKarta(ed: ZmEditorStav): Promise<void> {
   if (typeof merUloz !== 'function') return;
   const z = ed.z;
-  const sp: ZmSpotrebic = zmJeObj(z.sp) ? z.sp : {};
-  const po = zmJeObj(z.po) ? z.po : {};
-  const ucinne = zmSpPo(sp, zmJeObj(po.sp) ? po.sp : null);
+  const sp: ZmSpotrebic = jeObj(z.sp) ? z.sp : {};
+  const po = jeObj(z.po) ? z.po : {};
+  const ucinne = zmSpPo(sp, jeObj(po.sp) ? po.sp : null);
   const hod = (k: string): string => zmT(ucinne[k]);
   const idZ = zmT(z.zariadenie_id);
-  const ix: unknown = typeof IX !== 'undefined' && zmJeObj(IX) ? IX.zariadenia : null;
-  const dev = zmJeObj(ix) && Object.hasOwn(ix, idZ) && zmJeObj(ix[idZ]) ? (ix[idZ] as Record<string, unknown>) : { id: z.zariadenie_id };
+  const ix: unknown = typeof IX !== 'undefined' && jeObj(IX) ? IX.zariadenia : null;
+  const dev = jeObj(ix) && Object.hasOwn(ix, idZ) && jeObj(ix[idZ]) ? (ix[idZ] as Record<string, unknown>) : { id: z.zariadenie_id };
   const entry = {
     datum: zmT(po.datum) || zmT(z.datum),
     trieda: zmT(sp.trieda) || 'I',

@@ -268,9 +268,7 @@ interface ZmFirma {
  * that are not objects are passed over, and a missing id matches no firm.
  */
 function zmFirma(list: unknown, id: unknown): ZmFirma {
-  const firmy = (Array.isArray(list) ? (list as unknown[]) : []).filter(
-    (f): f is ZmFirma => f !== null && typeof f === 'object' && !Array.isArray(f),
-  );
+  const firmy = udajObjekty<ZmFirma>(list);
   const hladane = id === null || id === undefined ? null : String(id);
   const najdena = hladane === null ? undefined : firmy.find((f) => f.id !== null && f.id !== undefined && String(f.id) === hladane);
   return najdena ?? firmy[0] ?? {};

@@ -26,7 +26,7 @@ function zmOcrTel(record: ZmZaznam, rowId: string, afterRepair: boolean, done: (
   const ulozNeskor = typeof zmena === 'function' ? zmena : done;
   const ulozFoto = (ids: string[]): void => {
     const list = Array.isArray(record.fotky) ? record.fotky : (record.fotky = []);
-    for (const ref of zmTexty(ids)) list.push({ ref, vystup: false, meranie: true });
+    for (const ref of udajTexty(ids)) list.push({ ref, vystup: false, meranie: true });
     ulozNeskor();
   };
   const hotovo = (_c: OcrCiel | null, values: OcrHodnoty | null, znova?: boolean): void => {
@@ -41,7 +41,7 @@ function zmOcrTel(record: ZmZaznam, rowId: string, afterRepair: boolean, done: (
 /** The read values into the row or its after-repair values (created when missing); false when the row or the after-repair measurement is gone. */
 function zmOcrZapis(record: ZmZaznam, rowId: string, afterRepair: boolean, values: OcrHodnoty): boolean {
   const row = zmNajdi<ZmRiadok>(record.riadky, rowId);
-  if (!row || (afterRepair && !zmJeObj(record.po))) return false;
+  if (!row || (afterRepair && !jeObj(record.po))) return false;
   const ciel: Record<string, unknown> = afterRepair && record.po ? zmPoKontajner(record.po, 'hod', rowId) : row;
   for (const k of ZM_HOD) {
     const v = values[k];
@@ -66,7 +66,7 @@ function zmZapis(list: ZmZaznam[]): boolean {
 
 function zmNacitaj(): ZmZaznam[] {
   const v = ls<unknown>('zm', []);
-  return Array.isArray(v) ? (v as unknown[]).filter((z): z is ZmZaznam => zmJeObj(z)) as ZmZaznam[] : [];
+  return Array.isArray(v) ? (v as unknown[]).filter((z): z is ZmZaznam => jeObj(z)) as ZmZaznam[] : [];
 }
 
 /**
@@ -146,7 +146,7 @@ interface ZmInfo {
 
 function zmInfoM(): ZmInfo {
   const v = ls<unknown>('zmInfo', {});
-  return zmJeObj(v) ? (v as ZmInfo) : {};
+  return jeObj(v) ? (v as ZmInfo) : {};
 }
 
 function zmFirmyM(): unknown[] {
@@ -157,11 +157,11 @@ function zmFirmyM(): unknown[] {
 /** The premises of a register customer, then its objects; an object repeating its premises is left out. */
 function zmMiestaM(customerId: unknown): ZmMiesto[] {
   const m = ls<unknown>('zmMiesta', {});
-  const data = zmJeObj(m) ? m : {};
+  const data = jeObj(m) ? m : {};
   const id = String(customerId);
-  const prev = zmZoznamObj<Record<string, unknown>>(data['prevadzky']).filter((p) => String(p['org_id']) === id);
+  const prev = udajObjekty<Record<string, unknown>>(data['prevadzky']).filter((p) => String(p['org_id']) === id);
   const out: ZmMiesto[] = prev.map((p) => ({ typ: 'prev', id: p['id'], nazov: p['nazov'], adresa: p['adresa'] }));
-  for (const o of zmZoznamObj<Record<string, unknown>>(data['objekty'])) {
+  for (const o of udajObjekty<Record<string, unknown>>(data['objekty'])) {
     if (String(o['org_id']) !== id) continue;
     const pr = o['prevadzka_id'] === null || o['prevadzka_id'] === undefined ? undefined : prev.find((p) => String(p['id']) === String(o['prevadzka_id']));
     const adresa = zmT(o['adresa']) || (pr ? zmT(pr['adresa']) : '');
@@ -252,7 +252,7 @@ function zmCtxM(): ZmCtx {
     miesta: (customerId: string) => zmMiestaM(customerId),
     ponuky: (k: string) => {
       const p = ls<unknown>('zmPonuky', {});
-      const v = zmJeObj(p) ? p[k] : undefined;
+      const v = jeObj(p) ? p[k] : undefined;
       return Array.isArray(v) ? v : [];
     },
     // The editor keeps its record on failure, so its next save tries again.
@@ -312,7 +312,7 @@ function zmKluc(z: ZmZaznam): number {
 }
 
 function zmZak(z: ZmZaznam): ZmZakaznik {
-  return zmJeObj(z.zakaznik) ? z.zakaznik : {};
+  return jeObj(z.zakaznik) ? z.zakaznik : {};
 }
 
 function zmZhoda(z: ZmZaznam, q: string): boolean {
@@ -323,7 +323,7 @@ function zmZhoda(z: ZmZaznam, q: string): boolean {
 
 function zmKartaMala(z: ZmZaznam): string {
   const k = zmZak(z);
-  const riadky = zmZoznamObj<ZmRiadok>(z.riadky)
+  const riadky = udajObjekty<ZmRiadok>(z.riadky)
     .map((r) => zmT(r.ozn) || zmT(r.nazov))
     .filter((t) => t !== '')
     .slice(0, 4)
@@ -333,7 +333,7 @@ function zmKartaMala(z: ZmZaznam): string {
 
 function zmKarta(z: ZmZaznam, firmy: unknown): HtmlText {
   const suma = zmSuma(z);
-  const tagy = [zmT(zmFirma(firmy, z.firma).nazov), zmJeObj(z.po) ? 'po oprave' : '', z.odoslane ? 'odoslané' : '', suma !== 0 ? zmEur(suma) : '']
+  const tagy = [zmT(zmFirma(firmy, z.firma).nazov), jeObj(z.po) ? 'po oprave' : '', z.odoslane ? 'odoslané' : '', suma !== 0 ? zmEur(suma) : '']
     .filter((t) => t !== '')
     .map((t) => html`<span class="tag">${t}</span>`);
   return html`<div class="card zmk" data-uid="${z.uid}"><div class="zmk-h"><b>${zmCislo(z)}</b><span>${zmD(z.datum)}</span></div><div>${zmT(zmZak(z).meno) || '—'}</div><div class="small">${zmKartaMala(z)}</div><div class="zmk-t">${tagy}</div></div>`;
@@ -389,8 +389,8 @@ function zmBlobDataUrl(blob: Blob): Promise<string> {
 
 /** The record's new local photos as data URLs by reference; gone blobs are left out. */
 async function zmNoveFotky(z: ZmZaznam): Promise<Record<string, string>> {
-  const mapa = zmJeObj(z.fotoMap) ? z.fotoMap : {};
-  const refs = zmZoznamObj<ZmFotka>(z.fotky)
+  const mapa = jeObj(z.fotoMap) ? z.fotoMap : {};
+  const refs = udajObjekty<ZmFotka>(z.fotky)
     .map((f) => zmT(f.ref))
     .filter((r) => r !== '' && !r.startsWith('/subory/') && !Object.prototype.hasOwnProperty.call(mapa, r));
   const out: Record<string, string> = {};
@@ -406,8 +406,8 @@ async function zmNoveFotky(z: ZmZaznam): Promise<Record<string, string>> {
 /** The copy the office gets: mapped photo refs as their stored paths, without the exchange state. */
 function zmKopiaNaOdoslanie(z: ZmZaznam): ZmZaznam {
   const kopia = JSON.parse(JSON.stringify(z)) as ZmZaznam;
-  const mapa = zmJeObj(z.fotoMap) ? z.fotoMap : {};
-  for (const f of zmZoznamObj<ZmFotka>(kopia.fotky)) {
+  const mapa = jeObj(z.fotoMap) ? z.fotoMap : {};
+  for (const f of udajObjekty<ZmFotka>(kopia.fotky)) {
     const cesta = typeof f.ref === 'string' && Object.prototype.hasOwnProperty.call(mapa, f.ref) ? mapa[f.ref] : undefined;
     if (typeof cesta === 'string') f.ref = cesta;
   }
@@ -420,13 +420,13 @@ function zmKopiaNaOdoslanie(z: ZmZaznam): ZmZaznam {
 async function zmOdpoved(res: Response): Promise<{ id: string | number; fotky: Record<string, string> }> {
   const text = await res.text();
   const body = JSON.parse(text) as unknown;
-  const o = zmJeObj(body) ? body : {};
+  const o = jeObj(body) ? body : {};
   if (!res.ok) throw new Error(typeof o['chyba'] === 'string' && o['chyba'] !== '' ? o['chyba'] : String(res.status));
   const id = o['id'];
   if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) throw new Error(ZM_BEZ_ID);
   const fotky: Record<string, string> = {};
   const f = o['fotky'];
-  if (zmJeObj(f)) {
+  if (jeObj(f)) {
     for (const [k, v] of Object.entries(f)) if (typeof v === 'string' && v.startsWith('/subory/')) fotky[k] = v;
   }
   return { id, fotky };
@@ -446,7 +446,7 @@ async function zmOdoslatJeden(z: ZmZaznam): Promise<void> {
   const teraz = list.find((x) => x.uid === z.uid);
   // Deleted while the reply was on its way: the office copy goes too.
   if (!teraz) return zmZmazatNaServeri(odp.id);
-  teraz.fotoMap = { ...(zmJeObj(teraz.fotoMap) ? teraz.fotoMap : {}), ...odp.fotky };
+  teraz.fotoMap = { ...(jeObj(teraz.fotoMap) ? teraz.fotoMap : {}), ...odp.fotky };
   teraz.server_id = odp.id;
   teraz.sync = poslane;
   if (!zmZapis(list)) throw new Error(ZM_PLNA);
@@ -474,15 +474,15 @@ function zmZlucZaznam(list: ZmZaznam[], o: Record<string, unknown>, t0: string, 
     return 1;
   }
   if (zmNeodoslany(stary)) return 0;
-  kopia.fotoMap = zmJeObj(stary.fotoMap) ? stary.fotoMap : {};
+  kopia.fotoMap = jeObj(stary.fotoMap) ? stary.fotoMap : {};
   list[i] = kopia;
   return 0;
 }
 
 /** Merges the package's records into the phone's list; the number of new ones (0 when the write fails). */
 function zmPrevziatServer(part: unknown): number {
-  if (!zmJeObj(part) || !Array.isArray(part['zaznamy'])) return 0;
-  const zaznamy = zmZoznamObj<Record<string, unknown>>(part['zaznamy']).filter((o) => typeof o['uid'] === 'string' && o['uid'] !== '');
+  if (!jeObj(part) || !Array.isArray(part['zaznamy'])) return 0;
+  const zaznamy = udajObjekty<Record<string, unknown>>(part['zaznamy']).filter((o) => typeof o['uid'] === 'string' && o['uid'] !== '');
   const now = Date.now();
   const t0 = new Date(now).toISOString();
   const t1 = new Date(now + 1000).toISOString();

@@ -107,8 +107,8 @@ function montazNova(): Montaz {
   if (pre === null) return m;
   // Consumed now, whether or not the record is ever saved.
   lsSet('prefill', null);
-  if (typeof pre !== 'object' || Array.isArray(pre)) return m;
-  const p = pre as Record<string, unknown>;
+  if (!jeObj(pre)) return m;
+  const p = pre;
   m.zakazka = udajText(p['zak']);
   m.odberatel = { nazov: udajText(p['odb']), ico: udajText(p['ico']), adresa: udajText(p['adr']) };
   m.prevadzka = { adresa: udajText(p['pa']) };
@@ -118,7 +118,7 @@ function montazNova(): Montaz {
 
 /** The record's site as an object of the record itself, so a position and the typed fields land in one place. */
 function montazPrevadzka(m: Montaz): MontazPrevadzka {
-  if (m.prevadzka === null || typeof m.prevadzka !== 'object' || Array.isArray(m.prevadzka)) m.prevadzka = {};
+  if (!jeObj(m.prevadzka)) m.prevadzka = {};
   return m.prevadzka;
 }
 
@@ -304,16 +304,14 @@ function ozn(o: MontazObvod): string {
   return z !== '' ? z : istenie(o);
 }
 
-const obvJeObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** Every device of the record, over all points and circuits (older or damaged entries skipped). */
 function montazZariadenia(m: Montaz): MontazZariadenie[] {
   const out: MontazZariadenie[] = [];
   for (const b of Array.isArray(m.body) ? m.body : []) {
-    if (!obvJeObj(b) || !Array.isArray(b.obvody)) continue;
+    if (!jeObj(b) || !Array.isArray(b.obvody)) continue;
     for (const o of b.obvody) {
-      if (!obvJeObj(o) || !Array.isArray(o.zariadenia)) continue;
-      for (const z of o.zariadenia) if (obvJeObj(z)) out.push(z);
+      if (!jeObj(o) || !Array.isArray(o.zariadenia)) continue;
+      for (const z of o.zariadenia) if (jeObj(z)) out.push(z);
     }
   }
   return out;
@@ -324,28 +322,39 @@ function qrFree(m: Montaz, code: string, exceptId?: string | null): boolean {
   return !montazZariadenia(m).some((z) => z.id !== exceptId && udajText(z.qr) === code);
 }
 
-// ---- Repairs of stored items (older versions), in place so photo strips fill the record's own lists ----
+// ---- Repairs of stored records (older versions, damaged data) ----
+//
+// In place, so photo strips fill the record's own lists; every field the code
+// does not know stays, a field of the wrong type gets its default, and entries
+// of a list that are no objects stay where they are (the walkers skip them).
 
-function obvFotoZoznam(v: unknown): string[] {
-  return Array.isArray(v) ? (v as string[]) : [];
+/** The texts of `o` under `keys` as texts: numbers as written, anything else ''. */
+function opravTexty(o: object, keys: readonly string[], chybajuce: boolean): void {
+  const r = o as Record<string, unknown>;
+  for (const k of keys) {
+    if (typeof r[k] === 'string') continue;
+    if (chybajuce || k in r) r[k] = udajText(r[k]);
+  }
 }
 
 function obvMeranieOprav(v: unknown): MontazMeranie {
-  const o = obvJeObj(v) ? (v as unknown as MontazMeranie) : { U: '', fotky: [] };
-  o.U = udajText(o.U);
-  o.fotky = obvFotoZoznam(o.fotky);
-  return o;
+  if (!jeObj(v)) return { U: '', fotky: [] };
+  // The stored object itself, its other fields kept: photo strips fill its own list.
+  return Object.assign(v, { U: udajText(v['U']), fotky: udajZoznam<string>(v['fotky']) });
 }
 
 function bodOprav(b: MontazBod): MontazBod {
-  b.fotky = obvFotoZoznam(b.fotky);
-  b.fotky_istic = obvFotoZoznam(b.fotky_istic);
+  opravTexty(b, ['id', 'typ', 'oznacenie'], true);
+  b.fotky = udajZoznam<string>(b.fotky);
+  b.fotky_istic = udajZoznam<string>(b.fotky_istic);
   if (!Array.isArray(b.obvody)) b.obvody = [];
   return b;
 }
 
 function obvodOprav(o: MontazObvod): MontazObvod {
-  o.fotky_istic = obvFotoZoznam(o.fotky_istic);
+  opravTexty(o, ['id', 'istic', 'chranic', 'oznacenie', 'kabel', 'trasa'], true);
+  opravTexty(o, ['chranic_oz'], false);
+  o.fotky_istic = udajZoznam<string>(o.fotky_istic);
   o.zaciatok = obvMeranieOprav(o.zaciatok);
   o.koniec = obvMeranieOprav(o.koniec);
   if (!Array.isArray(o.zariadenia)) o.zariadenia = [];
@@ -353,11 +362,37 @@ function obvodOprav(o: MontazObvod): MontazObvod {
 }
 
 function zariadenieOprav(z: MontazZariadenie): MontazZariadenie {
-  if (!obvJeObj(z.vyrobok)) z.vyrobok = {};
-  z.fotky_stitok = obvFotoZoznam(z.fotky_stitok);
-  z.fotky_pripojenie = obvFotoZoznam(z.fotky_pripojenie);
+  opravTexty(z, ['id', 'umiestnenie', 'qr', 'U'], true);
+  if (!jeObj(z.vyrobok)) z.vyrobok = {};
+  opravTexty(z.vyrobok, ['kategoria', 'nazov', 'vyrobca', 'typ', 'trieda', 'prikon'], false);
+  z.fotky_stitok = udajZoznam<string>(z.fotky_stitok);
+  z.fotky_pripojenie = udajZoznam<string>(z.fotky_pripojenie);
+  if (typeof z.parent !== 'string') z.parent = null;
   return z;
 }
+
+/**
+ * A record as the store reads it, repaired in place: customer, site and the
+ * lists of points, circuits and devices there with the types the screens use.
+ */
+function montazOpravZaznam(m: Montaz): Montaz {
+  opravTexty(m, ['zakazka', 'popis', 'vytvorene', 'odoslane', 'poznamka'], false);
+  if (!jeObj(m.odberatel)) m.odberatel = {};
+  opravTexty(m.odberatel, ['nazov', 'ico', 'kontakt', 'adresa'], false);
+  const p = montazPrevadzka(m);
+  opravTexty(p, ['adresa', 'nazov'], false);
+  if (!Array.isArray(m.body)) m.body = [];
+  for (const b of m.body) {
+    if (!jeObj(b)) continue;
+    for (const o of bodOprav(b).obvody) {
+      if (!jeObj(o)) continue;
+      for (const z of obvodOprav(o).zariadenia) if (jeObj(z)) zariadenieOprav(z);
+    }
+  }
+  return m;
+}
+
+montazOprav = montazOpravZaznam;
 
 /** A stored circuit without a kind: an RCD text that is not "žiadny …" means RCD then breaker. */
 function prvokMigruj(o: MontazObvod): void {
@@ -386,14 +421,14 @@ const obvNovy = (): MontazObvod => ({
 function bodNa(m: Montaz, bi: unknown): MontazBod | undefined {
   if (typeof bi !== 'number' || !Number.isInteger(bi) || bi < 0) return undefined;
   const b = bod(m, bi);
-  return obvJeObj(b) ? bodOprav(b) : undefined;
+  return jeObj(b) ? bodOprav(b) : undefined;
 }
 
 /** The stored circuit at `oi` of that point, repaired; undefined when there is none. */
 function obvNa(m: Montaz, bi: unknown, oi: unknown): MontazObvod | undefined {
   if (!bodNa(m, bi) || typeof oi !== 'number' || !Number.isInteger(oi) || oi < 0) return undefined;
   const o = obv(m, bi as number, oi);
-  return obvJeObj(o) ? obvodOprav(o) : undefined;
+  return jeObj(o) ? obvodOprav(o) : undefined;
 }
 
 // ---- Shared pieces of the circuit screens ----
@@ -615,7 +650,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
   if (!o) return hubNamiesto(m);
   const nove = zi === 'new';
   const stary = nove ? undefined : o.zariadenia[zi];
-  if (!nove && !obvJeObj(stary)) return hubNamiesto(m);
+  if (!nove && !jeObj(stary)) return hubNamiesto(m);
   const z = stary ? zariadenieOprav(stary) : zariadenieNove(o, udajText(mode));
   const n = nove ? o.zariadenia.length + 1 : (zi as number) + 1;
   const listy: Record<string, string[]> = { z_stitok: z.fotky_stitok, z_pripojenie: z.fotky_pripojenie };
@@ -646,7 +681,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
  * from that device, "br:" alone directly from the protective device.
  */
 function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
-  const zz = o.zariadenia.filter(obvJeObj);
+  const zz = o.zariadenia.filter(jeObj);
   const last = zz[zz.length - 1];
   const z: MontazZariadenie = {
     id: uid('z'),
@@ -659,8 +694,8 @@ function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
     parent: last ? udajText(last.id) : null,
   };
   if (mode === 'same' && last) {
-    z.vyrobok = obvJeObj(last.vyrobok) ? (JSON.parse(JSON.stringify(last.vyrobok)) as MontazVyrobok) : {};
-    z.fotky_stitok = obvFotoZoznam(last.fotky_stitok).filter((f) => typeof f === 'string');
+    z.vyrobok = jeObj(last.vyrobok) ? (JSON.parse(JSON.stringify(last.vyrobok)) as MontazVyrobok) : {};
+    z.fotky_stitok = udajZoznam<string>(last.fotky_stitok).filter((f) => typeof f === 'string');
   }
   if (mode.startsWith('br:')) z.parent = mode.slice(3);
   return z;
@@ -670,7 +705,7 @@ function zariadenieNove(o: MontazObvod, mode: string): MontazZariadenie {
 function zarRodic(o: MontazObvod, z: MontazZariadenie): MontazZariadenie | undefined {
   const p = z.parent;
   if (typeof p !== 'string' || p === '') return undefined;
-  return o.zariadenia.find((d) => obvJeObj(d) && d !== z && d.id === p);
+  return o.zariadenia.find((d) => jeObj(d) && d !== z && d.id === p);
 }
 
 function zarNapaja(o: MontazObvod, z: MontazZariadenie): string {
@@ -769,7 +804,7 @@ function zarUloz(m: Montaz, bi: number, oi: number, o: MontazObvod, z: MontazZar
 function zarZmaz(m: Montaz, o: MontazObvod, z: MontazZariadenie, uloz: ObvUkladac): void {
   if (!confirm('Odstrániť zariadenie?')) return;
   const zz0 = o.zariadenia.slice();
-  const deti = o.zariadenia.filter((d): d is MontazZariadenie => obvJeObj(d) && d !== z && d.parent === z.id);
+  const deti = o.zariadenia.filter((d): d is MontazZariadenie => jeObj(d) && d !== z && d.parent === z.id);
   uloz(
     m,
     () => {
@@ -812,7 +847,7 @@ function dalejRozbocenie(o: MontazObvod, cesta: string): void {
   const el = $('#dalRozbK');
   if (!el) return;
   const zdroje = o.zariadenia.map((z, i) =>
-    obvJeObj(z)
+    jeObj(z)
       ? html`<a class="btn wide rozb" href="${cesta}/br:${encodeURIComponent(udajText(z.id))}">${i + 1}. ${zarNazov(z)} <span class="muted">${udajText(z.umiestnenie)}</span></a>`
       : '',
   );
@@ -933,21 +968,22 @@ function typyNacitane(): boolean {
 V.hub = function (m: Montaz) {
   if (!montazInyDruh(m)) return hubKresli(m);
   // The kinds' hub comes from a later script; while the page loads the router waits for it.
-  const f = (V as unknown as Record<string, unknown>)['typHub'];
-  if (typeof f === 'function') return (f as (r: Montaz) => unknown)(m) as void | Promise<void>;
+  const f = V.typHub;
+  if (typeof f === 'function') return f(m);
   routeNic(() => hubKresli(m));
 };
 
+/** The record has come through the store's repair (or is a new one): its fields have their types. */
 function hubKresli(m: Montaz): void {
-  const o = udajObj(m.odberatel);
-  const p = udajObj(m.prevadzka);
-  const miesto = [udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(' · ');
-  const body = Array.isArray(m.body) ? m.body : [];
+  const o = m.odberatel ?? {};
+  const p = m.prevadzka ?? {};
+  const miesto = [p.nazov ?? '', p.adresa ?? ''].filter((s) => s !== '').join(' · ');
+  const body = m.body ?? [];
   view(html`<a href="#/">← Montáže</a>
-<h1>${udajText(o['nazov'])}</h1>
+<h1>${o.nazov ?? ''}</h1>
 <p class="muted">${miesto ? miesto + ' ' : ''}<a href="#/m/${m.id}/odb">upraviť</a></p>
-${m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : ''}
-${body.map((b, bi) => (obvJeObj(b) ? hubBod(m, b, bi) : ''))}
+${m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(m.odoslane)}. Po úprave pošlite znova.</p>` : ''}
+${body.map((b, bi) => (jeObj(b) ? hubBod(m, b, bi) : ''))}
 <a class="btn wide" href="#/m/${m.id}/bod/new">+ Napájací bod</a>
 <a class="btn main wide" href="#/m/${m.id}/schema">Schéma a odoslanie →</a>
 <button type="button" class="btn wide zmaz" id="hubZmaz">Odstrániť montáž</button>`);
@@ -955,14 +991,11 @@ ${body.map((b, bi) => (obvJeObj(b) ? hubBod(m, b, bi) : ''))}
   if (del) del.onclick = () => hubZmaz(m);
 }
 
-const hubNapatie = (v: unknown): string => udajText(udajObj(v)['U']) || '–';
-
 function hubBod(m: Montaz, b: MontazBod, bi: number): HtmlText {
-  const obvody = Array.isArray(b.obvody) ? b.obvody : [];
   const base = `#/m/${m.id}`;
-  const rows = obvody.map((o, oi) => (obvJeObj(o) ? hubObvod(m, o, bi, oi) : ''));
+  const rows = b.obvody.map((o, oi) => (jeObj(o) ? hubObvod(m, o, bi, oi) : ''));
   return html`<div class="card hubb">
-<h2>${udajText(b.typ)}: ${udajText(b.oznacenie) || '—'}</h2>
+<h2>${b.typ}: ${b.oznacenie || '—'}</h2>
 ${rows}
 <a class="btn sm" href="${base}/obv/${bi}/new">+ ďalší obvod</a>
 </div>`;
@@ -970,14 +1003,12 @@ ${rows}
 
 function hubObvod(m: Montaz, o: MontazObvod, bi: number, oi: number): HtmlText {
   const cesta = `#/m/${m.id}`;
-  const zz = Array.isArray(o.zariadenia) ? o.zariadenia : [];
-  const zar = zz.map((z, zi) => {
-    if (!obvJeObj(z)) return '';
-    const qr = udajText(z.qr);
-    return html`<div class="hubz"><a href="${cesta}/zar/${bi}/${oi}/${zi}">${zi + 1}. ${zarNazov(z)}</a> <span class="muted">${udajText(z.umiestnenie)}${qr ? ' · QR ' + qr : ''}</span></div>`;
+  const zar = o.zariadenia.map((z, zi) => {
+    if (!jeObj(z)) return '';
+    return html`<div class="hubz"><a href="${cesta}/zar/${bi}/${oi}/${zi}">${zi + 1}. ${z.vyrobok.nazov ?? ''}</a> <span class="muted">${z.umiestnenie}${z.qr ? ' · QR ' + z.qr : ''}</span></div>`;
   });
   return html`<div class="hubo">
-<div><a href="${cesta}/obv/${bi}/${oi}">${udajText(o.oznacenie)} ${istenie(o)}</a> <span class="muted">${udajText(o.kabel)} · U ${hubNapatie(o.zaciatok)} / ${hubNapatie(o.koniec)} V</span></div>
+<div><a href="${cesta}/obv/${bi}/${oi}">${o.oznacenie} ${istenie(o)}</a> <span class="muted">${o.kabel} · U ${o.zaciatok.U || '–'} / ${o.koniec.U || '–'} V</span></div>
 ${zar}
 <div class="hubbt"><a class="btn sm" href="${cesta}/zar/${bi}/${oi}/new/same">+ rovnaké</a><a class="btn sm" href="${cesta}/zar/${bi}/${oi}/new">+ iné</a><a class="btn sm" href="${cesta}/koniec/${bi}/${oi}">koniec obvodu</a></div>
 </div>`;

@@ -40,7 +40,7 @@ interface SchKresba {
   y: number;
 }
 
-const schZoznam = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const schZoznam = (v: unknown): unknown[] => udajZoznam(v);
 
 /** The SVG text of the record's wiring schema; another kind is drawn by its own schema. */
 function schemaSVG(m: Montaz): string {
@@ -52,10 +52,10 @@ function schemaSVG(m: Montaz): string {
   k.out.push(schText(10, k.y + 12, udajText(o['nazov']) + (miesto ? ' – ' + miesto : ''), { size: 12, bold: true }));
   k.out.push(schText(10, k.y + 27, udajText(p['adresa']), { size: 10, fill: SCH_SIVA }));
   k.y += 40;
-  for (const b of schZoznam(m.body)) if (obvJeObj(b)) schBod(k, b as unknown as MontazBod);
+  for (const b of udajObjekty<MontazBod>(m.body)) schBod(k, b);
   const t = udajObj(m.technik);
   const firma = udajText(t['firma']);
-  const potvrdil = obvJeObj(m.potvrdil) ? m.potvrdil : null;
+  const potvrdil = jeObj(m.potvrdil) ? m.potvrdil : null;
   const pata = 'Montáž: ' + udajText(t['meno']) + (firma ? ', ' + firma : '') + (potvrdil ? ' · potvrdené ' + fd(udajText(potvrdil.datum)) : '');
   k.out.push(schText(10, k.y + 12, pata, { size: 10 }));
   k.y += 24;
@@ -68,7 +68,7 @@ function schBod(k: SchKresba, b: MontazBod): void {
   k.out.push(schText(18, k.y + 14, `${udajText(b.typ)}: ${udajText(b.oznacenie)}`, { bold: true }));
   k.y += 34;
   const zbernica = { top: k.y };
-  for (const o of schZoznam(b.obvody)) if (obvJeObj(o)) schObvod(k, o as unknown as MontazObvod, zbernica);
+  for (const o of udajObjekty<MontazObvod>(b.obvody)) schObvod(k, o, zbernica);
   k.y += 8;
 }
 
@@ -105,7 +105,7 @@ function schObvod(k: SchKresba, o: MontazObvod, zbernica: { top: number }): void
   k.out.push(schText(66, k.y + 13, (udajText(o.kabel) || 'kábel ?') + (trasa ? schRez(' · ' + trasa, 46) : ''), { size: 9, fill: SCH_SIVA }));
   k.y += 18;
   const rawList = schZoznam(o.zariadenia);
-  const zz = rawList.filter(obvJeObj) as unknown as MontazZariadenie[];
+  const zz = udajObjekty<MontazZariadenie>(rawList);
   const ids = new Set(zz.map((z) => udajText(z.id)));
   const rodic = (z: MontazZariadenie): string => {
     const r = udajText(z.parent);
@@ -166,12 +166,8 @@ function schemaChyby(m: Montaz): HtmlText[] {
     return t ? [raw(t)] : [];
   }
   const out: HtmlText[] = [];
-  for (const b of schZoznam(m.body)) {
-    if (!obvJeObj(b)) continue;
-    const bod = b as unknown as MontazBod;
-    for (const o of schZoznam(bod.obvody)) {
-      if (obvJeObj(o) && chybaZoznam(bod, o as unknown as MontazObvod).length) out.push(chyba(m, bod, o as unknown as MontazObvod));
-    }
+  for (const bod of udajObjekty<MontazBod>(m.body)) {
+    for (const o of udajObjekty<MontazObvod>(bod.obvody)) if (chybaZoznam(bod, o).length) out.push(chyba(m, bod, o));
   }
   return out;
 }
@@ -236,15 +232,15 @@ function allPhotoIds(m: Montaz): string[] {
   };
   if (m.typdata !== undefined && m.typdata !== null) add(typPhotoIds(m));
   for (const b of schZoznam(m.body)) {
-    if (!obvJeObj(b)) continue;
+    if (!jeObj(b)) continue;
     add(b['fotky']);
     for (const o of schZoznam(b['obvody'])) {
-      if (!obvJeObj(o)) continue;
+      if (!jeObj(o)) continue;
       add(o['fotky_istic']);
       add(udajObj(o['zaciatok'])['fotky']);
       add(udajObj(o['koniec'])['fotky']);
       for (const z of schZoznam(o['zariadenia'])) {
-        if (!obvJeObj(z)) continue;
+        if (!jeObj(z)) continue;
         add(z['fotky_stitok']);
         add(z['fotky_pripojenie']);
       }
@@ -309,8 +305,8 @@ function odosPocetZariadeni(m: Montaz): number {
   }
   let n = 0;
   for (const b of schZoznam(m.body)) {
-    if (!obvJeObj(b)) continue;
-    for (const o of schZoznam(b['obvody'])) if (obvJeObj(o)) n += schZoznam(o['zariadenia']).length;
+    if (!jeObj(b)) continue;
+    for (const o of schZoznam(b['obvody'])) if (jeObj(o)) n += schZoznam(o['zariadenia']).length;
   }
   return n;
 }
@@ -366,7 +362,7 @@ V.odoslat = function (m: Montaz) {
 
 function odosKresli(m: Montaz): void {
   const email = cfg().email;
-  const potvrdena = obvJeObj(m.potvrdil);
+  const potvrdena = jeObj(m.potvrdil);
   const name = pkgName(m);
   const body = schZoznam(m.body).length;
   const komu = email ? html`Do poľa <b>Komu</b> vložte <b>${email}</b> (adresa sa skopíruje, stačí podržať a Vložiť).` : '';

@@ -1,6 +1,7 @@
 // Field app shell: start-up, stores, page helpers and the router.
 //
-// Loads right after the bridge client. Everything up to the router runs at load;
+// Loads right after the bridge client and the shared store kit and page helpers
+// (common/idb.ts, common/stranka.ts); the stores here are built from the kit. Everything up to the router runs at load;
 // the start link, the offline preparation and the first drawing run from
 // `spustenie()`, which the installation wizard's script calls as its last
 // statement, so the first drawing already sees the wizard's screens.
@@ -57,37 +58,8 @@ interface Screens {
   odoslat?: (rec: Montaz) => void | Promise<void>;
 }
 
-// ---- Message line, view area, numbers ----
+// ---- View area, numbers ----
 
-let toastTimer: number | undefined;
-
-/** One message at a time; a new one replaces the shown one and gets its own full duration. */
-function toast(text: string, ms = 2600): void {
-  const el = document.getElementById('toast');
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = false;
-  toastMiesto(el);
-  window.clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => {
-    el.hidden = true;
-    toastMiesto(el);
-    toastTimer = undefined;
-  }, ms);
-}
-
-/**
- * Writes how much of the screen's bottom the message line takes into the style
- * sheet's `--toast-miesto`, so bottom buttons stand above it while it shows. A
- * page scrolled to its end stays at its end, so its last buttons move up too.
- */
-function toastMiesto(el: HTMLElement): void {
-  const root = document.documentElement;
-  const naKonci = window.scrollY + window.innerHeight >= root.scrollHeight - 1;
-  const miesto = el.hidden ? 0 : Math.ceil(root.clientHeight - el.getBoundingClientRect().top) + 8;
-  root.style.setProperty('--toast-miesto', Math.max(0, miesto) + 'px');
-  if (naKonci && miesto > 0) window.scrollTo(0, root.scrollHeight);
-}
 
 /** Replaces the whole view area and scrolls to the top. */
 function view(markup: string | HtmlText): void {
@@ -124,37 +96,7 @@ const DB_VERSION = 2;
 const DB_STORES: Record<StoreName, string | null> = { montaze: 'id', fotky: null, vyjazdy: 'id' };
 
 /** The one opening of the database that every store operation waits for. */
-const DB_OTVORENA: Promise<IDBDatabase> = dbOpen();
-// A failed opening is reported by every store call; it is nobody's unhandled rejection.
-DB_OTVORENA.catch(() => {});
-
-function dbOpen(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = indexedDB.open(DB_NAME, DB_VERSION);
-    } catch (e) {
-      return reject(e);
-    }
-    req.onupgradeneeded = () => dbUpgrade(req.result);
-    req.onsuccess = () => {
-      const db = req.result;
-      // A newer page in another tab wants to upgrade: let it.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error);
-  });
-}
-
-/** Creates the stores that do not exist yet; existing ones keep their data. */
-function dbUpgrade(db: IDBDatabase): void {
-  for (const [name, keyPath] of Object.entries(DB_STORES)) {
-    if (db.objectStoreNames.contains(name)) continue;
-    if (keyPath) db.createObjectStore(name, { keyPath });
-    else db.createObjectStore(name);
-  }
-}
+const DB_OTVORENA: Promise<IDBDatabase> = idbOtvor(DB_NAME, DB_VERSION, DB_STORES);
 
 // Records and photos live only on the phone: ask the browser not to evict them.
 function dbPersist(): void {
@@ -179,18 +121,14 @@ function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore
   return idbTx(DB_OTVORENA, store, mode, work);
 }
 
-/** The installation-record store. */
-const M = {
-  all: (): Promise<Montaz[]> => tx('montaze', 'readonly', (s) => s.getAll() as IDBRequest<Montaz[]>),
-  get: (id: string): Promise<Montaz | undefined> => tx('montaze', 'readonly', (s) => s.get(id) as IDBRequest<Montaz | undefined>),
-  /** Stamps `zmenene` on the given object, then stores it whole. */
-  put(rec: Montaz): Promise<void> {
-    rec.zmenene = new Date().toISOString();
-    return tx('montaze', 'readwrite', (s) => void s.put(rec));
-  },
-  /** Leaves the record's photos in `fotky`. */
-  del: (id: string): Promise<void> => tx('montaze', 'readwrite', (s) => void s.delete(id)),
-};
+/** The stores' transaction: the global `tx` at each call, so a replaced one is used. */
+const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, work);
+
+/** Repairs an installation record as the store reads it; the wizard's script puts in the repair of its fields. */
+var montazOprav: (rec: Montaz) => Montaz = (rec) => rec;
+
+/** The installation-record store; every record read is repaired first. Deleting leaves the record's photos in `fotky`. */
+const M = idbZaznamy<Montaz>(DB_PRACA, 'montaze', (rec) => montazOprav(rec));
 
 /** The wizard's short form of `M.put`. */
 function save(rec: Montaz): Promise<void> {
@@ -198,66 +136,28 @@ function save(rec: Montaz): Promise<void> {
 }
 
 /** The blob store: photos, signatures, scanned pages and files of every subsystem. */
-const FOT = {
-  put: (id: string, blob: Blob): Promise<void> => tx('fotky', 'readwrite', (s) => void s.put(blob, id)),
-  get: (id: string): Promise<Blob | undefined> => tx('fotky', 'readonly', (s) => s.get(id) as IDBRequest<Blob | undefined>),
-  /** Deleting an absent id succeeds. */
-  del: (id: string): Promise<void> => tx('fotky', 'readwrite', (s) => void s.delete(id)),
-};
+const FOT = idbBloby(DB_PRACA, 'fotky');
 
 // ---- Key-value store ----
 
 /** Keeps the field app's keys apart from the installation app's (`mqv_`) inside the host. */
 const LSP = QVAPP ? 'pole_' : 'mqv_';
 
-/**
- * The stored JSON value of a key, or `def` when absent, empty or unreadable.
- * A stored null reads as null. The value is not checked: callers reading data
- * of older versions repair it.
- */
+/** The stored JSON value of a key, or `def` when absent, empty or unreadable; the value is not checked. */
 function ls<T>(key: string, def: T): T {
-  try {
-    const text = localStorage.getItem(LSP + key);
-    if (text === null || text === '') return def;
-    return JSON.parse(text) as T;
-  } catch {
-    return def;
-  }
+  return kvCitaj(LSP, key, def);
 }
 
 /** Stores the value as JSON; a failing write (full store) is lost silently. */
 function lsSet(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(LSP + key, JSON.stringify(value));
-  } catch {
-    /* nothing to tell: the caller does not depend on it */
-  }
+  kvZapis(LSP, key, value);
 }
 
 const LS_PLNA = 'Údaje sa nepodarilo uložiť – pamäť telefónu je plná.';
 
-/**
- * Writes a key that must not be lost, reads it back and compares; on a failure
- * the old value stays and false is returned.
- */
+/** Writes a key that must not be lost, read back and compared; on a failure the old value stays and false is returned. */
 function lsZapisHned(key: string, value: unknown): boolean {
-  const full = LSP + key;
-  const text = JSON.stringify(value);
-  let old: string | null = null;
-  try {
-    old = localStorage.getItem(full);
-    localStorage.setItem(full, text);
-    if (localStorage.getItem(full) === text) return true;
-  } catch {
-    /* a full store throws here: the old value is still in place */
-  }
-  try {
-    if (old === null) localStorage.removeItem(full);
-    else localStorage.setItem(full, old);
-  } catch {
-    /* nothing more can be done */
-  }
-  return false;
+  return kvZapisOverene(LSP, key, value);
 }
 
 /** The checked write as a promise: written at once, rejected with the full-store message on a failure. */
@@ -270,7 +170,7 @@ const CFG_POLIA = ['meno', 'firma', 'telefon', 'email'] as const;
 /** The technician's identity; a stored non-object gives the defaults, missing or non-text fields ''. */
 function cfg(): Cfg {
   const v = ls<unknown>('cfg', null);
-  const stored = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const stored = udajObj(v);
   const out: Cfg = { ...stored, meno: '', firma: '', telefon: '', email: '' };
   for (const k of CFG_POLIA) {
     const f = stored[k];
@@ -280,15 +180,6 @@ function cfg(): Cfg {
 }
 
 // ---- Page helpers ----
-
-function $<E extends Element = HTMLElement>(sel: string, root: ParentNode = document): E | null {
-  return root.querySelector<E>(sel);
-}
-
-/** Every match in page order, as a real array. */
-function $$<E extends Element = HTMLElement>(sel: string, root: ParentNode = document): E[] {
-  return Array.from(root.querySelectorAll<E>(sel));
-}
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
@@ -326,75 +217,10 @@ function html(strings: TemplateStringsArray, ...values: unknown[]): HtmlText {
   return new HtmlText(out);
 }
 
-/** The trimmed value of the first element with that name; '' when none. */
-function fv(name: string): string {
-  const el = document.getElementsByName(name)[0] as (HTMLElement & { value?: unknown }) | undefined;
-  return el && typeof el.value === 'string' ? el.value.trim() : '';
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The date for display (day.month.year); a UTC ISO time shows its local date. */
-function fd(text: string | null | undefined): string {
-  if (!text) return '';
-  const s = String(text);
-  const den = (y: number, m: number, d: number): string => `${d}.${m}.${y}`;
-  const iso = /^\d{4}-\d{2}-\d{2}T/.test(s) ? new Date(s) : null;
-  if (iso && Number.isFinite(iso.getTime())) return den(iso.getFullYear(), iso.getMonth() + 1, iso.getDate());
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|\s)/.exec(s);
-  return m ? den(Number(m[1]), Number(m[2]), Number(m[3])) : s;
-}
-
-/** The phone's local date as YYYY-MM-DD. */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-let uidN = 0;
-const UID_ABC = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** prefix + [a-z0-9]: time, a counter of this page and random characters (other tabs, clock set back). */
-function uid(prefix: string): string {
-  const rnd = new Uint8Array(6);
-  crypto.getRandomValues(rnd);
-  let tail = '';
-  for (const b of rnd) tail += UID_ABC[b % 36];
-  return prefix + Date.now().toString(36) + (uidN++).toString(36) + tail;
-}
-
 /** A chip group `name`; the chip whose text equals `selected` is marked; `extra` goes inside the group. */
 function chips(name: string, list: readonly string[], selected?: string | null, extra?: string | HtmlText): HtmlText {
   const buttons = list.map((v) => html`<button type="button" class="chip${v === selected ? ' on' : ''}" data-v="${v}">${v}</button>`);
   return html`<div class="chips" data-ch="${name}">${buttons}${raw(extra ?? '')}</div>`;
-}
-
-/** Binds every chip group on the page: a tap marks that chip alone in its group and reports group and value. */
-function bindChips(onPick: (group: string, value: string) => void): void {
-  for (const group of $$('[data-ch]')) {
-    const own = $$('[data-v]', group).filter((c) => c.closest('[data-ch]') === group);
-    for (const chip of own) {
-      chip.onclick = () => {
-        own.forEach((c) => c.classList.toggle('on', c === chip));
-        onPick(group.dataset['ch'] ?? '', chip.dataset['v'] ?? '');
-      };
-    }
-  }
-}
-
-/** Offers the blob as a downloaded file; the link and the blob's address go 4 s later. */
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  window.setTimeout(() => {
-    a.remove();
-    URL.revokeObjectURL(url);
-  }, 4000);
 }
 
 /** The field app's version, written into each new record. */
@@ -422,17 +248,6 @@ addEventListener('offline', netOdznak);
 var V: Screens = {};
 
 // ---- Home, settings and the product library ----
-
-/** A stored field as text: numbers as written, anything else that is no text gives ''. */
-function udajText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** A stored field as a plain object; anything else (older or damaged data) gives {}. */
-function udajObj(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 /** The trips the last home drawing read; absent until a home screen has drawn. */
 var VJLIST: Vyjazd[] | undefined;
@@ -554,13 +369,6 @@ interface MontazVyrobok {
   prikon?: string;
 }
 
-/** One library entry: the value, how often it was used, the last use (ms). */
-interface LibPolozka<T> {
-  v: T;
-  n: number;
-  t: number;
-}
-
 type LibSkupina = 'vyrobky' | 'istice' | 'chranice' | 'kable';
 
 const LIB_SKUPINY: readonly (readonly [LibSkupina, string])[] = [
@@ -569,47 +377,17 @@ const LIB_SKUPINY: readonly (readonly [LibSkupina, string])[] = [
   ['chranice', 'Chrániče'],
   ['kable', 'Káble'],
 ];
-const LIB_MAX = 60;
-
 /** A group's stored list; entries of the wrong shape (no value, damaged data) are left out. */
 function lib(group: 'vyrobky'): LibPolozka<MontazVyrobok>[];
 function lib(group: string): LibPolozka<string>[];
 function lib(group: string): LibPolozka<unknown>[] {
-  const stored = ls<unknown>('lib_' + group, null);
-  if (!Array.isArray(stored)) return [];
-  const out: LibPolozka<unknown>[] = [];
-  for (const e of stored as unknown[]) {
-    const r = udajObj(e);
-    const v = r['v'];
-    const ok = group === 'vyrobky' ? v !== null && typeof v === 'object' && !Array.isArray(v) : typeof v === 'string';
-    if (!ok) continue;
-    const n = r['n'];
-    const t = r['t'];
-    out.push({ ...r, v, n: typeof n === 'number' && Number.isFinite(n) ? n : 1, t: typeof t === 'number' && Number.isFinite(t) ? t : 0 });
-  }
-  return out;
-}
-
-/** The identity of a product in the library: manufacturer|type|name, lower case. */
-function vyrKey(p: MontazVyrobok | null | undefined): string {
-  const o = udajObj(p);
-  return [o['vyrobca'], o['typ'], o['nazov']].map(udajText).join('|').toLowerCase();
+  return libPolozky(ls<unknown>('lib_' + group, null), group === 'vyrobky' ? jeObj : (v) => typeof v === 'string');
 }
 
 /** Records one use of a value; a known one keeps the value stored first. */
 function libAdd<T>(group: string, value: T | null | undefined, identity?: (v: T) => unknown): void {
-  if (value === undefined || value === null) return;
-  if (typeof value === 'string' && !value.trim()) return;
-  const list = lib(group) as LibPolozka<unknown>[];
-  const id = identity ? identity(value) : value;
-  const i = list.findIndex((e) => (identity ? identity(e.v as T) : e.v) === id);
-  const now = Date.now();
-  const hit = i >= 0 ? list.splice(i, 1)[0] : undefined;
-  const entry: LibPolozka<unknown> = hit ? { ...hit, n: hit.n + 1, t: now } : { v: value, n: 1, t: now };
-  // First before the (stable) sort: among equal counts and stamps the one just used leads.
-  list.unshift(entry);
-  list.sort((a, b) => b.n - a.n || b.t - a.t);
-  lsSet('lib_' + group, list.slice(0, LIB_MAX));
+  const list = libPouzi(lib(group) as LibPolozka<unknown>[], value, identity);
+  if (list) lsSet('lib_' + group, list);
 }
 
 /** An entry as the library screen shows it. */
@@ -892,16 +670,6 @@ function spustenie(): void {
 /** Blob id → its picture address; made once per blob and never revoked while the page lives. */
 const URLS: Record<string, string> = {};
 
-/** What went wrong, as a short text for the message line. */
-function chybaText(e: unknown): string {
-  const err = e as { message?: unknown; name?: unknown } | null;
-  if (err && typeof err === 'object') {
-    if (typeof err.message === 'string' && err.message) return err.message;
-    if (typeof err.name === 'string' && err.name) return err.name;
-  }
-  return String(e);
-}
-
 /** Reads of blobs for pictures, so two thumbnails of one id share a read and an address. */
 const FOTO_CITA = new Map<string, Promise<string | null>>();
 
@@ -1102,35 +870,8 @@ function qrField(name: string, value?: unknown): HtmlText {
   return html`<div class="qrpole"><label class="qrpl">QR štítok</label><div class="qrpr"><input type="text" name="${name}" value="${value ?? ''}" placeholder="kód zo štítku" autocomplete="off"><label class="btn qrbtn">📷 Skenovať<input type="file" accept="image/*" capture="environment" data-qr="${name}" data-qrfoto hidden></label></div></div>`;
 }
 
-/** The text input a QR field's camera fills. */
-function qrCiel(name: string): HTMLInputElement | HTMLTextAreaElement | null {
-  for (const el of Array.from(document.getElementsByName(name))) {
-    if (el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'file')) return el;
-  }
-  return null;
-}
-
 /** Binds the camera of every QR field on the page: the code read goes into its text input. Binding again replaces the handler. */
 function bindQR(): void {
-  for (const input of $$<HTMLInputElement>('input[type=file][data-qr]')) {
-    input.onchange = () => {
-      const file = input.files?.[0];
-      if (!file) return;
-      const name = input.dataset['qr'] ?? '';
-      let reading: Promise<string>;
-      try {
-        reading = decodeQR(file);
-      } catch (e) {
-        reading = Promise.reject(e);
-      }
-      reading.then(
-        (kod) => {
-          const field = qrCiel(name);
-          if (field) field.value = kod;
-          toast('QR ' + kod);
-        },
-        (e: unknown) => toast(chybaText(e)),
-      );
-    };
-  }
+  // By its global name at each call: the live scanner wraps the reader.
+  qrPoliaViaz({ citaj: (file) => decodeQR(file) });
 }

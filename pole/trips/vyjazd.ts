@@ -356,12 +356,10 @@ function vjBalikZ(trip: Vyjazd, stored: Vyjazd, cas: string): void {
 
 // ---- Model helpers ----
 
-const vjObj = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
-const vjZoznam = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
-const vjZar = (v: Vyjazd): Record<string, VjZaznam> => (vjObj(v.zar) ? v.zar : {});
-const vjNove = (v: Vyjazd): VjNove[] => vjZoznam<VjNove>(v.nove).filter(vjObj);
-const vjPkg = (v: Vyjazd): Partial<VjBalik> => (vjObj(v.pkg) ? v.pkg : {});
-const vjZariadenia = (v: Vyjazd): VjZariadenie[] => vjZoznam<VjZariadenie>(vjPkg(v).zariadenia).filter(vjObj);
+const vjZar = (v: Vyjazd): Record<string, VjZaznam> => (jeObj(v.zar) ? v.zar : {});
+const vjNove = (v: Vyjazd): VjNove[] => udajZoznam<VjNove>(v.nove).filter(jeObj);
+const vjPkg = (v: Vyjazd): Partial<VjBalik> => (jeObj(v.pkg) ? v.pkg : {});
+const vjZariadenia = (v: Vyjazd): VjZariadenie[] => udajZoznam<VjZariadenie>(vjPkg(v).zariadenia).filter(jeObj);
 /** A member counts as there unless missing, null or false (older or received copies). */
 const vjMa = (x: unknown): boolean => x !== undefined && x !== null && x !== false;
 const vjJeNove = (z: VjDev): z is VjNove => typeof (z as VjNove).tmp === 'string';
@@ -381,11 +379,11 @@ function vDev(v: Vyjazd, key: string): VjDev | undefined {
 /** The change record of a device; a package device's is created (with its `h`) when missing. */
 function vX(v: Vyjazd, z: VjDev): VjZaznam {
   if (vjJeNove(z)) return z;
-  if (!vjObj(v.zar)) v.zar = {};
+  if (!jeObj(v.zar)) v.zar = {};
   const key = String(z.id);
   const zar = v.zar;
   const x = zar[key];
-  if (vjObj(x)) return x;
+  if (jeObj(x)) return x;
   const novy: VjZaznam = { h: z.h };
   zar[key] = novy;
   return novy;
@@ -395,7 +393,7 @@ function vX(v: Vyjazd, z: VjDev): VjZaznam {
 function vjXAk(v: Vyjazd, z: VjDev): VjZaznam | undefined {
   if (vjJeNove(z)) return z;
   const x = vjZar(v)[String(z.id)];
-  return vjObj(x) ? x : undefined;
+  return jeObj(x) ? x : undefined;
 }
 
 /** Processed: the record has a measurement or a take-out. */
@@ -406,14 +404,14 @@ function vDone(v: Vyjazd, z: VjDev): boolean {
 
 /** The package's customers, then copies of the new ones with `id` = `tmp`. */
 function vOrgs(v: Vyjazd): VjOrg[] {
-  const nove = vjZoznam<VjNovaOrg>(v.noveOrg).filter(vjObj).map((o) => ({ ...o, id: o.tmp }));
-  return [...vjZoznam<VjOrg>(vjPkg(v).orgs), ...nove];
+  const nove = udajZoznam<VjNovaOrg>(v.noveOrg).filter(jeObj).map((o) => ({ ...o, id: o.tmp }));
+  return [...udajZoznam<VjOrg>(vjPkg(v).orgs), ...nove];
 }
 
 /** The package's objects, then copies of the new ones with `id` = `tmp`. */
 function vObjs(v: Vyjazd): VjObjekt[] {
-  const nove = vjZoznam<VjNovyObj>(v.noveObj).filter(vjObj).map((o) => ({ ...o, id: o.tmp }));
-  return [...vjZoznam<VjObjekt>(vjPkg(v).objekty), ...nove];
+  const nove = udajZoznam<VjNovyObj>(v.noveObj).filter(jeObj).map((o) => ({ ...o, id: o.tmp }));
+  return [...udajZoznam<VjObjekt>(vjPkg(v).objekty), ...nove];
 }
 
 /** The package devices of an object (ids compared as text), then its new devices. */
@@ -428,7 +426,7 @@ function vCur(v: Vyjazd, z: VjDev, field: string): unknown {
   const d = z as Record<string, unknown>;
   if (vjJeNove(z)) return d[field];
   const upravy = vjXAk(v, z)?.upravy;
-  if (vjObj(upravy) && Object.prototype.hasOwnProperty.call(upravy, field)) return upravy[field];
+  if (jeObj(upravy) && Object.prototype.hasOwnProperty.call(upravy, field)) return upravy[field];
   return d[field];
 }
 
@@ -438,7 +436,7 @@ function vNeodoslane(v: Vyjazd): boolean {
   const zar = vjZar(v);
   for (const key of Object.keys(zar)) {
     const x = zar[key];
-    if (vjObj(x) && vjNesie(x) && !vjOdoslany(x)) return true;
+    if (jeObj(x) && vjNesie(x) && !vjOdoslany(x)) return true;
   }
   return vjNove(v).some((n) => !vjOdoslany(n));
 }
@@ -450,7 +448,7 @@ function vDbVyjazd(trips: Vyjazd[]): Vyjazd | undefined {
 
 /** Every database trip, newest `zmenene` first (compared as texts). */
 function vjDbVyjazdy(trips: Vyjazd[]): Vyjazd[] {
-  const je = (t: Vyjazd): boolean => vjObj(t) && !t.spolocny && (t.db === true || String(vjPkg(t).nazov ?? '').startsWith('Databáza'));
+  const je = (t: Vyjazd): boolean => jeObj(t) && !t.spolocny && (t.db === true || String(vjPkg(t).nazov ?? '').startsWith('Databáza'));
   const cas = (t: Vyjazd): string => (typeof t.zmenene === 'string' ? t.zmenene : '');
   return trips.filter(je).sort((a, b) => (cas(a) < cas(b) ? 1 : cas(a) > cas(b) ? -1 : 0));
 }
@@ -507,8 +505,8 @@ function vZmeny(trip: Vyjazd, opts: { org?: unknown; neposlane?: boolean } = {})
     odoslane: new Date().toISOString(),
     zar: vjZmenyZar(trip, org, !!opts.neposlane),
     nove: nove.map(vjKopia),
-    noveOrg: vjKopia(vjZoznam<VjNovaOrg>(trip.noveOrg)),
-    noveObj: vjKopia(vjZoznam<VjNovyObj>(trip.noveObj)),
+    noveOrg: vjKopia(udajZoznam<VjNovaOrg>(trip.noveOrg)),
+    noveObj: vjKopia(udajZoznam<VjNovyObj>(trip.noveObj)),
   };
 }
 
@@ -518,7 +516,7 @@ function vjZmenyZar(trip: Vyjazd, org: string | null, neposlane: boolean): Recor
   const out: Record<string, VjZaznam> = {};
   for (const key of Object.keys(zar)) {
     const x = zar[key];
-    if (!vjObj(x) || !vjNesie(x)) continue;
+    if (!jeObj(x) || !vjNesie(x)) continue;
     if (orgOf && orgOf.get(key) !== org) continue;
     if (neposlane && vjOdoslany(x)) continue;
     out[key] = vjKopia(x);
@@ -530,16 +528,16 @@ function vjZmenyZar(trip: Vyjazd, org: string | null, neposlane: boolean): Recor
 function vFotky(x: { zar?: unknown; nove?: unknown }): string[] {
   const seen = new Set<string>();
   const add = (list: unknown): void => {
-    for (const id of vjZoznam<unknown>(list)) if (typeof id === 'string') seen.add(id);
+    for (const id of udajZoznam<unknown>(list)) if (typeof id === 'string') seen.add(id);
   };
-  const records = [...Object.values(vjObj(x.zar) ? x.zar : {}), ...vjZoznam<unknown>(x.nove)];
+  const records = [...Object.values(jeObj(x.zar) ? x.zar : {}), ...udajZoznam<unknown>(x.nove)];
   for (const r of records) {
-    if (!vjObj(r)) continue;
+    if (!jeObj(r)) continue;
     add(r['fotky']);
     const m = r['meranie'];
-    if (!vjObj(m)) continue;
-    if (vjObj(m['hlavne'])) add(m['hlavne']['fotky']);
-    for (const o of vjZoznam<unknown>(m['obvody'])) if (vjObj(o)) add(o['fotky']);
+    if (!jeObj(m)) continue;
+    if (jeObj(m['hlavne'])) add(m['hlavne']['fotky']);
+    for (const o of udajZoznam<unknown>(m['obvody'])) if (jeObj(o)) add(o['fotky']);
   }
   return [...seen];
 }
@@ -604,7 +602,7 @@ function vjUnikMax(t: string, kw: number, L: VjLimVolba): number | undefined {
 
 /** The first package limit row of that kind and key, else an empty row. */
 function vLim(v: Vyjazd, druh: string, key: string): VjLimit {
-  return vjZoznam<VjLimit>(vjPkg(v).limity).find((r) => vjObj(r) && r.druh === druh && r.skratka === key) ?? {};
+  return udajZoznam<VjLimit>(vjPkg(v).limity).find((r) => jeObj(r) && r.druh === druh && r.skratka === key) ?? {};
 }
 
 /** The trip's limits: the package's "spotrebic" rows (for appliances and tools alike) over the defaults. */

@@ -36,7 +36,7 @@ function srvPrevezmiBalik(pkg: unknown): Promise<VjPrevzatie> {
 }
 
 async function vjPrevezmi(pkg: unknown): Promise<VjPrevzatie> {
-  if (!vjObj(pkg)) throw new Error(VJ_POSKODENY + '.');
+  if (!jeObj(pkg)) throw new Error(VJ_POSKODENY + '.');
   const { nzm, chyby } = vjBocneTabulky(pkg);
   const balik = vjBalikOver(pkg);
   const v = await vjDbUloz(balik);
@@ -60,7 +60,7 @@ function vjBocneTabulky(pkg: Record<string, unknown>): { nzm: number; chyby: str
   if (je('zm')) {
     const zm = pkg['zm'];
     nzm = typeof zmPrevziatServer === 'function' ? zmPrevziatServer(zm) : 0;
-    if (vjObj(zm)) {
+    if (jeObj(zm)) {
       const { zaznamy: _zaznamy, ...info } = zm;
       zapis('zmInfo', info);
     }
@@ -91,7 +91,7 @@ function vjPolozky(x: unknown): Record<string, unknown>[] {
   if (x === undefined || x === null) return [];
   if (!Array.isArray(x)) throw new TypeError('nie je zoznam');
   return x.map((e: unknown) => {
-    if (!vjObj(e)) throw new TypeError('položka nie je objekt');
+    if (!jeObj(e)) throw new TypeError('položka nie je objekt');
     return e;
   });
 }
@@ -137,7 +137,7 @@ function vjBalikOver(pkg: Record<string, unknown>): VjBalik {
   for (const [k, meno] of VJ_ZOZNAMY) {
     const list = pkg[k];
     if (!Array.isArray(list)) throw new Error(`${VJ_POSKODENY} (chýba zoznam ${meno}).`);
-    if (!list.every(vjObj)) throw new Error(`${VJ_POSKODENY} (zoznam ${meno} má neplatnú položku).`);
+    if (!list.every(jeObj)) throw new Error(`${VJ_POSKODENY} (zoznam ${meno} má neplatnú položku).`);
   }
   for (const z of pkg['zariadenia'] as Record<string, unknown>[]) {
     const id = z['id'];
@@ -160,7 +160,7 @@ async function vjDbUloz(pkg: VjBalik): Promise<Vyjazd> {
     v.db = true;
     v.balikCas = teraz;
     // Sent new devices whose label now stands on a package device: the office has taken them over.
-    if (Array.isArray(v.nove)) v.nove = v.nove.filter((n) => !(vjObj(n) && vjOdoslany(n) && typeof n.qr === 'string' && n.qr !== '' && kody.has(n.qr)));
+    if (Array.isArray(v.nove)) v.nove = v.nove.filter((n) => !(jeObj(n) && vjOdoslany(n) && typeof n.qr === 'string' && n.qr !== '' && kody.has(n.qr)));
   } else {
     v = { id: vIdOk(pkg.id) ? pkg.id : 'databaza', pkg, db: true, balikCas: teraz, zar: {}, nove: [], noveOrg: [], noveObj: [], otvorene: teraz };
   }
