@@ -86,10 +86,10 @@ function toast(text: string, ms = 2600): void {
   }, ms);
 }
 
-/** Replaces the whole view area and scrolls to the top. */
-function view(markup: string): void {
+/** Replaces the whole view area and scrolls to the top; anything but html`` markup shows as text. */
+function view(markup: HtmlText): void {
   const el = document.getElementById('v');
-  if (el) el.innerHTML = markup;
+  if (el) el.innerHTML = html`${markup}`.markup;
   window.scrollTo(0, 0);
 }
 
@@ -101,13 +101,7 @@ function $$<E extends Element = HTMLElement>(sel: string, root: ParentNode = doc
   return Array.from(root.querySelectorAll<E>(sel));
 }
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Safe inside element content and quoted attributes. */
-function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ESC[c] ?? c);
-}
+// esc, HtmlText, raw and html are common/html.ts.
 
 let uidN = 0;
 const UID_ABC = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -74,10 +74,10 @@ function toast(text: string, ms = 2600): void {
   }, ms);
 }
 
-/** Replaces the whole view area and scrolls to the top. */
-function view(markup: string | HtmlText): void {
+/** Replaces the whole view area and scrolls to the top; anything but html`` markup shows as text. */
+function view(markup: HtmlText): void {
   const el = document.getElementById('v');
-  if (el) el.innerHTML = String(markup);
+  if (el) el.innerHTML = html`${markup}`.markup;
   window.scrollTo(0, 0);
 }
 
@@ -275,41 +275,7 @@ function $$<E extends Element = HTMLElement>(sel: string, root: ParentNode = doc
   return Array.from(root.querySelectorAll<E>(sel));
 }
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** Safe inside element content and double-quoted attributes (single quotes are not escaped). */
-function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ESC[c] ?? c);
-}
-
-/** Markup made by html`` or vouched for by raw(): passes into html`` as it is. */
-class HtmlText {
-  constructor(readonly markup: string) {}
-  toString(): string {
-    return this.markup;
-  }
-}
-
-/** Marks trusted markup (made by the code itself) so html`` does not escape it. */
-function raw(markup: string | HtmlText): HtmlText {
-  return markup instanceof HtmlText ? markup : new HtmlText(String(markup));
-}
-
-function htmlPart(v: unknown): string {
-  if (v instanceof HtmlText) return v.markup;
-  if (Array.isArray(v)) return v.map(htmlPart).join('');
-  return esc(v);
-}
-
-/** Markup with every interpolated value escaped; nested html`` results, raw() values and lists of them pass. */
-function html(strings: TemplateStringsArray, ...values: unknown[]): HtmlText {
-  let out = strings[0] ?? '';
-  values.forEach((v, i) => {
-    out += htmlPart(v) + (strings[i + 1] ?? '');
-  });
-  return new HtmlText(out);
-}
+// esc, HtmlText, raw and html are common/html.ts.
 
 /** The trimmed value of the first element with that name; '' when none. */
 function fv(name: string): string {

@@ -309,7 +309,7 @@ describe('missing data', () => {
         assert.equal(html, '', label);
         continue;
       }
-      p.run(`view(${JSON.stringify(html)})`);
+      p.run(`view(raw(${JSON.stringify(html)}))`);
       assert.equal(p.text('#v .warn > b'), 'Chýba:', label);
       assert.deepEqual(p.$$('#v .warn > div').map((d) => d.textContent), block, label);
     }

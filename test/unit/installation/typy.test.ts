@@ -399,7 +399,7 @@ describe('typChyba', () => {
         assert.equal(block, '', label);
         continue;
       }
-      p.run(`view(${JSON.stringify(block)})`);
+      p.run(`view(raw(${JSON.stringify(block)}))`);
       assert.equal(p.$$('#v > .card.warn').length, 1, label);
       assert.equal(p.text('#v .warn > b'), 'Chýba:', label);
       assert.deepEqual(p.$$('#v .warn > div').map((d) => d.textContent), want, label);
