@@ -15,6 +15,8 @@ function esc(value: unknown): string {
 
 /** Markup made by html`` or vouched for by raw(): passes into html`` as it is. */
 class HtmlText {
+  // Only this class's own instances count as markup, not any object with a `markup` text.
+  private declare readonly htmlText: never;
   constructor(readonly markup: string) {}
   toString(): string {
     return this.markup;
