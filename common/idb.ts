@@ -1,4 +1,6 @@
-// One transaction on an IndexedDB store, as both apps' stores run it. Uses no page globals.
+// One transaction on an IndexedDB store, as both apps' stores run it.
+//
+// Uses: nothing from the page; the database passes in as an argument.
 
 /**
  * Waits for the database, runs `work` at once inside a transaction and resolves on

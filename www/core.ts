@@ -2,6 +2,9 @@
 //
 // Loads right after the QR decoder and the shared ZIP writer, before every other
 // script of the page. The database opens here once; every store call waits for it.
+//
+// Uses: common/html.ts (esc, html, raw) and common/idb.ts; fills `FOTO_POMOC`
+// for common/fotky.ts.
 
 // ---- Types shared with the screens ----
 

@@ -2,6 +2,8 @@
 // screen (which also makes a new record), the choice of the installation kind,
 // the record hub with its tree of supply points, circuits and devices, and the
 // deletion of a record with its photos and assignment documents.
+//
+// Uses: common/html.ts; fills `ODB_POLOHA` for common/poloha.ts.
 
 interface Screens {
   /** customer and site; null starts a new record, stored only on confirmation */

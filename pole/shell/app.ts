@@ -4,6 +4,9 @@
 // the start link, the offline preparation and the first drawing run from
 // `spustenie()`, which the installation wizard's script calls as its last
 // statement, so the first drawing already sees the wizard's screens.
+//
+// Uses: common/html.ts (esc, html, raw) and common/idb.ts; fills `FOTO_POMOC`
+// for common/fotky.ts.
 
 // ---- Types shared with the screens ----
 
