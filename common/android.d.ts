@@ -16,6 +16,8 @@
 //   __onUpdate(text: string, manual: boolean): void
 //   __onUpdateProgress(message: string): void
 //   __onIncoming(url: string, name: string): void
+//
+// Uses: nothing from the page (a type only).
 
 interface AndroidBridge {
   /** Relays a request (headers JSON, body Base64); exactly one later `__natOdp(id, …)`, status 0 when unreachable. The host keeps the office login. */

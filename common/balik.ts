@@ -4,6 +4,8 @@
 //
 // Uses the shared value readers (common/udaj.ts), no page globals: each page's record passes in with only the two fields
 // the name is made of.
+//
+// Uses: nothing from the page; the record passes in as an argument.
 
 /** What the name is made of; both apps' records fit. */
 interface BalikMeno {

@@ -4,6 +4,8 @@
 // Free of page globals: each page passes in a `FotkyPomoc` with its blob store,
 // picture addresses, ids, message line and its check of stored records. The
 // viewer, and which lists a deletion leaves, stay in each app.
+//
+// Uses: common/obraz.ts (`shrink`, `obrazUrl`); from the page, through its `FotkyPomoc` (`FOTO_POMOC`): blob store, picture addresses, ids, esc, message line, error text, the check of who names a blob.
 
 /** The live photo list of a strip, as the screen gives it. */
 type FotoZoznam = (key: string) => unknown;

@@ -1,7 +1,9 @@
 // The store kit both apps build their stores from: the IndexedDB opening, one
 // transaction, a record store with its change stamp, a blob store, and the
 // key-value store under a key prefix. Each app passes its database name,
-// version, stores and prefix. Uses no page globals.
+// version, stores and prefix. 
+//
+// Uses: nothing from the page; names and stores pass in as arguments.
 
 /** Store name → its in-line key path, or null for out-of-line keys (blobs under their id). */
 type IdbSklady = Readonly<Record<string, string | null>>;

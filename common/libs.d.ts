@@ -1,6 +1,8 @@
 // Globals of the browser libraries the pages load as classic scripts
 // (lib/jsQR.js from jsqr, lib/qrcode.js from qrcode-generator). The packages'
 // own typings are module typings and declare no page globals.
+//
+// Uses: nothing from the page (types of lib/jsQR.js and lib/qrcode.js).
 
 /**
  * Reads a QR code from RGBA pixels. `inversionAttempts` is required: options

@@ -1,5 +1,7 @@
 // Photo handling that both apps do alike: every picture stored as a JPEG of at
-// most 1600 px on its longer side, and one picture address per blob. Uses no page globals.
+// most 1600 px on its longer side, and one picture address per blob.
+//
+// Uses: nothing from the page; the blob reader passes in as an argument.
 
 const FOTO_STRANA = 1600;
 const FOTO_KVALITA = 0.82;

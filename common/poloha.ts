@@ -4,6 +4,8 @@
 // Free of page globals: each page passes in a `PolohaPomoc` with its service,
 // how its record keeps a position, its status texts and its message line; the
 // screen passes where the position goes.
+//
+// Uses: from the page, through its `PolohaPomoc` (`ODB_POLOHA`): service address, time-out, address keys, reading a position, status texts, message line.
 
 /** A coordinate rounded to 6 places, as the records keep it. */
 const r6 = (x: number): number => Math.round(x * 1e6) / 1e6;

@@ -1,6 +1,8 @@
 // Reading a QR label from a photo, alike in both apps: the platform's barcode
 // detector when it has one, else jsQR on a few smaller copies of the picture.
 // Returns the raw text; each app normalises it to its own label code.
+//
+// Uses: lib/jsQR.js (`jsQR`) when the page loads it; nothing else from the page.
 
 const QR_NEOTVORENA = 'Fotku sa nepodarilo otvoriť.';
 const QR_NENASIEL = 'QR sa nenašiel – odfoťte štítok bližšie a ostro.';

@@ -6,6 +6,8 @@
 // kind as looked up in the page's own table, and the schema's page helpers as
 // arguments. Screens stay in each app's kinds script; the form's binding is in
 // common/typy_formular.ts.
+//
+// Uses: from the page, through its `TypSchemaPomoc` (`TYP_SCHEMA_POMOC`): esc, cleaning a text, the technician's name, the date format.
 
 // ---- Types ----
 

@@ -1,15 +1,45 @@
-// The form of the other installation kinds as both apps bind it: reading the
-// fields into the kind data, saving, drawing again, the list's buttons and the
-// two closing buttons.
+// The form of the other installation kinds as both apps draw and bind it: the
+// form's markup, reading the fields into the kind data, saving, drawing again,
+// the list's buttons and the two closing buttons; the warning block of missing
+// data and the kind's hub.
 //
-// Free of page globals: each page passes in a `TypFormularPomoc` with its save,
-// message line, field reader, binders, library and the form's drawing. The
-// form's markup stays in each app's kinds script.
+// Uses: common/html.ts (html, raw), common/typy.ts; from the page, through its
+// `TypFormularPomoc`: view, the progress bar, chips, QR field, photo strip,
+// the record's route, the kind and its data, the measurement hint, the schema,
+// save, message line, field reader, binders and the library.
+
+/** A helper's markup as the page makes it: text or html`` markup. */
+type TypZnacky = string | HtmlText;
+
+/** What is drawn of a record here; both apps' records fit. */
+interface TypKresleny extends TypZaznam {
+  id: string;
+  stav?: unknown;
+  odoslane?: unknown;
+}
 
 /** What a page gives the form; `R` is the page's record. */
 interface TypFormularPomoc<R> {
   /** draws the form of the record (the page's `typ` screen) */
   formular(m: R): void;
+  view(markup: HtmlText): void;
+  /** the wizard's progress bar with the first `done` steps marked (the page knows its step count) */
+  kroky(done: number): TypZnacky;
+  chips(name: string, list: readonly string[], selected: string): TypZnacky;
+  qrField(name: string, value: string): TypZnacky;
+  photoBox(key: string, ids: readonly string[]): TypZnacky;
+  /** the record's route with `rest` after it */
+  route(m: R, rest?: string): string;
+  /** the record's kind in the page's own table */
+  druh(m: R): TypDruh;
+  /** the record's kind data, created and completed in place */
+  data(m: R): TypData;
+  /** the hint above the measurement fields; '' for none */
+  meranieHint(def: TypDruh): string;
+  /** the SVG text of the record's simple schema */
+  schemaSvg(m: R): string;
+  /** a stored date for display */
+  fd(iso: string): string;
   save(m: R): Promise<void>;
   toast(text: string, ms?: number): void;
   /** what went wrong, for the message line */
@@ -173,4 +203,102 @@ function typBindKoniec<R>(f: TypFormularStav<R>): void {
   }
   const ulozit = f.root.querySelector<HTMLElement>('#typUloz');
   if (ulozit) ulozit.onclick = () => dokonci(() => f.pm.toast('Uložené'));
+}
+
+// ---- Markup ----
+
+/** The markup of one field under its form name: a chip group with a hidden field, the QR field, or a text input. */
+function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, value: unknown): HtmlText {
+  const v = typText(value);
+  if (field.ch) {
+    // Not a <label>: a tap on its text would press the first chip. The chips
+    // helper draws only the group, so the form's hidden field stands beside it.
+    return html`<div class="fld"><span class="typfl">${field.l}</span>${raw(pm.chips(name, field.ch, v))}<input type="hidden" name="${name}" value="${v}" hidden></div>`;
+  }
+  if (field.k === 'qr') return raw(pm.qrField(name, v));
+  const dec = TYP_DESATINNE.has(field.k) ? html` inputmode="decimal"` : '';
+  const ph = field.p ? html` placeholder="${field.p}"` : '';
+  return html`<label class="fld">${field.l}<input type="text" name="${name}" value="${v}"${ph}${dec}></label>`;
+}
+
+/** A photo strip under its label; no label, no strip. */
+function typFotkyHtml<R>(pm: TypFormularPomoc<R>, key: string, ids: readonly string[], label: string): HtmlText | '' {
+  return label ? html`<span class="typfl">${label}</span>${raw(pm.photoBox(key, ids))}` : '';
+}
+
+function typSekciaHtml<R>(pm: TypFormularPomoc<R>, s: TypSekcia, h: TypHodnoty): HtmlText {
+  const fields = s.f.map((f) => typPoleHtml(pm, `s_${s.k}_${f.k}`, f, h[f.k]));
+  return html`<div class="card"><h2>${s.t}</h2>${fields}${typFotkyHtml(pm, 's_' + s.k, h.fotky, typSekciaFoto(s))}</div>`;
+}
+
+type TypVyrobokChip = ReturnType<TypFormularPomoc<unknown>['vyrobky']>[number];
+
+function typPolozkaHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, it: TypHodnoty, i: number, pocet: number, vyr: readonly TypVyrobokChip[]): HtmlText {
+  const x = pocet > 1 ? html`<button type="button" class="typx" data-typx="${i}">×</button>` : '';
+  const prod = vyr.length
+    ? html`<div class="chips typvyr">${vyr.map((p, j) => html`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${typText(p.nazov) || '—'}</button>`)}</div>`
+    : '';
+  const fields = z.f.map((f) => typPoleHtml(pm, `l_${i}_${f.k}`, f, it[f.k]));
+  const fotky = z.foto ? typFotkyHtml(pm, 'l_' + i, it.fotky, 'Fotky – ' + z.foto) : '';
+  return html`<div class="card typpol"><div class="typh"><h3>${z.jeden} ${i + 1}</h3>${x}</div>${prod}${fields}${fotky}</div>`;
+}
+
+function typZoznamHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, items: readonly TypHodnoty[]): HtmlText {
+  const vyr = z.vyrobok ? pm.vyrobky() : [];
+  const cards = items.map((it, i) => typPolozkaHtml(pm, z, it, i, items.length, vyr));
+  return html`<h2>${z.t} (${items.length})</h2>${cards}<div class="dbtns"><button type="button" id="typRovnaky">+ ďalší rovnaký</button><button type="button" id="typDalsi">+ ďalší</button></div>`;
+}
+
+function typMeranieHtml<R>(pm: TypFormularPomoc<R>, def: TypDruh, h: TypHodnoty): HtmlText {
+  const fields = (def.meranie ?? []).map(
+    (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${typText(h[me.k])}"></label>`,
+  );
+  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${raw(pm.chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
+  const hint = pm.meranieHint(def);
+  return html`<div class="card"><h2>Meranie napätia</h2>${hint ? html`<p class="hint">${hint}</p>` : ''}${fields}${sled}${typFotkyHtml(pm, 'u', h.fotky, 'Fotka displeja')}</div>`;
+}
+
+/** Draws and binds the form of the record's kind; a record of the circuit kind goes to its hub. */
+function typFormularKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R): void {
+  const def = pm.druh(m);
+  if (!typMaFormular(def)) {
+    location.replace(pm.route(m));
+    return;
+  }
+  const td = pm.data(m);
+  const z = def.zoznam;
+  if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
+  const zak = typText(m.zakazka);
+  const sekcie = (def.sekcie ?? []).map((s) => typSekciaHtml(pm, s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
+  pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${raw(pm.kroky(3))}
+<p class="pozn">${typText(typObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
+${sekcie}${z ? typZoznamHtml(pm, z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(pm, def, td.meranie) : ''}
+<button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
+<button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`);
+  typFormularBind(pm, m, def, td);
+}
+
+/** The warning block (class `warn`, as the circuits' check) of the missing data's texts; '' when nothing is missing. */
+function typChybaHtml(items: readonly string[]): HtmlText | '' {
+  if (!items.length) return '';
+  return html`<div class="card warn"><b>Chýba:</b>${items.map((t) => html`<div>${t}</div>`)}</div>`;
+}
+
+/** Draws the hub of a record of another kind; the page binds its delete button (`#typZmaz`). */
+function typHubKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R, chyba: HtmlText | ''): void {
+  const def = pm.druh(m);
+  const o = typObj(m.odberatel);
+  const p = typObj(m.prevadzka);
+  const zak = typText(m.zakazka);
+  const miesto = [typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '').join(', ');
+  const riadok = (zak ? zak + ' · ' : '') + typText(o['nazov']) + (miesto ? ' · ' + miesto : '');
+  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${pm.fd(typText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
+  pm.view(html`<div id="typHub"><a href="#/">← Montáže</a>
+<h1>${def.i} ${def.n}</h1>
+<p class="pozn">${riadok} <a href="${pm.route(m, '/odb')}">upraviť</a></p>
+${odoslane}<div class="card typsch">${raw(typSchemaSiroka(pm.schemaSvg(m)))}</div>
+${chyba}
+<a class="btn wide" href="${pm.route(m, '/t')}">Upraviť / doplniť</a>
+<a class="btn main wide" href="${pm.route(m, '/schema')}">Schéma a odoslanie →</a>
+<button type="button" class="btn wide" id="typZmaz">Odstrániť montáž</button></div>`);
 }

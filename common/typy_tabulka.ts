@@ -2,6 +2,8 @@
 // connections, fixed appliances, lightning protection): their sections, lists,
 // fields, placeholders, choices and measurements. Plain data, the same on both
 // pages; each app's kinds script builds its form engine on it.
+//
+// Uses: nothing from the page.
 
 /** A field: key, label, placeholder; with choices it is a chip group. */
 interface TypPole {

@@ -2,6 +2,8 @@
 //
 // Free of page globals: the Android installation app loads this file as it is,
 // and the field app's package and the trips' change sets write the same bytes.
+//
+// Uses: nothing from the page.
 
 /** CRC-32 of the ZIP standard, one table per byte position (slicing by 8); the first 256 entries are the usual table. */
 const CRC_TAB: Uint32Array = (() => {

@@ -3,6 +3,9 @@
 // Loads after the QR decoder and the shared value readers, store kit and page
 // helpers (common/udaj.ts, common/idb.ts, common/stranka.ts), before every other
 // script of the page. The database opens here once; every store call waits for it.
+//
+// Uses: common/html.ts (esc, html, raw) and common/idb.ts; fills `FOTO_POMOC`
+// for common/fotky.ts.
 
 // ---- Types shared with the screens ----
 
@@ -73,20 +76,14 @@ const NAT: AndroidBridge | null = window.AndroidApp ?? null;
 // ---- View area, small helpers ----
 
 
-/** Replaces the whole view area and scrolls to the top. */
-function view(markup: string): void {
+/** Replaces the whole view area and scrolls to the top; anything but html`` markup shows as text. */
+function view(markup: HtmlText): void {
   const el = document.getElementById('v');
-  if (el) el.innerHTML = markup;
+  if (el) el.innerHTML = html`${markup}`.markup;
   window.scrollTo(0, 0);
 }
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Safe inside element content and quoted attributes. */
-function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ESC[c] ?? c);
-}
+// esc, HtmlText, raw and html are common/html.ts.
 
 /** Sets the hash route; the router draws it. */
 function go(route: string): void {

@@ -57,50 +57,50 @@ function dKabelNovy(z: Zariadenie): DataKabel {
 }
 
 /** The closed editor's line: source and description, then the photo count or the warning. */
-function dSuhrn(d: DataKabel): string {
+function dSuhrn(d: DataKabel): HtmlText {
   const zdroj = DODKIAL.find(([k]) => k === d.odkial)?.[1] ?? '';
   const text = [zdroj, udajText(d.popis)].filter((s) => s !== '').join(' · ') || 'doplniť odkiaľ a fotku';
   const n = Array.isArray(d.fotky) ? d.fotky.length : 0;
-  return `${esc(text)} · ${n ? esc('📷 ' + n) : '<span class="dchyba">chýba fotka</span>'} ›`;
+  return html`${text} · ${n ? '📷 ' + n : html`<span class="dchyba">chýba fotka</span>`} ›`;
 }
 
-function dEditorHtml(z: Zariadenie, d: DataKabel): string {
-  return `<div class="ded">
-<b>${esc(zN(z) + ' – dátový kábel')}</b>
-<div class="fld">Odkiaľ${chips('odkial', DODKIAL, udajText(d.odkial))}</div>
-<label class="fld">Popis<input name="d_popis" value="${esc(udajText(d.popis))}" placeholder="napr. UTP cat.6 · server miestnosť 0.14"></label>
+function dEditorHtml(z: Zariadenie, d: DataKabel): HtmlText {
+  return html`<div class="ded">
+<b>${zN(z) + ' – dátový kábel'}</b>
+<div class="fld">Odkiaľ${raw(chips('odkial', DODKIAL, udajText(d.odkial)))}</div>
+<label class="fld">Popis<input name="d_popis" value="${udajText(d.popis)}" placeholder="napr. UTP cat.6 · server miestnosť 0.14"></label>
 ${oFotky('Fotka', 'd_fotky', d.fotky)}
-<div class="fld">Súbeh so silovým káblom${chips('subeh', SUBEH, udajText(d.subeh))}</div>
+<div class="fld">Súbeh so silovým káblom${raw(chips('subeh', SUBEH, udajText(d.subeh)))}</div>
 <button type="button" class="btn" id="dHotovo">Hotovo</button>
 </div>`;
 }
 
-function dRiadok(x: ZarMiesto, i: number, open: number | null): string {
+function dRiadok(x: ZarMiesto, i: number, open: number | null): HtmlText {
   const d = dKabel(x.z);
-  const sw = `<button type="button" class="dsw${d ? ' on' : ''}" data-sw="${i}" role="switch" aria-checked="${d ? 'true' : 'false'}"><span>nie</span><span>áno</span></button>`;
-  const head = `<div class="drow"><span class="dpoz">${i + 1}</span><span class="dnaz"><b>${esc(zN(x.z))}</b><small>${esc(ozn(x.o))}</small></span>${sw}</div>`;
+  const sw = html`<button type="button" class="dsw${d ? ' on' : ''}" data-sw="${i}" role="switch" aria-checked="${d ? 'true' : 'false'}"><span>nie</span><span>áno</span></button>`;
+  const head = html`<div class="drow"><span class="dpoz">${i + 1}</span><span class="dnaz"><b>${zN(x.z)}</b><small>${ozn(x.o)}</small></span>${sw}</div>`;
   if (!d) return head;
-  if (open === i) return head + dEditorHtml(x.z, d);
-  return head + `<button type="button" class="dsum" data-otvor="${i}">${dSuhrn(d)}</button>`;
+  if (open === i) return html`${head}${dEditorHtml(x.z, d)}`;
+  return html`${head}<button type="button" class="dsum" data-otvor="${i}">${dSuhrn(d)}</button>`;
 }
 
-function ovlRiadok(m: Montaz, c: Ovladac, i: number): string {
+function ovlRiadok(m: Montaz, c: Ovladac, i: number): HtmlText {
   const n = Array.isArray(c.fotky) ? c.fotky.length : 0;
   const rest = [c.druh === 'dialkovy' ? 'diaľkový' : 'káblový', udajText(c.popis), n ? n + ' fotky' : ''].filter((s) => s !== '');
-  return `<a class="ovlrow" href="#/m/${esc(encodeURIComponent(m.id))}/ovl/${i}"><b>${esc(udajText(c.umiestnenie) || 'Ovládač')}</b> · ${esc(rest.join(' · '))} ›</a>`;
+  return html`<a class="ovlrow" href="#/m/${encodeURIComponent(m.id)}/ovl/${i}"><b>${udajText(c.umiestnenie) || 'Ovládač'}</b> · ${rest.join(' · ')} ›</a>`;
 }
 
-function dataHtml(m: Montaz, list: ZarMiesto[], open: number | null): string {
-  const rows = list.map((x, i) => dRiadok(x, i, open)).join('');
-  const ovl = (Array.isArray(m.ovladace) ? m.ovladace : []).map((c, i) => (jeObj(c) ? ovlRiadok(m, c, i) : '')).join('');
-  return `<h1>Dátové káble</h1>
-${steps(6)}
+function dataHtml(m: Montaz, list: ZarMiesto[], open: number | null): HtmlText {
+  const rows = list.map((x, i) => dRiadok(x, i, open));
+  const ovl = (Array.isArray(m.ovladace) ? m.ovladace : []).map((c, i) => (jeObj(c) ? ovlRiadok(m, c, i) : ''));
+  return html`<h1>Dátové káble</h1>
+${raw(steps(6))}
 <p class="hint">Označte zariadenia, ku ktorým vedie dátový kábel, a odfoťte ho. Ak žiadne nemá, pokračujte ďalej.</p>
-<div class="card">${rows || 'Montáž zatiaľ nemá zariadenia.'}</div>
+<div class="card">${rows.length ? rows : 'Montáž zatiaľ nemá zariadenia.'}</div>
 <div class="card">
 <h2>Ovládanie</h2>
 ${ovl}
-<a class="btn wide" id="ovlNovy" href="#/m/${esc(encodeURIComponent(m.id))}/ovl/new">+ Ovládač (recepcia / vrátnica)</a>
+<a class="btn wide" id="ovlNovy" href="#/m/${encodeURIComponent(m.id)}/ovl/new">+ Ovládač (recepcia / vrátnica)</a>
 </div>
 <button type="button" class="btn main wide" id="dDalej">Ďalej → potvrdenie</button>`;
 }
@@ -217,26 +217,24 @@ function ovlMiestoChip(loc: unknown): string {
   return t ? 'Iné' : '';
 }
 
-function ovlHtml(c: Ovladac, list: ZarMiesto[], novy: boolean): string {
+function ovlHtml(c: Ovladac, list: ZarMiesto[], novy: boolean): HtmlText {
   const ovlada = c.ovlada ?? [];
-  const zar = list
-    .map((x) => `<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${esc(x.z.id)}">${esc(zN(x.z))}</button>`)
-    .join('');
+  const zar = list.map((x) => html`<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${x.z.id}">${zN(x.z)}</button>`);
   const kabel = c.druh === 'dialkovy'
     ? ''
-    : `<label class="fld">Kábel / trasa<input name="v_kabel" value="${esc(udajText(c.kabel))}" placeholder="napr. JYTY 4×1 · v podhľade, cca 25 m"></label>`;
-  return `<h1>Ovládač</h1>
+    : html`<label class="fld">Kábel / trasa<input name="v_kabel" value="${udajText(c.kabel)}" placeholder="napr. JYTY 4×1 · v podhľade, cca 25 m"></label>`;
+  return html`<h1>Ovládač</h1>
 <div class="card">
-<div class="fld">Umiestnenie${chips('umiestnenie', OVL_MIESTA, ovlMiestoChip(c.umiestnenie))}</div>
-<label class="fld"><input name="v_popis" value="${esc(udajText(c.popis))}" placeholder="napr. recepcia – pult vľavo"></label>
-<div class="fld">Druh${chips('druh', OVL_DRUHY, udajText(c.druh))}</div>
+<div class="fld">Umiestnenie${raw(chips('umiestnenie', OVL_MIESTA, ovlMiestoChip(c.umiestnenie)))}</div>
+<label class="fld"><input name="v_popis" value="${udajText(c.popis)}" placeholder="napr. recepcia – pult vľavo"></label>
+<div class="fld">Druh${raw(chips('druh', OVL_DRUHY, udajText(c.druh)))}</div>
 <div class="fld">Ovláda<div class="chips ovlzar">${zar}</div></div>
 ${kabel}
-<div class="fld">Napája sa${chips('napajanie', OVL_NAPAJANIE, udajText(c.napajanie))}</div>
+<div class="fld">Napája sa${raw(chips('napajanie', OVL_NAPAJANIE, udajText(c.napajanie)))}</div>
 ${oFotky('Fotky', 'v_fotky', c.fotky)}
 </div>
 <button type="button" class="btn main wide" id="ovlUloz">Uložiť ovládač</button>
-${novy ? '' : '<button type="button" class="btn wide zmaz" id="ovlZmaz">Odstrániť ovládač</button>'}`;
+${novy ? '' : html`<button type="button" class="btn wide zmaz" id="ovlZmaz">Odstrániť ovládač</button>`}`;
 }
 
 V.ovladac = function (m: Montaz, n: number | 'new') {
@@ -316,21 +314,21 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
 
 // ---- Confirmation ----
 
-function potvrditHtml(m: Montaz): string {
+function potvrditHtml(m: Montaz): HtmlText {
   const t = udajObj(m.technik);
   const c = cfg();
   const meno = udajText(t['meno']) || c.meno;
   const firma = udajText(t['firma']) || c.firma;
-  return `<h1>Potvrdenie</h1>
-${steps(7)}
+  return html`<h1>Potvrdenie</h1>
+${raw(steps(7))}
 <div class="card">
-<label class="fld">Montáž vykonal<input name="p_meno" value="${esc(meno)}" autocomplete="name"></label>
-<label class="fld">Firma<input name="p_firma" value="${esc(firma)}"></label>
-<label class="fld">Poznámka pre revízneho technika<textarea name="p_pozn" rows="3" placeholder="napr. zdroj 24 V je v hlave turniketu">${esc(udajText(m.poznamka))}</textarea></label>
+<label class="fld">Montáž vykonal<input name="p_meno" value="${meno}" autocomplete="name"></label>
+<label class="fld">Firma<input name="p_firma" value="${firma}"></label>
+<label class="fld">Poznámka pre revízneho technika<textarea name="p_pozn" rows="3" placeholder="napr. zdroj 24 V je v hlave turniketu">${udajText(m.poznamka)}</textarea></label>
 </div>
 <p class="hint">Potvrdzujete, že schéma a údaje zodpovedajú skutočnému zapojeniu.</p>
 <button type="button" class="btn main wide" id="potvrdOk">✍ Potvrdzujem schému a údaje</button>
-<a href="#/m/${esc(encodeURIComponent(m.id))}/schema">← Späť na schému</a>`;
+<a href="#/m/${encodeURIComponent(m.id)}/schema">← Späť na schému</a>`;
 }
 
 V.potvrdit = function (m: Montaz) {

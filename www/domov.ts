@@ -79,10 +79,10 @@ function stareOdoslane(recs: readonly Montaz[], now: number): Montaz[] {
 }
 
 /** The inspection technician's card: logo, firm, what the app is for and where packages go. */
-function logoCard(): string {
-  return `<div class="card logoc"><img class="logo" src="icon.svg" alt=""><div><b>${esc(FIRMA.nazov)}</b>
+function logoCard(): HtmlText {
+  return html`<div class="card logoc"><img class="logo" src="icon.svg" alt=""><div><b>${FIRMA.nazov}</b>
 <div class="muted">Podklady z montáže pre revíziu QV</div>
-<div class="muted">Revízny technik: ${esc(cfg().email)}</div></div></div>`;
+<div class="muted">Revízny technik: ${cfg().email}</div></div></div>`;
 }
 
 // ---- Home ----
@@ -101,10 +101,10 @@ function domovPocty(m: Montaz): string {
   return pl(body, 'napájací bod', 'napájacie body', 'napájacích bodov') + ' · ' + pl(zar, 'zariadenie', 'zariadenia', 'zariadení');
 }
 
-function domovStav(m: Montaz): string {
-  if (m.stav === 'odoslana') return `<span class="bdg odos">odoslané ${esc(fd(udajText(m.odoslane)))}</span>`;
+function domovStav(m: Montaz): HtmlText {
+  if (m.stav === 'odoslana') return html`<span class="bdg odos">odoslané ${fd(udajText(m.odoslane))}</span>`;
   const n = chyby(m).length;
-  return n > 0 ? `<span class="bdg chyba">${esc(domovChyba(n))}</span>` : '<span class="bdg ok">✓ pripravené na odoslanie</span>';
+  return n > 0 ? html`<span class="bdg chyba">${domovChyba(n)}</span>` : html`<span class="bdg ok">✓ pripravené na odoslanie</span>`;
 }
 
 /** The job number and " · ", the customer's name; a record card names a missing customer, an assignment box does not. */
@@ -113,40 +113,40 @@ function domovZakaznik(m: Montaz, bezMena = 'Bez odberateľa'): string {
   return (zak ? zak + ' · ' : '') + (udajText(udajObj(m.odberatel)['nazov']) || bezMena);
 }
 
-function domovKarta(m: Montaz): string {
+function domovKarta(m: Montaz): HtmlText {
   const p = udajObj(m.prevadzka);
   const miesto = udajText(p['nazov']);
   const riadok = udajText(m.druh_text) || udajText(m.popis) || udajText(p['adresa']);
-  const zadanie = jeObj(m.zadanie) ? '<span class="bdg zad">📥 zadanie</span>' : '';
-  return `<a class="card rec" href="${esc(mRoute(m))}"><b>${esc(domovZakaznik(m) + (miesto ? ' – ' + miesto : ''))}</b>
-${riadok ? `<span class="reca">${esc(riadok)}</span>` : ''}
-<span class="recm">${esc(domovPocty(m) + ' · ' + fd(udajText(m.vytvorene)))}</span>
+  const zadanie = jeObj(m.zadanie) ? html`<span class="bdg zad">📥 zadanie</span>` : '';
+  return html`<a class="card rec" href="${mRoute(m)}"><b>${domovZakaznik(m) + (miesto ? ' – ' + miesto : '')}</b>
+${riadok ? html`<span class="reca">${riadok}</span>` : ''}
+<span class="recm">${domovPocty(m) + ' · ' + fd(udajText(m.vytvorene))}</span>
 <span class="recb">${zadanie}${domovStav(m)}</span></a>`;
 }
 
-function domovZadanie(m: Montaz): string {
+function domovZadanie(m: Montaz): HtmlText {
   const z = udajObj(m.zadanie);
   const od = udajText(z['od']) || FIRMA.nazov;
   const popis = udajText(m.popis);
-  return `<div class="card domzad"><h2>📥 Nové zadanie na meranie</h2>
-<div class="muted">${esc('od ' + od + ' · ' + fd(udajText(m.vytvorene)))}</div>
-<b>${esc(domovZakaznik(m, ''))}</b>
-${popis ? `<div>${esc(popis)}</div>` : ''}
-<a class="btn main" href="${esc(mRoute(m, '/zadanie'))}">Otvoriť zadanie</a></div>`;
+  return html`<div class="card domzad"><h2>📥 Nové zadanie na meranie</h2>
+<div class="muted">${'od ' + od + ' · ' + fd(udajText(m.vytvorene))}</div>
+<b>${domovZakaznik(m, '')}</b>
+${popis ? html`<div>${popis}</div>` : ''}
+<a class="btn main" href="${mRoute(m, '/zadanie')}">Otvoriť zadanie</a></div>`;
 }
 
 const polePonuka = (): boolean => !!NAT && typeof NAT.openPole === 'function';
 
-function domovHtml(z: DomovZoznamy): string {
+function domovHtml(z: DomovZoznamy): HtmlText {
   const meno = cfg().meno.trim();
-  return `<div id="domovV">${meno ? '' : '<div class="card warn">Najprv vyplňte <a href="#/nastavenia">svoje meno a firmu</a>.</div>'}
+  return html`<div id="domovV">${meno ? '' : html`<div class="card warn">Najprv vyplňte <a href="#/nastavenia">svoje meno a firmu</a>.</div>`}
 <div id="upd"></div>
 ${logoCard()}
-${polePonuka() ? '<button type="button" class="btn big wide" id="domPole"><b>⚡ Vadivuv QV</b><small>inštalácie, poruchy, zákazky, sklad, merania – funguje aj offline</small></button>' : ''}
-${z.nove.map(domovZadanie).join('')}
+${polePonuka() ? html`<button type="button" class="btn big wide" id="domPole"><b>⚡ Vadivuv QV</b><small>inštalácie, poruchy, zákazky, sklad, merania – funguje aj offline</small></button>` : ''}
+${z.nove.map(domovZadanie)}
 <a class="btn main big wide" href="#/nova">+ Nová montáž</a>
-${z.rozpracovane.length ? `<h2>Rozpracované a neodoslané</h2>${z.rozpracovane.map(domovKarta).join('')}` : ''}
-${z.odoslane.length ? `<details class="odosl"><summary>Odoslané (${z.odoslane.length})</summary>${z.odoslane.map(domovKarta).join('')}</details>` : ''}
+${z.rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${z.rozpracovane.map(domovKarta)}` : ''}
+${z.odoslane.length ? html`<details class="odosl"><summary>Odoslané (${z.odoslane.length})</summary>${z.odoslane.map(domovKarta)}</details>` : ''}
 <label class="btn wide">📥 Otvoriť zadanie od technika (.mqv)<input type="file" id="domSubor" hidden></label>
 <div class="dbtns"><a class="btn" href="#/navod">📘 Návod</a><a class="btn" href="#/kniznica">📦 Moje výrobky</a><a class="btn" href="#/nastavenia">⚙ Nastavenia</a></div>
 <p class="pozn">Montáže sa ukladajú len v telefóne – na ne netreba internet ani prihlásenie. Prihlásenie menom a heslom je len pre prístup do programu Vadivuv QV.</p></div>`;
@@ -202,9 +202,9 @@ const NAVOD_KROKY: readonly (readonly [string, string])[] = [
   ['Schéma a odoslanie', 'Doplňte dátové káble, skontrolujte schému a potvrďte ju. Podklady pošlete revíznemu technikovi e-mailom alebo cez WhatsApp.'],
 ];
 
-function navodHtml(): string {
-  const kroky = NAVOD_KROKY.map(([t, d], i) => `<li class="navk"><span class="navn">${i + 1}</span><div><b>${esc(t)}</b><p>${esc(d)}</p></div></li>`).join('');
-  return `<div id="navodV"><h1>Ako na to</h1>
+function navodHtml(): HtmlText {
+  const kroky = NAVOD_KROKY.map(([t, d], i) => html`<li class="navk"><span class="navn">${i + 1}</span><div><b>${t}</b><p>${d}</p></div></li>`);
+  return html`<div id="navodV"><h1>Ako na to</h1>
 <p>Jedna montáž zaberie asi 10 minút a netreba na ňu signál – všetko sa ukladá v telefóne.</p>
 <ol class="navod">${kroky}</ol>
 <p class="hint">📷 Fotky robte zblízka a ostré – revízny technik z nich vypĺňa správu o revízii.</p>
@@ -243,34 +243,34 @@ async function ulozisteVyuzite(): Promise<number | null> {
   }
 }
 
-function nastavHtml(d: NastavUdaje, stare: number): string {
+function nastavHtml(d: NastavUdaje, stare: number): HtmlText {
   const c = cfg();
   const fotky = d.recs.reduce((n, m) => n + allPhotoIds(m).length, 0);
   const udaje = d.recs.length + ' montáží · ' + fotky + ' fotiek' + (d.used !== null ? ' · ' + mb(d.used) : '');
   const verzia = 'Dorize QV ' + natVer().versionName + (NAT ? '' : ' (prehliadač)') + ' · funguje úplne offline';
-  const pole = (label: string, name: string, value: string, extra = ''): string =>
-    `<label class="fld">${label}<input name="${name}" value="${esc(value)}"${extra}></label>`;
-  return `<div id="nastavV"><h1>Nastavenia</h1>
+  const pole = (label: string, name: string, value: string, extra = ''): HtmlText =>
+    html`<label class="fld">${label}<input name="${name}" value="${value}"${raw(extra)}></label>`;
+  return html`<div id="nastavV"><h1>Nastavenia</h1>
 <div class="card"><h2>Montážnik</h2>
 ${pole('Vaše meno', 'meno', c.meno, ' autocomplete="name"')}
 ${pole('Montážna firma', 'firma', c.firma)}
 ${pole('Telefón', 'telefon', c.telefon, ' type="tel" inputmode="tel"')}
 </div>
 <div class="card"><h2>Revízny technik</h2>
-<div class="logoc"><img class="logo" src="icon.svg" alt=""><div><b>${esc(FIRMA.nazov)}</b><div class="muted">${esc(FIRMA.adresa)}</div><div class="muted">${esc(FIRMA.tel)}</div></div></div>
+<div class="logoc"><img class="logo" src="icon.svg" alt=""><div><b>${FIRMA.nazov}</b><div class="muted">${FIRMA.adresa}</div><div class="muted">${FIRMA.tel}</div></div></div>
 ${pole('E-mail pre podklady', 'email', c.email, ' type="email" readonly class="zamk"')}
 <p class="muted">🔒 predvyplnené – <a href="#" id="nastKod">zmeniť (s kódom)</a></p>
 </div>
 <button type="button" class="btn main wide" id="nastUloz">Uložiť</button>
-<div class="card"><h2>Údaje v telefóne</h2><p>${esc(udaje)}</p>
-${stare > 0 ? `<button type="button" class="btn zmaz" id="nastZmaz">🗑 Zmazať odoslané staršie ako 90 dní (${stare})</button>` : ''}
+<div class="card"><h2>Údaje v telefóne</h2><p>${udaje}</p>
+${stare > 0 ? html`<button type="button" class="btn zmaz" id="nastZmaz">🗑 Zmazať odoslané staršie ako 90 dní (${stare})</button>` : ''}
 </div>
-${polePonuka() ? '<div class="card"><h2>Vadivuv QV</h2><p>Adresy NAS (doma a Tailscale) a online program.</p><a class="btn" href="#/server">🔐 Adresy NAS</a></div>' : ''}
-<div class="card"><h2>Aplikácia</h2><p>${esc(verzia)}</p>
+${polePonuka() ? html`<div class="card"><h2>Vadivuv QV</h2><p>Adresy NAS (doma a Tailscale) a online program.</p><a class="btn" href="#/server">🔐 Adresy NAS</a></div>` : ''}
+<div class="card"><h2>Aplikácia</h2><p>${verzia}</p>
 <button type="button" class="btn" id="nastUpd">🔄 Skontrolovať aktualizácie</button>
 <div id="updinfo" class="muted"></div>
 <div id="upd"></div>
-<p class="muted nastadr">Adresa aktualizácií: ${esc(c.update)}</p>
+<p class="muted nastadr">Adresa aktualizácií: ${c.update}</p>
 </div></div>`;
 }
 
@@ -356,15 +356,15 @@ function knizText(v: unknown): string {
   return [o['kategoria'], o['nazov'], o['vyrobca'], o['typ']].map(udajText).filter((s) => s !== '').join(' · ');
 }
 
-function knizHtml(): string {
+function knizHtml(): HtmlText {
   const cards = KNIZ_SKUPINY.map(([g, title]) => {
     const list = lib(g);
-    const rows = list
-      .map((e, i) => `<div class="libr"><span class="libt">${esc(knizText(e.v))}</span><span class="libn">×${esc(e.n)}</span><button type="button" class="libx" data-lg="${esc(g)}" data-li="${i}">×</button></div>`)
-      .join('');
-    return `<div class="card"><h2>${esc(title)} (${list.length})</h2>${list.length ? rows : '<p class="prazdne">prázdne</p>'}</div>`;
+    const rows = list.map(
+      (e, i) => html`<div class="libr"><span class="libt">${knizText(e.v)}</span><span class="libn">×${e.n}</span><button type="button" class="libx" data-lg="${g}" data-li="${i}">×</button></div>`,
+    );
+    return html`<div class="card"><h2>${title} (${list.length})</h2>${list.length ? rows : html`<p class="prazdne">prázdne</p>`}</div>`;
   });
-  return `<h1>Moje výrobky a prvky</h1><p>Ukladajú sa samy pri zadávaní. Tu ich môžete zmazať.</p>${cards.join('')}`;
+  return html`<h1>Moje výrobky a prvky</h1><p>Ukladajú sa samy pri zadávaní. Tu ich môžete zmazať.</p>${cards}`;
 }
 
 V.kniznica = function () {
@@ -413,17 +413,17 @@ function nasUplnaAdresa(text: string): string {
   return scheme + '://' + host + (/:\d+$/.test(host) ? '' : ':' + NAS_PORT) + path;
 }
 
-function serverHtml(doma: string, ts: string): string {
-  const pole = (label: string, name: string, value: string, ph: string): string =>
-    `<label class="fld">${label}<input name="${name}" value="${esc(value)}" type="url" inputmode="url" autocapitalize="off" autocorrect="off" autocomplete="off" spellcheck="false" placeholder="${ph}"></label>`;
-  return `<div id="serverV"><h1>🔐 Adresy NAS</h1>
+function serverHtml(doma: string, ts: string): HtmlText {
+  const pole = (label: string, name: string, value: string, ph: string): HtmlText =>
+    html`<label class="fld">${label}<input name="${name}" value="${value}" type="url" inputmode="url" autocapitalize="off" autocorrect="off" autocomplete="off" spellcheck="false" placeholder="${ph}"></label>`;
+  return html`<div id="serverV"><h1>🔐 Adresy NAS</h1>
 <p>Bez prihlásenia aplikácia slúži len na zapisovanie montáží. Po prihlásení <b>menom a heslom</b> sa do telefónu stiahne databáza z programu (odberatelia, zariadenia, práce od kolegov, inštalácie) – potom pracujete <b>aj bez VPN a signálu</b> a zmeny sa na NAS posielajú samy, keď je dostupný.</p>
 <div class="card">
 ${pole('Adresa NAS doma (Wi-Fi)', 'nas_doma', doma, 'http://192.168.1.10:8090')}
 ${pole('Adresa NAS cez Tailscale', 'nas_ts', ts, 'http://100.64.0.10:8090')}
 <p class="muted">Aplikácia skúsi obe – použije tú, ktorá je práve dostupná.</p>
 </div>
-${polePonuka() ? '<button type="button" class="btn main wide" id="nasPole">💾 Uložiť a otvoriť Vadivuv QV</button>' : ''}
+${polePonuka() ? html`<button type="button" class="btn main wide" id="nasPole">💾 Uložiť a otvoriť Vadivuv QV</button>` : ''}
 <button type="button" class="btn wide" id="nasOnline">🌐 Celý program online (len so spojením)</button>
 <p class="muted">Prihlásenie (meno a heslo z programu) zadáte pri prvom otvorení Vadivuv QV – aplikácia si ho pamätá. Odhlásite sa v Vadivuv QV → Nastavenia a databáza → Odhlásiť.</p></div>`;
 }

@@ -235,10 +235,7 @@ function updBanner(): void {
     box.innerHTML = '';
     return;
   }
-  box.innerHTML =
-    `<div class="card upd"><b>🔄 Nová verzia ${esc(d.versionName)}</b>` +
-    (d.poznamka ? `<div class="updnote">${esc(d.poznamka)}</div>` : '') +
-    `<button type="button" id="updbtn" class="btn">Aktualizovať</button><div id="updstav" class="updstav"></div></div>`;
+  box.innerHTML = html`<div class="card upd"><b>🔄 Nová verzia ${d.versionName}</b>${d.poznamka ? html`<div class="updnote">${d.poznamka}</div>` : ''}<button type="button" id="updbtn" class="btn">Aktualizovať</button><div id="updstav" class="updstav"></div></div>`.markup;
   document.getElementById('updbtn')?.addEventListener('click', () => {
     updTlacidlo(true);
     updText('updstav', 'Sťahujem…');

@@ -24,16 +24,17 @@ const isticChips = (): string[] => chipList('istice', ['B6', 'B10', 'B16', 'C16'
 const chranicChips = (): string[] => chipList('chranice', ['30 mA', '30 mA typ A', '100 mA', '300 mA'], 6);
 const kabelChips = (): string[] => chipList('kable', KABLE, 9, true);
 
-const oPole = (label: string, name: string, value: unknown, extra = ''): string =>
-  `<label class="fld">${esc(label)}<input name="${esc(name)}" value="${esc(udajText(value))}"${extra}></label>`;
+/** A text field; `extra` is attribute markup written by the caller. */
+const oPole = (label: string, name: string, value: unknown, extra = ''): HtmlText =>
+  html`<label class="fld">${label}<input name="${name}" value="${udajText(value)}"${raw(extra)}></label>`;
 
-function oSkupina(label: string, group: string, name: string, items: readonly ChipItem[], value: unknown, ph: string): string {
+function oSkupina(label: string, group: string, name: string, items: readonly ChipItem[], value: unknown, ph: string): HtmlText {
   const v = udajText(value);
-  return `<div class="fld">${esc(label)}${chips(group, items, v)}<input name="${esc(name)}" value="${esc(v)}" placeholder="${esc(ph)}"></div>`;
+  return html`<div class="fld">${label}${raw(chips(group, items, v))}<input name="${name}" value="${v}" placeholder="${ph}"></div>`;
 }
 
-const oFotky = (label: string, key: string, ids: readonly unknown[], camera?: string): string =>
-  `<div class="fld">${esc(label)}${photoBox(key, ids, camera)}</div>`;
+const oFotky = (label: string, key: string, ids: readonly unknown[], camera?: string): HtmlText =>
+  html`<div class="fld">${label}${raw(photoBox(key, ids, camera))}</div>`;
 
 function oPoleNastav(name: string, value: string): void {
   const el = document.getElementsByName(name)[0];
@@ -51,22 +52,22 @@ function bodNadpisW(b: Bod, o: Obvod, novyB: boolean, novyO: boolean): string {
   return novyO ? bodN(b) : bodN(b) + ' · ' + ozn(o);
 }
 
-function bodHtmlW(b: Bod, o: Obvod, novyB: boolean, novyO: boolean): string {
+function bodHtmlW(b: Bod, o: Obvod, novyB: boolean, novyO: boolean): HtmlText {
   const druh = o.prvok || 'istic';
   const d = o.kabel_detail;
   const poz = d.poziarny === 'ano' ? 'ano' : 'nie';
   const vys = kabelText(o);
-  return `<h1>${esc(bodNadpisW(b, o, novyB, novyO))}</h1>
-${steps(2)}
+  return html`<h1>${bodNadpisW(b, o, novyB, novyO)}</h1>
+${raw(steps(2))}
 <div class="card">
 <h2>Odkiaľ sa obvod napája?</h2>
-${chips('btyp', BOD_TYPY_W, udajText(b.typ))}
+${raw(chips('btyp', BOD_TYPY_W, udajText(b.typ)))}
 ${oPole('Označenie / popis miesta', 'b_oznacenie', b.oznacenie, ' placeholder="napr. RH1 – rozvádzač prízemie"')}
 ${oFotky('Fotka rozvádzača / zásuvky (celkový pohľad)', 'b_fotky', b.fotky, 'Odfotiť')}
 </div>
 <div class="card">
 <h2>Ochranný prvok obvodu</h2>
-${chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh))}
+${raw(chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh)))}
 ${druh !== 'chranic' ? oSkupina(druh === 'rcbo' ? 'Ističochránič – charakteristika a prúd' : 'Istič', 'istice', 'o_istic', isticChips(), o.istic, 'napr. B16 1P') : ''}
 ${druh !== 'istic' ? oSkupina(druh === 'rcbo' ? 'Vybavovací prúd' : 'Prúdový chránič', 'chranice', 'o_chranic', chranicChips(), o.chranic, 'napr. 30 mA typ A, 40 A 2P') : ''}
 ${oPole(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, ` placeholder="${druh === 'chranic' ? 'FI1' : 'FA7'}"`)}
@@ -76,15 +77,15 @@ ${oFotky('Fotka pripojenia na strane ističa', 'o_fotky_istic', o.fotky_istic)}
 <div class="card">
 <h2>Kábel a trasa</h2>
 ${oSkupina('Typ kábla', 'kable', 'k_typ', kabelChips(), d.typ, 'alebo napíšte vlastný typ')}
-<div class="row2"><div class="fld">Počet žíl${chips('ziel', ZILY, udajText(d.ziel))}</div><div class="fld">Prierez (mm²)${chips('prierez', PRIEREZY, udajText(d.prierez))}</div></div>
-<div class="row2"><input name="k_ziel" value="${esc(udajText(d.ziel))}" placeholder="žily" inputmode="numeric"><input name="k_prierez" value="${esc(udajText(d.prierez))}" placeholder="prierez" inputmode="decimal"></div>
-<div class="fld">Požiarna odolnosť${chips('poziar', POZIAR, poz)}</div>
-${poz === 'ano' ? `<div class="fld">Funkčnosť pri požiari${chips('funkcnost', FUNKCNOST, udajText(d.funkcnost))}</div>
+<div class="row2"><div class="fld">Počet žíl${raw(chips('ziel', ZILY, udajText(d.ziel)))}</div><div class="fld">Prierez (mm²)${raw(chips('prierez', PRIEREZY, udajText(d.prierez)))}</div></div>
+<div class="row2"><input name="k_ziel" value="${udajText(d.ziel)}" placeholder="žily" inputmode="numeric"><input name="k_prierez" value="${udajText(d.prierez)}" placeholder="prierez" inputmode="decimal"></div>
+<div class="fld">Požiarna odolnosť${raw(chips('poziar', POZIAR, poz))}</div>
+${poz === 'ano' ? html`<div class="fld">Funkčnosť pri požiari${raw(chips('funkcnost', FUNKCNOST, udajText(d.funkcnost)))}</div>
 ${oPole('Trieda reakcie', 'k_trieda', d.trieda, ' placeholder="B2ca-s1,d0"')}
 ${oPole('Úložný systém / príchytky', 'k_ulozny', d.ulozny, ' placeholder="napr. požiarne odolné príchytky"')}
 ${oFotky('Fotka potlače kábla', 'k_fotky', d.fotky, 'Potlač')}` : ''}
-<p class="hint" id="kVysledok">${esc(vysledokText(vys))}</p>
-<label class="fld">Popis trasy<textarea name="o_trasa" rows="3" placeholder="napr. v lište po stene haly, cca 18 m">${esc(udajText(o.trasa))}</textarea></label>
+<p class="hint" id="kVysledok">${vysledokText(vys)}</p>
+<label class="fld">Popis trasy<textarea name="o_trasa" rows="3" placeholder="napr. v lište po stene haly, cca 18 m">${udajText(o.trasa)}</textarea></label>
 </div>
 <div class="card">
 <h2>Meranie na začiatku obvodu</h2>
@@ -93,7 +94,7 @@ ${oPole('Napätie (V)', 'o_u', o.zaciatok.U, ' type="text" inputmode="decimal"')
 ${oFotky('Fotka displeja', 'o_zac', o.zaciatok.fotky)}
 </div>
 <button type="button" class="btn main wide" id="bodUloz">${novyO ? 'Ďalej – zariadenia na obvode →' : 'Uložiť'}</button>
-${novyO ? '' : '<button type="button" class="btn wide zmaz" id="obvZmaz">Odstrániť obvod</button>'}`;
+${novyO ? '' : html`<button type="button" class="btn wide zmaz" id="obvZmaz">Odstrániť obvod</button>`}`;
 }
 
 /** The cable's result line; empty while there is no cable text. */
@@ -266,25 +267,23 @@ function zarStav(z: Zariadenie): string {
   return parts.join(' · ');
 }
 
-function zlistHtml(m: Montaz, bi: number, oi: number, o: Obvod): string {
+function zlistHtml(m: Montaz, bi: number, oi: number, o: Obvod): HtmlText {
   const zar = zoznamZar(o);
-  const base = `#/m/${esc(m.id)}`;
-  const rows = zar
-    .map((z, i) => {
-      const foto = isKr(z) ? '<span class="krmark">K</span>' : thumbs([z.fotky_stitok[0] ?? z.fotky_pripojenie[0]].filter(Boolean));
-      const v = udajObj(z.vyrobok);
-      const sub = isKr(z) ? udajText(z.umiestnenie) : [udajText(v['vyrobca']), udajText(v['typ']), z.qr ? 'QR ' + udajText(z.qr) : ''].filter((s) => s).join(' · ');
-      return `<div class="zrow" data-i="${i}"><button type="button" class="btn sm" data-hore="${i}"${i === 0 ? ' disabled' : ''}>▲</button><button type="button" class="btn sm" data-dole="${i}"${i === zar.length - 1 ? ' disabled' : ''}>▼</button><span class="zn">${i + 1}</span>${foto}<a href="${base}/zar/${bi}/${oi}/${i}"><b>${esc(zN(z))}</b><small>${esc(sub)}</small><small class="zstav">${esc(zarStav(z))}</small></a></div>`;
-    })
-    .join('');
+  const base = `#/m/${m.id}`;
+  const rows = zar.map((z, i) => {
+    const foto = isKr(z) ? html`<span class="krmark">K</span>` : raw(thumbs([z.fotky_stitok[0] ?? z.fotky_pripojenie[0]].filter(Boolean)));
+    const v = udajObj(z.vyrobok);
+    const sub = isKr(z) ? udajText(z.umiestnenie) : [udajText(v['vyrobca']), udajText(v['typ']), z.qr ? 'QR ' + udajText(z.qr) : ''].filter((s) => s).join(' · ');
+    return html`<div class="zrow" data-i="${i}"><button type="button" class="btn sm" data-hore="${i}"${i === 0 ? raw(' disabled') : ''}>▲</button><button type="button" class="btn sm" data-dole="${i}"${i === zar.length - 1 ? raw(' disabled') : ''}>▼</button><span class="zn">${i + 1}</span>${foto}<a href="${base}/zar/${bi}/${oi}/${i}"><b>${zN(z)}</b><small>${sub}</small><small class="zstav">${zarStav(z)}</small></a></div>`;
+  });
   const maZar = zar.some((z) => !isKr(z));
-  return `<h1>${esc(ozn(o))} · zariadenia</h1>
-${steps(3)}
+  return html`<h1>${ozn(o)} · zariadenia</h1>
+${raw(steps(3))}
 <p class="hint">Pridávajte v poradí, ako idú od rozvádzača. Zapojenie a odbočky nastavíte potom.</p>
-${zar.length ? `<div class="card">${rows}</div>` : '<div class="card">Zatiaľ žiadne zariadenie.</div>'}
+${zar.length ? html`<div class="card">${rows}</div>` : html`<div class="card">Zatiaľ žiadne zariadenie.</div>`}
 <a class="btn main wide" id="zlNove" href="${base}/zar/${bi}/${oi}/new">📷 + Ďalšie zariadenie</a>
-<div class="row2">${maZar ? `<a class="btn" id="zlSame" href="${base}/zar/${bi}/${oi}/new/same">+ rovnaké ako posledné</a>` : ''}<a class="btn" id="zlKr" href="${base}/zar/${bi}/${oi}/new/krabica">+ krabica</a></div>
-${zar.length ? `<a class="btn main wide" id="zlHotovo" href="${base}/zap/${bi}/${oi}">Hotovo → zapojenie</a>` : ''}
+<div class="row2">${maZar ? html`<a class="btn" id="zlSame" href="${base}/zar/${bi}/${oi}/new/same">+ rovnaké ako posledné</a>` : ''}<a class="btn" id="zlKr" href="${base}/zar/${bi}/${oi}/new/krabica">+ krabica</a></div>
+${zar.length ? html`<a class="btn main wide" id="zlHotovo" href="${base}/zap/${bi}/${oi}">Hotovo → zapojenie</a>` : ''}
 <a class="btn wide" href="${base}">Prehľad montáže</a>`;
 }
 
@@ -384,34 +383,34 @@ function zarKniznica(): Record<string, unknown>[] {
     .slice(0, 6);
 }
 
-function zarKniznicaHtml(vyr: Record<string, unknown>[]): string {
+function zarKniznicaHtml(vyr: Record<string, unknown>[]): HtmlText | '' {
   if (!vyr.length) return '';
   const buttons = vyr.map((v, i) => {
     const trieda = udajText(v['trieda']);
     const det = [udajText(v['vyrobca']), udajText(v['typ']), trieda ? 'trieda ' + trieda : ''].filter((s) => s !== '').join(' · ');
-    return `<button type="button" class="vyrb" data-vi="${i}"><b>${esc(udajText(v['nazov']))}</b>${det ? ` <span class="muted">${esc(det)}</span>` : ''}</button>`;
+    return html`<button type="button" class="vyrb" data-vi="${i}"><b>${udajText(v['nazov'])}</b>${det ? html` <span class="muted">${det}</span>` : ''}</button>`;
   });
-  return `<div class="fld">Z mojich výrobkov<div class="vyrbs">${buttons.join('')}</div></div>`;
+  return html`<div class="fld">Z mojich výrobkov<div class="vyrbs">${buttons}</div></div>`;
 }
 
-function zarNapajaHtml(o: Obvod, z: Zariadenie): string {
+function zarNapajaHtml(o: Obvod, z: Zariadenie): HtmlText {
   const f = zarZdroj(o, z);
   const pr = z.pripojenie;
   const prip = f
-    ? `<div class="fld">Pripojenie v ${esc(zN(f))}${chips('prip', PRIP, udajText(pr.sposob))}</div>
-${pr.sposob === 'vypinac' ? '<p class="hint">Vypínací prvok je súčasť výrobku – neuvádza sa ako istič obvodu.</p>' : ''}
-<input name="p_oz" value="${esc(udajText(pr.oznacenie))}" placeholder="označenie (nepovinné), napr. X1 alebo Q1">
+    ? html`<div class="fld">Pripojenie v ${zN(f)}${raw(chips('prip', PRIP, udajText(pr.sposob)))}</div>
+${pr.sposob === 'vypinac' ? html`<p class="hint">Vypínací prvok je súčasť výrobku – neuvádza sa ako istič obvodu.</p>` : ''}
+<input name="p_oz" value="${udajText(pr.oznacenie)}" placeholder="označenie (nepovinné), napr. X1 alebo Q1">
 ${oFotky('Fotka (nepovinné)', 'p_fotky', pr.fotky)}`
     : '';
-  return `<div class="card">
+  return html`<div class="card">
 <h2>Napája sa z</h2>
-${chips('napaja', zarNapajaChips(o, zoznamZar(o).indexOf(z)), zarNapajaVyber(o, z))}
+${raw(chips('napaja', zarNapajaChips(o, zoznamZar(o).indexOf(z)), zarNapajaVyber(o, z)))}
 ${prip}
 </div>`;
 }
 
-function zarKrabicaHtml(z: Zariadenie): string {
-  return `<div class="card">
+function zarKrabicaHtml(z: Zariadenie): HtmlText {
+  return html`<div class="card">
 <h2>Krabica / svorkovnica</h2>
 ${oPole('Označenie', 'kr_oz', z.oznacenie, ' placeholder="K1"')}
 ${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. strop haly nad vstupom"')}
@@ -421,15 +420,15 @@ ${oFotky('Fotka (otvorená krabica)', 'z_pripojenie', z.fotky_pripojenie)}
 
 const ZAR_TRIEDY: readonly string[] = ['', 'I', 'II', 'III'];
 
-function zarVyrobokHtml(z: Zariadenie, vyr: Record<string, unknown>[]): string {
+function zarVyrobokHtml(z: Zariadenie, vyr: Record<string, unknown>[]): HtmlText {
   const v = udajObj(z.vyrobok);
   const trieda = udajText(v['trieda']);
-  const moznosti = ZAR_TRIEDY.map((t) => `<option value="${esc(t)}"${t === trieda ? ' selected' : ''}>${esc(t)}</option>`).join('');
-  return `<div class="card">
+  const moznosti = ZAR_TRIEDY.map((t) => html`<option value="${t}"${t === trieda ? raw(' selected') : ''}>${t}</option>`);
+  return html`<div class="card">
 <h2>Výrobok</h2>
 ${zarKniznicaHtml(vyr)}
 ${oFotky('Fotka štítku', 'z_stitok', z.fotky_stitok, 'Štítok')}
-<div class="fld">Kategória${chips('kat', KATEG, udajText(v['kategoria']))}</div>
+<div class="fld">Kategória${raw(chips('kat', KATEG, udajText(v['kategoria'])))}</div>
 ${oPole('Názov', 'z_nazov', v['nazov'], ' placeholder="napr. Turniket vstup"')}
 ${oPole('Výrobca', 'z_vyrobca', v['vyrobca'])}
 ${oPole('Typ', 'z_typ', v['typ'])}
@@ -439,7 +438,7 @@ ${oPole('Príkon (W)', 'z_prikon', v['prikon'], ' inputmode="decimal"')}
 <div class="card">
 <h2>Montáž</h2>
 ${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. vstupná hala – výstup"')}
-${qrField('z_qr', udajText(z.qr))}
+${raw(qrField('z_qr', udajText(z.qr)))}
 ${oFotky('Fotka pripojenia v zariadení', 'z_pripojenie', z.fotky_pripojenie)}
 </div>`;
 }
@@ -450,13 +449,13 @@ function zarNadpis(o: Obvod, z: Zariadenie, nove: boolean): string {
   return `Zariadenie ${n} · ${ozn(o)}`;
 }
 
-function zarHtml(o: Obvod, z: Zariadenie, nove: boolean, vyr: Record<string, unknown>[]): string {
+function zarHtml(o: Obvod, z: Zariadenie, nove: boolean, vyr: Record<string, unknown>[]): HtmlText {
   const kr = isKr(z);
   const buttons = nove
-    ? `<button type="button" class="btn main wide" id="zarUloz">${kr ? 'Uložiť krabicu →' : 'Uložiť zariadenie →'}</button>`
-    : '<button type="button" class="btn main wide" id="zarUloz">Uložiť</button><button type="button" class="btn wide zmaz" id="zarZmaz">Odstrániť</button>';
-  return `<h1>${esc(zarNadpis(o, z, nove))}</h1>
-${steps(3)}
+    ? html`<button type="button" class="btn main wide" id="zarUloz">${kr ? 'Uložiť krabicu →' : 'Uložiť zariadenie →'}</button>`
+    : html`<button type="button" class="btn main wide" id="zarUloz">Uložiť</button><button type="button" class="btn wide zmaz" id="zarZmaz">Odstrániť</button>`;
+  return html`<h1>${zarNadpis(o, z, nove)}</h1>
+${raw(steps(3))}
 ${nove ? '' : zarNapajaHtml(o, z)}
 ${kr ? zarKrabicaHtml(z) : zarVyrobokHtml(z, vyr)}
 ${buttons}`;
@@ -603,34 +602,32 @@ function zapText(o: Obvod, z: Zariadenie): string {
 /** Marked on the wiring screen: anything but the default order. */
 const zapOdbocka = (z: Zariadenie): boolean => z.odbocka !== null && z.odbocka !== undefined;
 
-function zapPanelHtml(o: Obvod, z: Zariadenie, i: number): string {
+function zapPanelHtml(o: Obvod, z: Zariadenie, i: number): HtmlText {
   const f = zarZdroj(o, z);
   const pr = z.pripojenie;
   const prip = f
-    ? `<div class="fld">Pripojenie v ${esc(zN(f))}${chips('prip', PRIP, udajText(pr.sposob))}</div>
-<input name="zap_oz" value="${esc(udajText(pr.oznacenie))}" placeholder="označenie (nepovinné), napr. X1 / Q1">
-${pr.sposob === 'vypinac' ? '<small class="hint">Vypínací prvok je súčasť výrobku – nie je to istič obvodu.</small>' : ''}`
+    ? html`<div class="fld">Pripojenie v ${zN(f)}${raw(chips('prip', PRIP, udajText(pr.sposob)))}</div>
+<input name="zap_oz" value="${udajText(pr.oznacenie)}" placeholder="označenie (nepovinné), napr. X1 / Q1">
+${pr.sposob === 'vypinac' ? html`<small class="hint">Vypínací prvok je súčasť výrobku – nie je to istič obvodu.</small>` : ''}`
     : '';
-  return `<div class="wpanel">
-<b>${i + 1}. ${esc(zN(z))} – napája sa z</b>
-${chips('napaja', zarNapajaChips(o, i), zarNapajaVyber(o, z))}
+  return html`<div class="wpanel">
+<b>${i + 1}. ${zN(z)} – napája sa z</b>
+${raw(chips('napaja', zarNapajaChips(o, i), zarNapajaVyber(o, z)))}
 ${prip}
 <button type="button" class="btn sm" id="zapHotovo">Hotovo</button>
 </div>`;
 }
 
-function zapHtml(m: Montaz, bi: number, oi: number, o: Obvod, open: number | null): string {
-  const rows = zoznamZar(o)
-    .map((z, i) => {
-      const line = `<div class="wrow"><span class="wnum">${isKr(z) ? 'K' : i + 1}</span><b class="wnaz">${esc(zN(z))}</b><button type="button" class="btn sm wbtn${zapOdbocka(z) ? ' on' : ''}" data-zap="${i}">${esc(zapText(o, z))}</button></div>`;
-      return i === open ? line + zapPanelHtml(o, z, i) : line;
-    })
-    .join('');
-  return `<h1>Ako sú zapojené?</h1>
-${steps(4)}
+function zapHtml(m: Montaz, bi: number, oi: number, o: Obvod, open: number | null): HtmlText {
+  const rows = zoznamZar(o).map((z, i) => {
+    const line = html`<div class="wrow"><span class="wnum">${isKr(z) ? 'K' : i + 1}</span><b class="wnaz">${zN(z)}</b><button type="button" class="btn sm wbtn${zapOdbocka(z) ? ' on' : ''}" data-zap="${i}">${zapText(o, z)}</button></div>`;
+    return i === open ? html`${line}${zapPanelHtml(o, z, i)}` : line;
+  });
+  return html`<h1>Ako sú zapojené?</h1>
+${raw(steps(4))}
 <p class="hint">Predvolene idú za sebou v poradí montáže. Ak niektoré odbočuje, ťuknite pri ňom na <b>z…</b> a vyberte, odkiaľ.</p>
-${rows ? `<div class="card">${rows}</div>` : ''}
-<div class="row2"><a class="btn" id="zapSpat" href="#/m/${esc(m.id)}/zl/${bi}/${oi}">← Zariadenia</a><button type="button" class="btn main" id="zapDalej">Ďalej → meranie na konci</button></div>`;
+${rows.length ? html`<div class="card">${rows}</div>` : ''}
+<div class="row2"><a class="btn" id="zapSpat" href="#/m/${m.id}/zl/${bi}/${oi}">← Zariadenia</a><button type="button" class="btn main" id="zapDalej">Ďalej → meranie na konci</button></div>`;
 }
 
 V.zap = function (m: Montaz, bi: number, oi: number, open?: number) {
@@ -693,25 +690,23 @@ function konceZoradene(o: Obvod): Zariadenie[] {
   return h && k.includes(h) ? [h, ...k.filter((z) => z !== h)] : k;
 }
 
-function konceHtml(m: Montaz, b: Bod, o: Obvod, bi: number): string {
+function konceHtml(m: Montaz, b: Bod, o: Obvod, bi: number): HtmlText {
   const ends = konceZoradene(o);
   const h = hlavnyKoniec(o);
   const zar = zoznamZar(o);
-  const cards = ends
-    .map((z, j) => {
-      const k = koniecM(o, z);
-      const label = `${z === h ? 'Koniec hlavnej vetvy' : 'Koniec odbočky'} – ${zar.indexOf(z) + 1}. ${zN(z)} (V)`;
-      return `<div class="card"><label class="fld">${esc(label)}<input name="ku${j}" value="${esc(udajText(k.U))}" type="text" inputmode="decimal"></label>
+  const cards = ends.map((z, j) => {
+    const k = koniecM(o, z);
+    const label = `${z === h ? 'Koniec hlavnej vetvy' : 'Koniec odbočky'} – ${zar.indexOf(z) + 1}. ${zN(z)} (V)`;
+    return html`<div class="card"><label class="fld">${label}<input name="ku${j}" value="${udajText(k.U)}" type="text" inputmode="decimal"></label>
 ${oFotky('Fotka displeja', z.id, k.fotky)}</div>`;
-    })
-    .join('');
-  return `<h1>Meranie na konci</h1>
-${steps(4)}
-<div class="card svgcard">${obvodSVG(m, b, o, { konce: true })}</div>
+  });
+  return html`<h1>Meranie na konci</h1>
+${raw(steps(4))}
+<div class="card svgcard">${raw(obvodSVG(m, b, o, { konce: true }))}</div>
 <p class="hint">Vykonajte meranie na konci ${ends.length > 1 ? 'každej vetvy' : 'obvodu'}.</p>
 ${cards}
-<div class="row2"><button type="button" class="btn" data-kdalej="#/m/${esc(m.id)}/obv/${bi}/new">+ Ďalší obvod z ${esc(bodN(b))}</button><button type="button" class="btn" data-kdalej="#/m/${esc(m.id)}/bod/new">+ Iný napájací bod</button></div>
-<button type="button" class="btn main wide" data-kdalej="#/m/${esc(m.id)}/schema">Hotovo → schéma</button>`;
+<div class="row2"><button type="button" class="btn" data-kdalej="#/m/${m.id}/obv/${bi}/new">+ Ďalší obvod z ${bodN(b)}</button><button type="button" class="btn" data-kdalej="#/m/${m.id}/bod/new">+ Iný napájací bod</button></div>
+<button type="button" class="btn main wide" data-kdalej="#/m/${m.id}/schema">Hotovo → schéma</button>`;
 }
 
 V.konce = function (m: Montaz, bi: number, oi: number) {

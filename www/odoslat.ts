@@ -161,38 +161,36 @@ function odosSuhrn(m: Montaz): string {
   return co + ' · ' + pl(allPhotoIds(m).length, 'fotka', 'fotky', 'fotiek');
 }
 
-function odosHlavicka(m: Montaz): string {
-  return `<h1>Odoslať revíznemu technikovi</h1>
-${steps(7)}
-<div class="card"><b>${esc(udajText(udajObj(m.odberatel)['nazov']))}</b><div class="muted">${esc(odosSuhrn(m))}</div></div>`;
+function odosHlavicka(m: Montaz): HtmlText {
+  return html`<h1>Odoslať revíznemu technikovi</h1>
+${raw(steps(7))}
+<div class="card"><b>${udajText(udajObj(m.odberatel)['nazov'])}</b><div class="muted">${odosSuhrn(m)}</div></div>`;
 }
 
 /** The missing data with their links; sending anyway only for a confirmed record. */
-function odosChybyHtml(m: Montaz, list: Chyba[]): string {
-  const rows = list
-    .map((c) => `<div class="odrow"><span>${esc(c.t)}</span><a href="${esc(c.h)}">doplniť ›</a></div>`)
-    .join('');
+function odosChybyHtml(m: Montaz, list: Chyba[]): HtmlText {
+  const rows = list.map((c) => html`<div class="odrow"><span>${c.t}</span><a href="${c.h}">doplniť ›</a></div>`);
   const dalej = jeObj(m.potvrdil)
-    ? `<button type="button" class="btn wide" id="odAjTak">Aj tak odoslať (s upozornením v balíku)</button>
+    ? html`<button type="button" class="btn wide" id="odAjTak">Aj tak odoslať (s upozornením v balíku)</button>
 <p class="muted">Ak odošlete neúplné, technik uvidí v programe, čo chýba.</p>`
-    : '<p class="odstop">Pred odoslaním treba potvrdiť schému.</p>';
-  return `<div class="card odwarn"><b>⚠ Chýba ${esc(pl(list.length, 'údaj', 'údaje', 'údajov'))}</b>
+    : html`<p class="odstop">Pred odoslaním treba potvrdiť schému.</p>`;
+  return html`<div class="card odwarn"><b>⚠ Chýba ${pl(list.length, 'údaj', 'údaje', 'údajov')}</b>
 <p>Revízny technik bez nich nemusí vedieť dokončiť správu.</p>
 ${rows}</div>
-<a class="btn main wide" href="${esc(list[0]?.h ?? '')}">Doplniť chýbajúce</a>
+<a class="btn main wide" href="${list[0]?.h ?? ''}">Doplniť chýbajúce</a>
 ${dalej}`;
 }
 
-function odosPoslatHtml(m: Montaz, list: Chyba[], name: string, email: string): string {
+function odosPoslatHtml(m: Montaz, list: Chyba[], name: string, email: string): HtmlText {
   const stav = list.length
-    ? `<div class="card odwarn">Odosielate s chýbajúcimi údajmi (${list.length}) – technik ich uvidí v balíku.</div>`
-    : '<p class="hint odok">✓ Všetky údaje sú vyplnené</p>';
-  return `${stav}
+    ? html`<div class="card odwarn">Odosielate s chýbajúcimi údajmi (${list.length}) – technik ich uvidí v balíku.</div>`
+    : html`<p class="hint odok">✓ Všetky údaje sú vyplnené</p>`;
+  return html`${stav}
 <div class="card"><h2>Balík</h2>
-<div class="odbalik">${esc(name)} · <span id="odVelkost">počítam veľkosť…</span></div>
+<div class="odbalik">${name} · <span id="odVelkost">počítam veľkosť…</span></div>
 <div class="muted">montaz.json · schema.svg · ${allPhotoIds(m).length} fotiek</div></div>
 <button type="button" class="btn main wide" data-ciel="email">✉ Poslať e-mailom</button>
-<p class="muted odkomu">Komu: ${esc(email)} (predvyplnené)</p>
+<p class="muted odkomu">Komu: ${email} (predvyplnené)</p>
 <button type="button" class="btn wide" data-ciel="whatsapp">🟢 Poslať cez WhatsApp</button>
 <button type="button" class="btn wide" data-ciel="save">💾 Uložiť balík do telefónu</button>
 <p class="muted">Bez signálu: e-mail sa odošle z vašej aplikácie, keď bude internet.</p>`;
@@ -201,7 +199,7 @@ function odosPoslatHtml(m: Montaz, list: Chyba[], name: string, email: string): 
 V.odoslat = function (m: Montaz, force?: boolean) {
   const list = chyby(m);
   if (list.length && !force) {
-    view(odosHlavicka(m) + odosChybyHtml(m, list));
+    view(html`${odosHlavicka(m)}${odosChybyHtml(m, list)}`);
     const ajTak = $<HTMLButtonElement>('#odAjTak');
     if (ajTak) ajTak.onclick = () => odosAjTak(m, ajTak);
     return;
@@ -210,7 +208,7 @@ V.odoslat = function (m: Montaz, force?: boolean) {
   if (!list.length) m.neuplne = false;
   const email = cfg().email;
   const name = pkgName(m);
-  view(odosHlavicka(m) + odosPoslatHtml(m, list, name, email));
+  view(html`${odosHlavicka(m)}${odosPoslatHtml(m, list, name, email)}`);
   // Built once, now: the share sheet must open within the tap, with no slow work before it.
   const pkg = buildPackage(m);
   const velkost = $('#odVelkost');

@@ -259,10 +259,10 @@ function schemaSVG(m: Montaz): string {
 V.schema = function (m: Montaz) {
   const typ = svJeTyp(m);
   const svg = schemaSVG(m).replace(/^(<svg\b[^>]*?) width="[^"]*" height="[^"]*"/, '$1 width="100%"');
-  view(`<h1>Schéma</h1>
-${steps(5)}
-<div class="card schkarta">${svg}</div>
-<a href="#/m/${esc(m.id)}${typ ? '/t' : ''}">Opraviť / doplniť</a>
+  view(html`<h1>Schéma</h1>
+${raw(steps(5))}
+<div class="card schkarta">${raw(svg)}</div>
+<a href="#/m/${m.id}${typ ? '/t' : ''}">Opraviť / doplniť</a>
 <button type="button" class="btn main wide" id="schDalej">${typ ? 'Ďalej → potvrdenie' : 'Ďalej → dátové káble'}</button>`);
   const b = $<HTMLButtonElement>('#schDalej');
   if (b) b.onclick = () => go(`/m/${m.id}/${typ ? 'potvrdit' : 'data'}`);

@@ -2,6 +2,8 @@
 // screen (which also makes a new record), the choice of the installation kind,
 // the record hub with its tree of supply points, circuits and devices, and the
 // deletion of a record with its photos and assignment documents.
+//
+// Uses: common/html.ts; fills `ODB_POLOHA` for common/poloha.ts.
 
 interface Screens {
   /** customer and site; null starts a new record, stored only on confirmation */
@@ -55,15 +57,15 @@ function gpsText(g: GpsPoloha): string {
   return `✓ ${g.lat}, ${g.lon}` + (g.presnost ? ` (presnosť ${g.presnost} m)` : '');
 }
 
-function odberatelHtml(m: Montaz, nova: boolean): string {
+function odberatelHtml(m: Montaz, nova: boolean): HtmlText {
   const o = udajObj(m.odberatel);
   const p = udajObj(m.prevadzka);
   const zak = udajText(m.zakazka);
   const g = gpsUlozena(m);
-  const pole = (name: string, value: unknown, extra = ''): string => `<input name="${name}" value="${esc(udajText(value))}"${extra}>`;
-  return `<div id="odbF"><h1>Odberateľ a miesto montáže</h1>
-${steps(1)}
-${zak ? `<p class="hint">Zákazka <b>${esc(zak)}</b> od revízneho technika – údaje sú predvyplnené.</p>` : ''}
+  const pole = (name: string, value: unknown, extra = ''): HtmlText => html`<input name="${name}" value="${udajText(value)}"${raw(extra)}>`;
+  return html`<div id="odbF"><h1>Odberateľ a miesto montáže</h1>
+${raw(steps(1))}
+${zak ? html`<p class="hint">Zákazka <b>${zak}</b> od revízneho technika – údaje sú predvyplnené.</p>` : ''}
 <div class="card">
 <label class="fld">Odberateľ – názov firmy alebo meno${pole('odb_nazov', o['nazov'], ' placeholder="napr. Mestský úrad Senec"')}</label>
 <div class="row2"><label class="fld">IČO${pole('odb_ico', o['ico'], ' inputmode="numeric"')}</label><label class="fld">Kontakt${pole('odb_kontakt', o['kontakt'], ' placeholder="tel. / meno"')}</label></div>
@@ -72,10 +74,10 @@ ${zak ? `<p class="hint">Zákazka <b>${esc(zak)}</b> od revízneho technika – 
 <div class="card">
 <h2>Miesto montáže</h2>
 <button type="button" class="btn" id="odbGps">📍 Uložiť polohu GPS</button>
-<div class="gpsst" id="odbGpsSt">${g ? esc(`✓ ${g.lat}, ${g.lon}`) : ''}</div>
+<div class="gpsst" id="odbGpsSt">${g ? `✓ ${g.lat}, ${g.lon}` : ''}</div>
 <label class="fld">Adresa${pole('pr_adresa', p['adresa'])}</label>
 <label class="fld">Objekt / miesto${pole('pr_nazov', p['nazov'], ' placeholder="napr. Mestský úrad – vstupná hala"')}</label>
-<label class="fld">Popis montáže<textarea name="popis" rows="3" placeholder="napr. montáž 2 ks turniketov">${esc(udajText(m.popis))}</textarea></label>
+<label class="fld">Popis montáže<textarea name="popis" rows="3" placeholder="napr. montáž 2 ks turniketov">${udajText(m.popis)}</textarea></label>
 </div>
 <button type="button" class="btn main wide" id="odbUloz">${nova ? 'Ďalej – druh montáže →' : 'Uložiť'}</button></div>`;
 }
@@ -157,20 +159,18 @@ function druhOznaceny(m: Montaz): string | null {
   return typeof m.druh === 'string' && m.druh ? m.druh : 'obvod';
 }
 
-function druhHtml(m: Montaz): string {
+function druhHtml(m: Montaz): HtmlText {
   const on = druhOznaceny(m);
-  const kinds = Object.entries(TYPY)
-    .map(([k, t]) => {
-      const popis = k === 'obvod' ? DRUH_OBVOD_POPIS : t.d;
-      return `<button type="button" class="druhk${k === on ? ' on' : ''}" data-druh="${esc(k)}"><b>${esc(t.i)} ${esc(t.n)}</b><small>${esc(popis)}</small></button>`;
-    })
-    .join('');
-  return `<div id="druhF"><h1>Čo ste montovali?</h1>
-${steps(1)}
+  const kinds = Object.entries(TYPY).map(([k, t]) => {
+    const popis = k === 'obvod' ? DRUH_OBVOD_POPIS : t.d;
+    return html`<button type="button" class="druhk${k === on ? ' on' : ''}" data-druh="${k}"><b>${t.i} ${t.n}</b><small>${popis}</small></button>`;
+  });
+  return html`<div id="druhF"><h1>Čo ste montovali?</h1>
+${raw(steps(1))}
 <div class="druhy">${kinds}</div>
 <div class="card">
 <h2>Iné – vypíšte</h2>
-<input name="druh_text" class="druhtx" value="${esc(udajText(m.druh_text))}" placeholder="napr. výmena napájania turniketov">
+<input name="druh_text" class="druhtx" value="${udajText(m.druh_text)}" placeholder="napr. výmena napájania turniketov">
 <p class="muted">Vlastný druh pokračuje ako „Obvod a zariadenia“.</p>
 <button type="button" class="btn main" id="druhDalej">Ďalej →</button>
 </div></div>`;
@@ -219,54 +219,52 @@ V.druh = function (m: Montaz) {
 
 const hubNapatie = (v: unknown): string => udajText(udajObj(v)['U']) || '–';
 
-function hubZar(r: string, o: Obvod, z: Zariadenie, bi: number, oi: number, zi: number): string {
+function hubZar(r: string, o: Obvod, z: Zariadenie, bi: number, oi: number, zi: number): HtmlText {
   const qr = udajText(z.qr);
   const popis = popisPripojenia(o, z) + (qr ? ' · QR ' + qr : '');
-  return `<div class="hubz"><a href="${esc(`${r}/zar/${bi}/${oi}/${zi}`)}">${zi + 1}. ${esc(zN(z))}</a> <span class="muted">${esc(popis)}</span></div>`;
+  return html`<div class="hubz"><a href="${`${r}/zar/${bi}/${oi}/${zi}`}">${zi + 1}. ${zN(z)}</a> <span class="muted">${popis}</span></div>`;
 }
 
-function hubObvod(r: string, o: Obvod, bi: number, oi: number): string {
+function hubObvod(r: string, o: Obvod, bi: number, oi: number): HtmlText {
   const nazov = [udajText(o.oznacenie), istenie(o)].filter((s) => s !== '').join(' ');
   const riadok = `${kabelText(o)} · U ${hubNapatie(o.zaciatok)} V`;
-  const zar = zoznamZar(o)
-    .map((z, zi) => (jeObj(z) ? hubZar(r, o, z, bi, oi, zi) : ''))
-    .join('');
-  const cesta = (what: string): string => esc(`${r}/${what}/${bi}/${oi}`);
-  return `<div class="hubo">
-<div><a href="${cesta('obv')}">${esc(nazov)}</a> <span class="muted">${esc(riadok)}</span></div>
+  const zar = zoznamZar(o).map((z, zi) => (jeObj(z) ? hubZar(r, o, z, bi, oi, zi) : ''));
+  const cesta = (what: string): string => `${r}/${what}/${bi}/${oi}`;
+  return html`<div class="hubo">
+<div><a href="${cesta('obv')}">${nazov}</a> <span class="muted">${riadok}</span></div>
 ${zar}
 <div class="hubbt"><a class="btn sm" href="${cesta('zl')}">zariadenia</a><a class="btn sm" href="${cesta('zap')}">zapojenie</a><a class="btn sm" href="${cesta('konce')}">meranie na konci</a></div>
 </div>`;
 }
 
-function hubBod(r: string, b: Bod, bi: number): string {
+function hubBod(r: string, b: Bod, bi: number): HtmlText {
   const vc = udajText(b.vyr_cislo);
   const nadpis = `${udajText(b.typ)}: ${udajText(b.oznacenie) || '—'}` + (vc ? ' výr. č. ' + vc : '');
-  const obvody = (Array.isArray(b.obvody) ? b.obvody : []).map((o, oi) => (jeObj(o) ? hubObvod(r, o, bi, oi) : '')).join('');
-  return `<div class="card hubb">
-<h2>${esc(nadpis)}</h2>
+  const obvody = (Array.isArray(b.obvody) ? b.obvody : []).map((o, oi) => (jeObj(o) ? hubObvod(r, o, bi, oi) : ''));
+  return html`<div class="card hubb">
+<h2>${nadpis}</h2>
 ${obvody}
-<a class="btn sm" href="${esc(`${r}/obv/${bi}/new`)}">+ ďalší obvod z ${esc(bodN(b))}</a>
+<a class="btn sm" href="${`${r}/obv/${bi}/new`}">+ ďalší obvod z ${bodN(b)}</a>
 </div>`;
 }
 
-function hubHtml(m: Montaz): string {
+function hubHtml(m: Montaz): HtmlText {
   const r = mRoute(m);
   const p = udajObj(m.prevadzka);
   const vlastny = udajText(m.druh_text);
   const riadok = [vlastny, udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(' · ');
   const body = Array.isArray(m.body) ? m.body : [];
-  const zadanie = jeObj(m.zadanie) ? `<a class="btn wide" href="${esc(r + '/zadanie')}">📥 Zadanie a projektová dokumentácia</a>` : '';
-  const odoslane = m.stav === 'odoslana' ? `<p class="hint">Odoslané ${esc(fd(udajText(m.odoslane)))}. Po úprave pošlite znova.</p>` : '';
-  return `<div id="hubV"><a href="#/">← Montáže</a>
-<h1>${esc(udajText(udajObj(m.odberatel)['nazov']))}</h1>
-<p class="muted">${riadok ? esc(riadok) + ' ' : ''}<a href="${esc(r + '/odb')}">upraviť</a></p>
+  const zadanie = jeObj(m.zadanie) ? html`<a class="btn wide" href="${r + '/zadanie'}">📥 Zadanie a projektová dokumentácia</a>` : '';
+  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
+  return html`<div id="hubV"><a href="#/">← Montáže</a>
+<h1>${udajText(udajObj(m.odberatel)['nazov'])}</h1>
+<p class="muted">${riadok ? riadok + ' ' : ''}<a href="${r + '/odb'}">upraviť</a></p>
 ${zadanie}
 ${odoslane}
-${body.map((b, bi) => (jeObj(b) ? hubBod(r, b, bi) : '')).join('')}
-<a class="btn wide" href="${esc(r + '/bod/new')}">+ Napájací bod</a>
-<a class="btn wide" href="${esc(r + '/druh')}">Druh montáže: ${esc(vlastny || 'Obvod a zariadenia')}</a>
-<a class="btn main wide" href="${esc(r + '/schema')}">Schéma a odoslanie →</a>
+${body.map((b, bi) => (jeObj(b) ? hubBod(r, b, bi) : ''))}
+<a class="btn wide" href="${r + '/bod/new'}">+ Napájací bod</a>
+<a class="btn wide" href="${r + '/druh'}">Druh montáže: ${vlastny || 'Obvod a zariadenia'}</a>
+<a class="btn main wide" href="${r + '/schema'}">Schéma a odoslanie →</a>
 <button type="button" class="btn wide zmaz" id="hubZmaz">Odstrániť montáž</button></div>`;
 }
 

@@ -295,59 +295,59 @@ function zadKoncovka(nazov: string): string {
   return dot < 0 ? '' : base.slice(dot + 1, dot + 5).toUpperCase();
 }
 
-function zadSubory(subory: readonly ZadanieSubor[]): string {
+function zadSubory(subory: readonly ZadanieSubor[]): HtmlText | '' {
   if (!subory.length) return '';
   const rows = subory.map(
-    (s, i) => `<button type="button" class="zadsub" data-sub="${i}"><span class="zadext">${esc(zadKoncovka(s.nazov))}</span><span class="zadsn"><b>${esc(s.nazov)}</b><small>${esc(mb(s.velkost) + ' · ťuknutím otvoriť')}</small></span></button>`,
+    (s, i) => html`<button type="button" class="zadsub" data-sub="${i}"><span class="zadext">${zadKoncovka(s.nazov)}</span><span class="zadsn"><b>${s.nazov}</b><small>${mb(s.velkost) + ' · ťuknutím otvoriť'}</small></span></button>`,
   );
-  return `<div class="card"><h2>Projektová dokumentácia</h2>${rows.join('')}</div>`;
+  return html`<div class="card"><h2>Projektová dokumentácia</h2>${rows}</div>`;
 }
 
-function zadPokyn(z: Record<string, unknown>): string {
+function zadPokyn(z: Record<string, unknown>): HtmlText | '' {
   const pokyn = udajText(z['pokyn']);
   const termin = udajText(z['termin']);
   if (!pokyn && !termin) return '';
-  return `<div class="card"><h2>Pokyn technika</h2>${pokyn ? `<div class="zadpokyn">${esc(pokyn)}</div>` : ''}${termin ? `<p><b>${esc('Termín: ' + termin)}</b></p>` : ''}</div>`;
+  return html`<div class="card"><h2>Pokyn technika</h2>${pokyn ? html`<div class="zadpokyn">${pokyn}</div>` : ''}${termin ? html`<p><b>${'Termín: ' + termin}</b></p>` : ''}</div>`;
 }
 
-function zadObvodRiadok(o: Obvod): string {
+function zadObvodRiadok(o: Obvod): HtmlText {
   const nazov = [udajText(o.oznacenie), istenie(o)].filter((s) => s !== '').join(' ');
   const zar = zoznamZar(o).filter(jeObj).map(zN);
-  const kam = zar.length ? esc(zar.join(' → ')) : '<span class="muted">zariadenia doplníte</span>';
-  return `<div class="zadobv">· ${esc(nazov)} → ${kam}</div>`;
+  const kam = zar.length ? zar.join(' → ') : html`<span class="muted">zariadenia doplníte</span>`;
+  return html`<div class="zadobv">· ${nazov} → ${kam}</div>`;
 }
 
-function zadPredvyplnene(m: Montaz): string {
+function zadPredvyplnene(m: Montaz): HtmlText {
   const body = (Array.isArray(m.body) ? m.body : []).filter(jeObj);
   const rows = body.map((b) => {
     const vc = udajText(b.vyr_cislo);
     const nadpis = [udajText(b.typ), udajText(b.oznacenie)].filter((s) => s !== '').join(' ') + (vc ? ' · výr. č. ' + vc : '');
-    const obvody = (Array.isArray(b.obvody) ? b.obvody : []).filter(jeObj).map(zadObvodRiadok).join('');
-    return `<div class="zadbod"><b>${esc(nadpis)}</b>${obvody}</div>`;
+    const obvody = (Array.isArray(b.obvody) ? b.obvody : []).filter(jeObj).map(zadObvodRiadok);
+    return html`<div class="zadbod"><b>${nadpis}</b>${obvody}</div>`;
   });
-  return `<div class="card"><h2>Predvyplnené</h2>${rows.join('')}</div>`;
+  return html`<div class="card"><h2>Predvyplnené</h2>${rows}</div>`;
 }
 
-function zadDoplnit(m: Montaz): string {
+function zadDoplnit(m: Montaz): HtmlText {
   // On a copy: reading the list creates branch-end entries that this screen does not store.
   const copy = fixMontaz(clone(m));
   const potvrdenie = '#/m/' + copy.id + '/potvrdit';
   const list = chyby(copy).filter((c) => c.h !== potvrdenie);
-  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => `<li>${esc('☐ ' + c.t)}</li>`);
-  if (list.length > ZAD_CHYBY_MAX) items.push('<li class="muted">… a ďalšie</li>');
-  const body = list.length ? `<ul class="zadchyby">${items.join('')}</ul>` : '<p>✓ všetko doplnené</p>';
-  return `<div class="card"><h2>${esc('Treba doplniť (' + list.length + ')')}</h2>${body}</div>`;
+  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => html`<li>${'☐ ' + c.t}</li>`);
+  if (list.length > ZAD_CHYBY_MAX) items.push(html`<li class="muted">… a ďalšie</li>`);
+  const body = list.length ? html`<ul class="zadchyby">${items}</ul>` : html`<p>✓ všetko doplnené</p>`;
+  return html`<div class="card"><h2>${'Treba doplniť (' + list.length + ')'}</h2>${body}</div>`;
 }
 
-function zadanieHtml(m: Montaz, z: Record<string, unknown>, subory: readonly ZadanieSubor[]): string {
+function zadanieHtml(m: Montaz, z: Record<string, unknown>, subory: readonly ZadanieSubor[]): HtmlText {
   const cislo = udajText(z['cislo']) || udajText(m.zakazka);
   const odb = udajText(udajObj(m.odberatel)['nazov']);
   const p = udajObj(m.prevadzka);
   const miesto = [udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(' · ');
   const tlacidlo = z['otvorene'] === true ? 'Pokračovať →' : 'Začať meranie →';
-  return `<div id="zadV"><a href="#/">← Montáže</a>
-<h1>${esc((cislo ? cislo + ' · ' : '') + odb)}</h1>
-${miesto ? `<p class="muted">${esc(miesto)}</p>` : ''}
+  return html`<div id="zadV"><a href="#/">← Montáže</a>
+<h1>${(cislo ? cislo + ' · ' : '') + odb}</h1>
+${miesto ? html`<p class="muted">${miesto}</p>` : ''}
 ${zadSubory(subory)}
 ${zadPokyn(z)}
 ${zadPredvyplnene(m)}

@@ -7,12 +7,9 @@
 
 // ---- Escaping and dates ----
 
-const ZM_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** Safe inside element content and double-quoted attributes; null and undefined give '', 0 gives "0". */
+/** The documents' name of `esc` (common/html.ts), kept for their callers and the office program. */
 function zmEsc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ZM_ESC[c] ?? c);
+  return esc(value);
 }
 
 /** A stored YYYY-MM-DD date (a time after it is ignored, no time-zone shift) as day.month.year; other text unchanged. */

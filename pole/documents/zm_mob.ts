@@ -1,7 +1,7 @@
-// The phone's display reading for one circuit row of a fault record: the
-// display reader reads the instrument's display and the confirmed values go
-// into the row, or into its after-repair values. The phone's editor context
-// hands it to the editor as `ocr`.
+// Fault records on the phone: their store in the key-value store, the list
+// (route `#/zm`, search and cards), the editor's phone context (photos, firms,
+// places, deletion, the display reading of a circuit row), the upload of the
+// unsent records to the office and the take-over of the office's records.
 //
 // Loads after the editor; the display reader is optional and looked for at
 // the moment of the call.

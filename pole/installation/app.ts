@@ -1,4 +1,6 @@
 // Installation wizard: the record's screens, from customer and site to sending.
+//
+// Uses: common/html.ts; fills `ODB_POLOHA` for common/poloha.ts.
 
 // ---- The installation record ----
 

@@ -5,6 +5,9 @@
 // the start link, the offline preparation and the first drawing run from
 // `spustenie()`, which the installation wizard's script calls as its last
 // statement, so the first drawing already sees the wizard's screens.
+//
+// Uses: common/html.ts (esc, html, raw) and common/idb.ts; fills `FOTO_POMOC`
+// for common/fotky.ts.
 
 // ---- Types shared with the screens ----
 
@@ -61,10 +64,10 @@ interface Screens {
 // ---- View area, numbers ----
 
 
-/** Replaces the whole view area and scrolls to the top. */
-function view(markup: string | HtmlText): void {
+/** Replaces the whole view area and scrolls to the top; anything but html`` markup shows as text. */
+function view(markup: HtmlText): void {
   const el = document.getElementById('v');
-  if (el) el.innerHTML = String(markup);
+  if (el) el.innerHTML = html`${markup}`.markup;
   window.scrollTo(0, 0);
 }
 
@@ -181,41 +184,7 @@ function cfg(): Cfg {
 
 // ---- Page helpers ----
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** Safe inside element content and double-quoted attributes (single quotes are not escaped). */
-function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"]/g, (c) => ESC[c] ?? c);
-}
-
-/** Markup made by html`` or vouched for by raw(): passes into html`` as it is. */
-class HtmlText {
-  constructor(readonly markup: string) {}
-  toString(): string {
-    return this.markup;
-  }
-}
-
-/** Marks trusted markup (made by the code itself) so html`` does not escape it. */
-function raw(markup: string | HtmlText): HtmlText {
-  return markup instanceof HtmlText ? markup : new HtmlText(String(markup));
-}
-
-function htmlPart(v: unknown): string {
-  if (v instanceof HtmlText) return v.markup;
-  if (Array.isArray(v)) return v.map(htmlPart).join('');
-  return esc(v);
-}
-
-/** Markup with every interpolated value escaped; nested html`` results, raw() values and lists of them pass. */
-function html(strings: TemplateStringsArray, ...values: unknown[]): HtmlText {
-  let out = strings[0] ?? '';
-  values.forEach((v, i) => {
-    out += htmlPart(v) + (strings[i + 1] ?? '');
-  });
-  return new HtmlText(out);
-}
+// esc, HtmlText, raw and html are common/html.ts.
 
 /** A chip group `name`; the chip whose text equals `selected` is marked; `extra` goes inside the group. */
 function chips(name: string, list: readonly string[], selected?: string | null, extra?: string | HtmlText): HtmlText {

@@ -21,7 +21,7 @@ describe('searchable selects in Chromium', () => {
     const { page } = p;
     await page.goto(p.base + '/montaz/');
     await page.waitForFunction(() => document.readyState === 'complete' && 'SELHL' in window);
-    await page.evaluate(`view(${JSON.stringify(FORM)});
+    await page.evaluate(`view(raw(${JSON.stringify(FORM)}));
       window.__zmeny = []; window.__odoslane = 0;
       document.getElementById('odb').addEventListener('change', (e) => __zmeny.push(e.target.value));
       document.getElementById('f').addEventListener('submit', () => __odoslane++);`);

@@ -17,7 +17,7 @@ describe('installation app core in Chromium', () => {
   /** A test screen of two strips over `rec`; `draws` counts redraws. */
   async function strips(p: OpenedPage, rec: Record<string, string[]> = { a: [], b: [] }): Promise<void> {
     await p.page.evaluate(`window.rec = ${JSON.stringify(rec)}; window.draws = 0; window.afterN = 0;
-      window.kresli = () => { draws++; view(photoBox('a', rec.a, 'Štítok') + photoBox('b', rec.b)); bindPhotos((k) => rec[k], () => { afterN++; kresli(); }); };
+      window.kresli = () => { draws++; view(raw(photoBox('a', rec.a, 'Štítok') + photoBox('b', rec.b))); bindPhotos((k) => rec[k], () => { afterN++; kresli(); }); };
       kresli();`);
   }
 
@@ -106,7 +106,7 @@ describe('installation app core in Chromium', () => {
     const p = await www();
     const label = 'https://qv.dorize.sk/q/ab12cd';
     const photo = png(2000, 1500, { qr: { text: label, x: 700, y: 400, cell: 20 } });
-    await p.page.evaluate(`view(qrField('qr', '')); bindQR();`);
+    await p.page.evaluate(`view(raw(qrField('qr', ''))); bindQR();`);
     await p.page.setInputFiles('input[data-qr="qr"]', { name: 'stitok.png', mimeType: 'image/png', buffer: photo });
     await p.page.waitForFunction(`document.querySelector('input[name=qr]').value !== ''`);
     assert.equal(await p.page.inputValue('input[name=qr]'), 'AB12CD');

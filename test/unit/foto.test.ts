@@ -15,7 +15,7 @@ async function screen(lists: Record<string, string[]>, opts: { afterCode?: strin
     window.rec = ${JSON.stringify(lists)};
     window.afterN = 0;
     window.kresli = () => {
-      view(Object.keys(rec).map((k) => photoBox(k, rec[k])).join('') + ${JSON.stringify(opts.extra ?? '')});
+      view(raw(Object.keys(rec).map((k) => photoBox(k, rec[k])).join('') + ${JSON.stringify(opts.extra ?? '')}));
       bindPhotos((k) => rec[k], () => { afterN++; ${opts.afterCode ?? ''} });
     };
     kresli();`);
@@ -30,7 +30,7 @@ describe('photo strip markup', () => {
   test('strip, tiles and inputs carry the key; the camera takes one photo, the gallery several; no QR mark', async () => {
     const p = await openPage('pole');
     pages.push(p);
-    p.run(`view(photoBox('k"<x', ['f1'], '') + photoBox('s', [], 'Štítok'))`);
+    p.run(`view(html\`\${photoBox('k"<x', ['f1'], '')}\${photoBox('s', [], 'Štítok')}\`)`);
     const strip = p.$('[data-pb]') as HTMLElement;
     assert.equal(strip.dataset['pb'], 'k"<x');
     const inputs = p.$$('#v input[type=file]') as HTMLInputElement[];

@@ -22,7 +22,7 @@ describe('zmEsc', () => {
     [false, 'false'],
     ['Tom & "Jerry"', 'Tom &amp; &quot;Jerry&quot;'],
     ['<img src=x>', '&lt;img src=x&gt;'],
-    ["it's", "it's"],
+    ["it's", 'it&#39;s'],
     [12.5, '12.5'],
   ];
   for (const [v, want] of cases) test(`${J(v)} → ${J(want)}`, () => assert.equal(run('zmEsc', v), want));

@@ -328,7 +328,7 @@ describe('record helpers', () => {
   test('steps marks the first n of six', async () => {
     const p = await open();
     const marks = (n: number): string => {
-      p.run(`view(steps(${n}))`);
+      p.run(`view(raw(steps(${n})))`);
       return p.$$('#v .steps span').map((s) => (s.classList.contains('on') ? '1' : '0')).join('');
     };
     assert.deepEqual([0, 1, 3, 6].map(marks), ['000000', '100000', '111000', '111111']);

@@ -121,7 +121,8 @@ describe('which lists get a search box', () => {
   test('lists drawn by a screen, nested or detached until attached', async () => {
     const p = await open();
     const opts = names(15).map((t, i) => `<option value="o${i}">${t}</option>`).join('');
-    await p.call('view', `<div class="card"><label>Odberateľ <select id="a">${opts}</select></label></div>`);
+    p.run(`view(raw(${JSON.stringify(`<div class="card"><label>Odberateľ <select id="a">${opts}</select></label></div>`)}))`);
+    await p.settle();
     assert.equal(hasBox(p, 'a'), true);
     assert.equal(p.run(`__box('a').nextElementSibling.id`), 'a');
     p.run(`window.__det = document.createElement('select'); for (var i = 0; i < 20; i++) __det.add(new Option('F' + i, 'f' + i));`);

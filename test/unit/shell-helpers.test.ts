@@ -42,7 +42,7 @@ describe('num', () => {
 describe('esc and html``', () => {
   const escCases: [string, string][] = [
     ['"<a href=\\"x\\">&amp;</a>"', '&lt;a href=&quot;x&quot;&gt;&amp;amp;&lt;/a&gt;'],
-    ['"it\'s"', "it's"],
+    ['"it\'s"', 'it&#39;s'],
     ['null', ''],
     ['undefined', ''],
     ['0', '0'],
@@ -57,23 +57,23 @@ describe('esc and html``', () => {
     assert.equal(out, '<p title="&quot;x&quot;">&lt;b&gt;<i>&amp;</i><hr>&lt;<br></p>');
   });
 
-  test('view takes html`` and plain markup, replaces the view and scrolls up', () => {
+  test('view takes html`` markup, shows a plain string as text, replaces the view and scrolls up', () => {
     page.run('view(html`<h2>${"a<b"}</h2>`)');
     assert.equal(page.$('#v')?.innerHTML, '<h2>a&lt;b</h2>');
     page.run('view("<p>x</p>")');
-    assert.equal(page.$('#v')?.innerHTML, '<p>x</p>');
+    assert.equal(page.$('#v')?.textContent, '<p>x</p>');
     assert.deepEqual(page.h.scrolls.at(-1) && { x: page.h.scrolls.at(-1)?.x, y: page.h.scrolls.at(-1)?.y }, { x: 0, y: 0 });
   });
 });
 
 describe('page helpers', () => {
   test('$ and $$ search the page or a root; $$ is a real array in page order', async () => {
-    page.run('view("<div id=a><i class=k>1</i></div><i class=k>2</i><i class=k>3</i>")');
+    page.run('view(raw("<div id=a><i class=k>1</i></div><i class=k>2</i><i class=k>3</i>"))');
     assert.deepEqual(await page.val('[Array.isArray($$(".k")), $$(".k").map((e) => e.textContent).join(), $$(".k", $("#a")).length, $(".k", $("#a")).textContent, $(".none")]'), [true, '1,2,3', 1, '1', null]);
   });
 
   test('fv reads the first field of a name, trimmed, without building a selector from it', async () => {
-    page.run(`view('<input name="a&quot;]" value="  x "><input name="a&quot;]" value="y"><textarea name="t"> t\\n</textarea><div name="d"></div>')`);
+    page.run(`view(raw('<input name="a&quot;]" value="  x "><input name="a&quot;]" value="y"><textarea name="t"> t\\n</textarea><div name="d"></div>'))`);
     assert.deepEqual(await page.val('[fv(\'a"]\'), fv("t"), fv("none"), fv("d")]'), ['x', 't', '', '']);
   });
 
@@ -117,7 +117,7 @@ describe('chips', () => {
   });
 
   test('a tap marks that chip alone within its group and reports group and value', async () => {
-    page.run('window.picks = []; view(chips("a", ["1", "2"], "1") + chips("b", ["1", "2"], "2")); bindChips((g, v) => picks.push([g, v]))');
+    page.run('window.picks = []; view(html`${chips("a", ["1", "2"], "1")}${chips("b", ["1", "2"], "2")}`); bindChips((g, v) => picks.push([g, v]))');
     await page.click('[data-ch="a"] [data-v="2"]');
     const on = (): Promise<unknown> => page.val('$$(".chip.on").map((c) => c.closest("[data-ch]").dataset.ch + c.dataset.v)');
     assert.deepEqual(await on(), ['a2', 'b2']);

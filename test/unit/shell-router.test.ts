@@ -22,7 +22,7 @@ function stubs(absent: string[] = []): string {
       return function () {
         const args = Array.prototype.map.call(arguments, (a) => a === undefined ? 'U' : a && typeof a === 'object' && !Array.isArray(a) ? 'rec:' + a.id : a);
         calls.push(JSON.stringify([name].concat(args)));
-        view('<p class="stub">' + name + '</p>');
+        view(html\`<p class="stub">\${name}</p>\`);
       };
     }
     ${JSON.stringify(v)}.forEach((n) => { V[n] = stub(n); });
@@ -226,7 +226,7 @@ describe('screens looked up at the moment of the call', () => {
   });
 
   test('screens registered after the first drawing are found once the page has loaded', async () => {
-    const late = 'V.sync = function () { view("<p>sync</p>"); }; V.typ = function (rec) { view("<p>typ " + rec.id + "</p>"); };';
+    const late = 'V.sync = function () { view(raw("<p>sync</p>")); }; V.typ = function (rec) { view(raw("<p>typ " + rec.id + "</p>")); };';
     const idb = await dbWithRecord();
     for (const [hash, want] of [['#/sync', 'sync'], ['#/m/r1/t', 'typ r1']] as const) {
       const p = await open({ idb, url: `http://nas.test:8090/montaz/index.html${hash}`, inject: [{ after: 'shell/selhl.js', code: late }] });
@@ -238,7 +238,7 @@ describe('screens looked up at the moment of the call', () => {
 
   test('a replaced home takes effect at the next routing', async () => {
     const p = await open();
-    p.run('V.home = function () { view("<p>nový domov</p>"); }');
+    p.run('V.home = function () { view(raw("<p>nový domov</p>")); }');
     await p.go('#/xyz');
     assert.equal(p.text('#v'), 'nový domov');
   });
@@ -248,7 +248,7 @@ describe('screens looked up at the moment of the call', () => {
       var wraps = 0;
       var shellRoute = route;
       removeEventListener('hashchange', shellRoute);
-      route = function () { wraps++; if (location.hash.indexOf('#/vykaz') === 0) return view('<p>vykaz</p>'); return shellRoute(); };
+      route = function () { wraps++; if (location.hash.indexOf('#/vykaz') === 0) return view(html\`<p>vykaz</p>\`); return shellRoute(); };
       addEventListener('hashchange', route);`;
     const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }, { after: 'lib/jsQR.js', code: wrap }] });
     p.run('calls.length = 0');

@@ -9,7 +9,7 @@ const BASE = 'http://nas.test:8090/montaz/index.html';
 const STUBS = `window.drawn = [];
   const shellStart = spustenie;
   spustenie = function () {
-    ['odberatel', 'kniznica'].forEach((n) => { V[n] = function () { drawn.push(n); view('<p>' + n + '</p>'); }; });
+    ['odberatel', 'kniznica'].forEach((n) => { V[n] = function () { drawn.push(n); view(html\`<p>\${n}</p>\`); }; });
     shellStart();
   };`;
 
@@ -135,7 +135,7 @@ describe('offline preparation and hint', () => {
   test('offHint without the placeholder does nothing', async () => {
     const p = await open();
     await p.go('#/m');
-    p.run('view("<p>iné</p>"); offHint()');
+    p.run('view(html`<p>iné</p>`); offHint()');
     assert.equal(p.text('#v'), 'iné');
     p.assertNoErrors();
   });

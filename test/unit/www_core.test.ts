@@ -293,7 +293,7 @@ describe('small helpers', () => {
 
   test('chips mark the exact value, bindChips reports group, value and chip', async () => {
     const p = await open();
-    p.run(`view(chips('g', ['10', ['16', '16 A'], 'x"<'], '16', 'wide') + chips('h', [1, 2], '1'));
+    p.run(`view(raw(chips('g', ['10', ['16', '16 A'], 'x"<'], '16', 'wide') + chips('h', [1, 2], '1')));
       globalThis.__pick = []; bindChips((g, v, c) => __pick.push([g, v, c.textContent]));`);
     assert.equal(p.text('[data-ch=g] .on'), '16 A');
     assert.equal(p.$$('[data-ch=h] .on').length, 0, 'number 1 is not the text "1"');

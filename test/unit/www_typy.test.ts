@@ -52,61 +52,7 @@ describe('kind table', () => {
 });
 
 describe('form drawn from the kind table', () => {
-  interface Shape {
-    druh: string;
-    strips: [string, string][];
-    decimal: string[];
-    qr: string[];
-    chips: string[];
-    hint: string;
-    sled: boolean;
-  }
-  const shapes: Shape[] = [
-    {
-      druh: 'rozvadzac',
-      strips: [['s_rv', 'Fotky – Zatvorený, otvorený, štítok'], ['s_privod', 'Fotky – Pripojenie prívodu'], ['u', 'Fotka displeja']],
-      decimal: ['u_L1N', 'u_L2N', 'u_L3N'], qr: [], chips: ['s_hv_spd'], hint: 'Vykonajte meranie.', sled: false,
-    },
-    {
-      druh: 'pripojka',
-      strips: [['s_spp', 'Fotky – Skriňa / stĺp, poistky'], ['s_kabel', 'Fotky – Trasa kábla'], ['s_re', 'Fotky – Zatvorený, otvorený, hlavný istič'], ['s_uzem', 'Fotky – Uzemnenie'], ['u', 'Fotka displeja']],
-      decimal: ['s_kabel_dlzka', 's_uzem_Rz', 'u_L1N', 'u_L2N', 'u_L3N', 'u_L1L2', 'u_L2L3', 'u_L3L1'], qr: [],
-      chips: ['s_zak_objekt', 's_zak_vedenie', 's_zak_fazy', 's_zak_napatie', 's_spp_odkial', 's_kabel_ulozenie', 's_re_prevedenie', 's_re_tarifa', 's_re_hdo', 's_uzem_uzemnene', 's_uzem_sposob', 's_uzem_pen'],
-      hint: 'Vykonajte meranie.', sled: true,
-    },
-    {
-      druh: 'spotrebic',
-      strips: [['l_0', 'Fotky – Štítok, pripojenie']],
-      decimal: ['l_0_prikon', 'l_0_U'], qr: ['l_0_qr'], chips: ['l_0_trieda', 'l_0_pripojenie'], hint: '', sled: false,
-    },
-    {
-      druh: 'bleskozvod',
-      strips: [['s_obj', 'Fotky – Budova zo všetkých strán'], ['s_zach', 'Fotky – Zachytávač, podpery'], ['s_uzem', 'Fotky – Uzemnenie pred zasypaním'], ['l_0', 'Fotky – Skúšobná svorka']],
-      decimal: ['s_obj_vyska', 'l_0_R'], qr: [], chips: ['s_zach_druh', 's_uzem_druh'], hint: '', sled: false,
-    },
-  ];
-  for (const want of shapes) {
-    test(`${want.druh}: photo strips, decimal keypads, QR fields, chip groups with their hidden fields, the hint`, async () => {
-      const p = await at(rec(want.druh), '#/m/r1/t');
-      const strips = p.$$('[data-pb]').map((el) => [(el as HTMLElement).dataset['pb'], el.previousElementSibling?.textContent]);
-      assert.deepEqual(strips, want.strips);
-      assert.deepEqual(p.$$('input[inputmode="decimal"]').map((i) => (i as HTMLInputElement).name), want.decimal);
-      assert.deepEqual(p.$$('input[data-qr]').map((i) => (i as HTMLInputElement).dataset['qr']), want.qr);
-      const groups = p.$$('[data-ch]').map((g) => (g as HTMLElement).dataset['ch']).filter((g) => g !== 'sled');
-      assert.deepEqual(groups, want.chips);
-      for (const g of want.chips) {
-        const hidden = p.$(`input[type=hidden][name="${g}"]`) as HTMLInputElement;
-        assert.equal(hidden.value, '', g);
-        assert.equal(hidden.closest('[data-ch]'), null, `${g}: the hidden field stands beside the chip group`);
-        assert.equal(hidden.previousElementSibling, p.$(`[data-ch="${g}"]`), g);
-      }
-      assert.equal(p.$$('.hint').map((h) => h.textContent).join('|'), want.hint);
-      if (want.hint) assert.equal(p.$('.hint')?.nextElementSibling?.querySelector('input')?.name, 'u_L1N', 'the hint stands above the fields');
-      assert.equal(p.$('[data-ch="sled"]') !== null, want.sled);
-      assert.deepEqual([p.text('#typHotovo'), p.text('#typUloz')], ['Hotovo → schéma', 'Uložiť rozpracované']);
-      p.assertNoErrors();
-    });
-  }
+  // The shapes of each kind's form are checked for both apps in test/unit/common/typy_formular.test.ts.
 
   test('heading: icon, name, step 3 of 7, customer and job, escaped; a circuit record goes to its hub', async () => {
     const p = await at(rec('bleskozvod', { zakazka: 'Z7', odberatel: { nazov: 'A & <b>B</b>' } }), '#/m/r1/t');
@@ -309,7 +255,7 @@ describe('missing data', () => {
         assert.equal(html, '', label);
         continue;
       }
-      p.run(`view(${JSON.stringify(html)})`);
+      p.run(`view(raw(${JSON.stringify(html)}))`);
       assert.equal(p.text('#v .warn > b'), 'Chýba:', label);
       assert.deepEqual(p.$$('#v .warn > div').map((d) => d.textContent), block, label);
     }

@@ -23,7 +23,7 @@ describe('line-item editor in Chromium', () => {
     await p.page.waitForFunction(() => typeof (window as unknown as { dlEditorBind?: unknown }).dlEditorBind === 'function');
     await p.page.evaluate(`window.__L = []; window.__z = []; window.__blur = 0;
       window.__draw = function () {
-        view('<h1>Materiál</h1>' + dlEditorHtml(__L, 'ed'));
+        view(raw('<h1>Materiál</h1>' + dlEditorHtml(__L, 'ed')));
         dlEditorBind(document.getElementById('ed'), __L, (r) => { __z.push(r); if (r && ${redraw}) __draw(); });
         document.querySelector('.dl-in').addEventListener('blur', () => __blur++);
       };

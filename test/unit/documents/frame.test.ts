@@ -114,7 +114,7 @@ describe('zmVodotlac', () => {
     const markup = String(run('zmVodotlac', "O'Neil & <Syn> · 7"));
     const layer = dom(markup).firstElementChild as HTMLElement;
     const url = /url\('([^']*)'\)/.exec(layer.getAttribute('style') ?? '')?.[1] ?? '';
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="190"><text x="10" y="120" transform="rotate(-24 210 95)" font-family="Arial" font-size="15" fill="#1E50A0" fill-opacity="0.07">O'Neil &amp; &lt;Syn&gt; · 7</text></svg>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="190"><text x="10" y="120" transform="rotate(-24 210 95)" font-family="Arial" font-size="15" fill="#1E50A0" fill-opacity="0.07">O&#39;Neil &amp; &lt;Syn&gt; · 7</text></svg>`;
     assert.equal(url, 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg).replace(/'/g, '%27'));
     assert.equal(watermarkText(layer), "O'Neil & <Syn> · 7");
   });

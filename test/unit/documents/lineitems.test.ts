@@ -32,7 +32,7 @@ async function editor(sklad: unknown = STOCK, items: unknown[] = [], fn = false)
     window.__items = ${fn ? '() => __rec.polozky' : 'null'};
     window.__draw = function () {
       const items = __items || __rec.polozky;
-      view('<div id="wrap">' + dlEditorHtml(items, 'ed') + '</div>');
+      view(raw('<div id="wrap">' + dlEditorHtml(items, 'ed') + '</div>'));
       dlEditorBind(document.getElementById('ed'), items, (r) => { __z.push(r); if (r) __draw(); });
     };
     __draw();`);
@@ -306,7 +306,7 @@ describe('drawing', () => {
   for (const [label, sklad] of [['missing', undefined], ['not a list', { a: 1 }], ['empty', []], ['garbage text', 'x']] as const) {
     test(`stock ${label}: the empty-stock placeholder, and Enter adds free text`, async () => {
       const page = await open(sklad === undefined ? {} : { storage: storage(sklad) });
-      page.run(`window.__L = []; view(dlEditorHtml(__L, 'ed')); dlEditorBind(document.getElementById('ed'), __L, () => {});`);
+      page.run(`window.__L = []; view(raw(dlEditorHtml(__L, 'ed'))); dlEditorBind(document.getElementById('ed'), __L, () => {});`);
       assert.equal((page.$('.dl-in') as HTMLInputElement).placeholder, 'názov položky + Enter (sklad je zatiaľ prázdny)');
       await page.fill('.dl-in', 'kábel');
       await key(page, 'Enter');
@@ -317,7 +317,7 @@ describe('drawing', () => {
 
   test('bound on an element holding the editor', async () => {
     const page = await open({ storage: storage(STOCK) });
-    page.run(`window.__L = []; view('<section id="s">' + dlEditorHtml(__L, 'ed') + '</section>'); dlEditorBind(document.getElementById('s'), __L, () => {});`);
+    page.run(`window.__L = []; view(raw('<section id="s">' + dlEditorHtml(__L, 'ed') + '</section>')); dlEditorBind(document.getElementById('s'), __L, () => {});`);
     await page.fill('.dl-in', 'kb3');
     assert.equal(((await page.val('__L')) as unknown[]).length, 1);
   });

@@ -727,7 +727,7 @@ describe('record hub', () => {
   for (const [name, rec, opts, want] of kinds) {
     test(`hand-over: ${name}`, async () => {
       const p = await na(rec, '#/', opts);
-      if (!opts.stopAfter) p.run(`V.typHub = (r) => view('<p id="th">' + r.id + '</p>');`);
+      if (!opts.stopAfter) p.run(`V.typHub = (r) => view(raw('<p id="th">' + r.id + '</p>'));`);
       await p.go('#/m/m1');
       assert.equal(p.$('#th') !== null, want === 'typHub');
       assert.equal(isHub(p), want === 'circuit');
@@ -737,7 +737,7 @@ describe('record hub', () => {
 
   test('hand-over: a typSpec that names its kinds by key', async () => {
     const p = await na(record({ druh: 'rozvadzac' }), '#/');
-    p.run(`V.typHub = () => view('<p id="th"></p>'); typSpec = (r) => ({ key: r.druh === 'rozvadzac' ? 'obvod' : r.druh });`);
+    p.run(`V.typHub = () => view(raw('<p id="th"></p>')); typSpec = (r) => ({ key: r.druh === 'rozvadzac' ? 'obvod' : r.druh });`);
     await p.go('#/m/m1');
     assert.ok(isHub(p));
   });
@@ -758,7 +758,7 @@ describe('stale routes and direct calls draw the hub', () => {
     const p = await na(record(), '#/');
     const calls = [`V.bod(r, 4)`, `V.bod(r, 0, 3)`, `V.bod(r, NaN, 'new')`, `V.zar(r, 0, 0, 2, '')`, `V.zar(r, 0, NaN, 'new', '')`, `V.dalej(r, 1, 0)`, `V.koniec(r, 0, -1)`];
     for (const c of calls) {
-      await p.val(`M.get('m1').then((r) => { view(''); ${c}; })`);
+      await p.val(`M.get('m1').then((r) => { view(raw('')); ${c}; })`);
       assert.ok(isHub(p), c);
     }
     p.assertNoErrors();
