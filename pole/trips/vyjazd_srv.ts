@@ -244,8 +244,10 @@ function srvStavDb(trips?: readonly Vyjazd[]): HtmlText {
     ? `${balikText(vjPkg(db).nazov)} · ${vjZariadenia(db).length} zariadení · ${vjZoznam(vjPkg(db).orgs).length} odberateľov`
     : 'zatiaľ nie je';
   return html`<div class="srvstav" style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:8px 0">
-<span class="muted">Posledná synchronizácia</span><span>${sync}</span>
-<span class="muted">Databáza v telefóne</span><span>${dbText}</span></div>`;
+<span class="muted">Posledná synchronizácia</span>
+<span>${sync}</span>
+<span class="muted">Databáza v telefóne</span>
+<span>${dbText}</span></div>`;
 }
 
 // ---- Database update ----
