@@ -73,14 +73,6 @@ declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>)
  */
 declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
 
-// ---- Office link ----
-
-/** The office status summary; never rejects. `ok`: the office answered; `login`: this phone is logged in. */
-declare function srvCheck(): Promise<{ ok?: boolean; login?: boolean; [k: string]: unknown }>;
-
-/** POSTs the ZIP to the office; resolves with its JSON answer, rejects with its error text or "chyba <status>". */
-declare function srvSend(zip: Blob): Promise<unknown>;
-
 // ---- Inspection trips ----
 
 /** The trips block of the home screen; reads `VJLIST`, which it sorts in place. */

@@ -118,6 +118,23 @@ export function firstZipEntry(bytes: Uint8Array): string | null {
   return dec(bytes.subarray(30, 30 + len));
 }
 
+/** The entries of a stored (uncompressed) ZIP, read through its local headers; stops at the first other entry. */
+export function zipEntries(bytes: Uint8Array): { name: string; data: Uint8Array }[] {
+  const out: { name: string; data: Uint8Array }[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  while (at + 30 <= bytes.length && view.getUint32(at, true) === 0x04034b50 && view.getUint16(at + 8, true) === 0) {
+    const size = view.getUint32(at + 18, true);
+    const n = view.getUint16(at + 26, true);
+    const extra = view.getUint16(at + 28, true);
+    const start = at + 30 + n + extra;
+    if (start + size > bytes.length) break;
+    out.push({ name: dec(bytes.subarray(at + 30, at + 30 + n)), data: bytes.slice(start, start + size) });
+    at = start + size;
+  }
+  return out;
+}
+
 function cookieValue(header: string | undefined, name: string): string | null {
   for (const part of (header ?? '').split(';')) {
     const i = part.indexOf('=');
@@ -147,6 +164,8 @@ export class FakeOffice {
   statusCode = 200;
   /** the status request gets an HTML error page instead of JSON */
   statusHtml = false;
+  /** when set, the status reply's `pouzivatel` whatever the login (a user while logged out, one without `login`, no role) */
+  statusUser: unknown = undefined;
 
   // What the office holds and receives.
   /** the phone database package of /api/vyjazd-balik; undefined: none (404) */
@@ -155,8 +174,8 @@ export class FakeOffice {
   pole: unknown = undefined;
   /** stored files under /subory/, by name */
   subory: Record<string, { body: Uint8Array; contentType: string }> = {};
-  /** ZIPs received by /api/prijat with their first entry's name */
-  prijate: { name: string; bytes: Uint8Array }[] = [];
+  /** ZIPs received by /api/prijat with their first entry's name and their entries */
+  prijate: { name: string; bytes: Uint8Array; entries: { name: string; data: Uint8Array }[] }[] = [];
   /** fingerprints received by /api/ja-cert */
   certs: string[] = [];
   /** the last fingerprint registered per login (a test may set one, well formed or not) */
@@ -239,6 +258,22 @@ export class FakeOffice {
     const value = randomUUID();
     this.sessions.set(value, login);
     return { name: LOGIN_COOKIE, value };
+  }
+
+  /**
+   * The default answer to a request, for a per-test handler that only delays
+   * or counts (hold the n-th upload, fail the second one, pass the rest).
+   */
+  byDefault(req: RecordedRequest): Reply | null | Promise<Reply | null> {
+    for (const r of this.defaults) {
+      if (r.method !== req.method) continue;
+      let match: RegExpExecArray | null = null;
+      if (typeof r.path === 'string') {
+        if (r.path !== req.path) continue;
+      } else if (!(match = r.path.exec(req.path))) continue;
+      return r.handler(req, match);
+    }
+    return chyba(404, `Neznáma adresa: ${req.method} ${req.path}`);
   }
 
   isLoggedIn(req: OfficeRequest): boolean {
@@ -325,7 +360,7 @@ export class FakeOffice {
   private status(req: RecordedRequest): Reply {
     if (this.statusHtml) return { status: this.statusCode, text: '<!doctype html><html><body><h1>Chyba servera</h1></body></html>', contentType: 'text/html; charset=utf-8' };
     const u = this.userOf(req);
-    const pouzivatel = u ? { login: u.login, meno: u.meno, rola: u.rola } : null;
+    const pouzivatel = this.statusUser !== undefined ? this.statusUser : u ? { login: u.login, meno: u.meno, rola: u.rola } : null;
     return { status: this.statusCode, json: { prihlaseny: u !== null, verzia: this.verzia, pouzivatel, pouzivatelia: this.pouzivatelia, ...this.statusExtra } };
   }
 
@@ -361,7 +396,7 @@ export class FakeOffice {
     if (!(req.headers['content-type'] ?? '').startsWith('application/zip')) return chyba(400, 'Očakávam ZIP.');
     const name = firstZipEntry(req.body);
     if (name === null) return chyba(400, 'Súbor nie je ZIP.');
-    this.prijate.push({ name, bytes: req.body });
+    this.prijate.push({ name, bytes: req.body, entries: zipEntries(req.body) });
     return { json: { ok: true } };
   }
 

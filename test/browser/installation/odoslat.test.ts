@@ -4,9 +4,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
+import { FakeOffice } from '../../harness/fakeOffice.js';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
 
-const suite = browserSuite({ args: ['--host-resolver-rules=MAP pole.test 127.0.0.1'] });
+// An office that answers: the send screen asks it for the upload way, and a 404 would show as a console error.
+const suite = browserSuite({ office: new FakeOffice(), args: ['--host-resolver-rules=MAP pole.test 127.0.0.1'] });
 
 const REC = {
   id: 'r1', format: 'montaz-qv', stav: 'rozpracovana', zakazka: 'Z-25/017', odberatel: { nazov: 'Obec Horná Ves' }, prevadzka: { nazov: 'Škola', adresa: 'Hlavná 1' },

@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { FakeOffice } from '../../harness/fakeOffice.js';
 import { png } from '../qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
@@ -100,7 +101,8 @@ async function novaMontaz(page: Page, nazov: string, shots: boolean): Promise<st
 }
 
 describe('the field app’s installation record walked through on a phone', () => {
-  const suite = browserSuite();
+  // An office that answers: the send screen asks it for the upload way, and a 404 would show as a console error.
+  const suite = browserSuite({ office: new FakeOffice() });
 
   async function phone(storage?: Record<string, string>): Promise<OpenedPage> {
     const p = await newPage(suite.browser, suite.server, storage ? { storage } : {});

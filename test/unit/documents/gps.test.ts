@@ -87,13 +87,16 @@ describe('gpsAdresa', () => {
     test(`a request that hangs${abortable ? '' : ' and ignores the abort'} gives up after 8 s with the empty text`, async () => {
       // its own page: the stub replaces the page's fetch
       const p = await open();
+      // The page keeps its own repeating timers (the server box's redraw); none of the look-up's may stay.
+      await p.clock.tick(8000);
+      const before = p.clock.pending();
       hanging(p, abortable);
       await p.clock.tick(7999);
       assert.equal(p.get('__geo.result'), undefined);
       await p.clock.tick(1);
       assert.equal(p.get('__geo.result'), '');
       assert.equal(p.get('__geo.aborted'), abortable);
-      assert.equal(p.clock.pending(), 0);
+      assert.equal(p.clock.pending(), before);
       p.assertNoErrors();
     });
   }
