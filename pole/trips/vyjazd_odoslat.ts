@@ -45,7 +45,7 @@ async function vjZdielaneSubory(trip: Vyjazd, Z: VjZmeny): Promise<File[]> {
 
 /** The office's error text of a reply body; '' when it has none. */
 function srvChybaText(body: unknown): string {
-  const c = vjObj(body) ? body['chyba'] : undefined;
+  const c = jeObj(body) ? body['chyba'] : undefined;
   return c === undefined || c === null || c === '' ? '' : String(c);
 }
 
@@ -78,7 +78,7 @@ function vjOznac(t: Vyjazd, Z: VjZmeny, cas: string): void {
   const zar = vjZar(t);
   for (const key of Object.keys(Z.zar)) {
     const x = zar[key];
-    if (vjObj(x)) x.sentH = vH(Z.zar[key]);
+    if (jeObj(x)) x.sentH = vH(Z.zar[key]);
   }
   const nove = vjNove(t);
   for (const n of Z.nove) {
@@ -132,16 +132,16 @@ function vjOznacMontaz(rec: Montaz): Promise<void> {
 
 /** An installation record waits when not sent and it has a supply point (devices are in them) or a customer name. */
 function mNeodoslana(r: Montaz): boolean {
-  if (!vjObj(r) || r.stav === 'odoslana') return false;
-  const body = vjZoznam<unknown>(r.body).filter(vjObj);
-  const zariadenia = body.some((b) => vjZoznam<unknown>(b['obvody']).some((o) => vjObj(o) && vjZoznam<unknown>(o['zariadenia']).length > 0));
+  if (!jeObj(r) || r.stav === 'odoslana') return false;
+  const body = udajZoznam<unknown>(r.body).filter(jeObj);
+  const zariadenia = body.some((b) => udajZoznam<unknown>(b['obvody']).some((o) => jeObj(o) && udajZoznam<unknown>(o['zariadenia']).length > 0));
   const o = r.odberatel as unknown;
-  const nazov = vjObj(o) ? o['nazov'] : undefined;
+  const nazov = jeObj(o) ? o['nazov'] : undefined;
   return zariadenia || body.length > 0 || (typeof nazov === 'string' && nazov !== '');
 }
 
 /** Trips that wait to be sent; guest copies and damaged entries never do. */
-const vjNeodoslaneVyjazdy = (trips: readonly Vyjazd[]): Vyjazd[] => trips.filter((t) => vjObj(t) && vNeodoslane(t));
+const vjNeodoslaneVyjazdy = (trips: readonly Vyjazd[]): Vyjazd[] => trips.filter((t) => jeObj(t) && vNeodoslane(t));
 
 /** What waits, counted here, so a caller may pass all or only the unsent lists. */
 function cakaText(trips: readonly Vyjazd[], records: readonly Montaz[]): string {
@@ -211,15 +211,15 @@ const VS_SRV = '⬆ Odoslať priamo do programu';
 /** The mail subject: "Výjazd ", the number, "– ", the trip's name, " – zmeny z mobilu". */
 function vjPredmet(trip: Vyjazd): string {
   const p = vjPkg(trip);
-  const cislo = balikText(p.cislo);
-  return 'Výjazd ' + (cislo ? cislo + ' ' : '') + '– ' + balikText(p.nazov) + ' – zmeny z mobilu';
+  const cislo = udajText(p.cislo);
+  return 'Výjazd ' + (cislo ? cislo + ' ' : '') + '– ' + udajText(p.nazov) + ' – zmeny z mobilu';
 }
 
 /** The saved ZIP's name: "Vyjazd_spat_", the number, the trip's name and today, cleaned like every package name. */
 function vjZipMeno(trip: Vyjazd): string {
   const p = vjPkg(trip);
-  const cislo = balikText(p.cislo);
-  return zipNazov('Vyjazd_spat_' + (cislo ? cislo + '_' : '') + balikText(p.nazov) + '_' + today());
+  const cislo = udajText(p.cislo);
+  return zipNazov('Vyjazd_spat_' + (cislo ? cislo + '_' : '') + udajText(p.nazov) + '_' + today());
 }
 
 /** The recipient encoded too: an address like "a@b.sk?bcc=x@y" must add no field to the mail. */
@@ -233,11 +233,11 @@ function vSend(trip: Vyjazd): void {
   const email = cfg().email;
   const predmet = vjPredmet(trip);
   const pocty =
-    `zmenené zariadenia ${Object.keys(Z.zar).length} · nové ${vjNove(trip).length} · noví odberatelia ${vjZoznam(trip.noveOrg).length} · fotky ${vFotky(trip).length}`;
+    `zmenené zariadenia ${Object.keys(Z.zar).length} · nové ${vjNove(trip).length} · noví odberatelia ${udajZoznam(trip.noveOrg).length} · fotky ${vFotky(trip).length}`;
   const komu = email ? html`Do poľa Komu vložte <b>${email}</b> (je skopírovaná).` : '';
   view(html`<a class="btn" href="#/v/${trip.id}">← späť</a>
 <h1>Poslať späť</h1>
-<div class="card"><b>${balikText(vjPkg(trip).nazov)}</b><br><span class="muted">${pocty}</span></div>
+<div class="card"><b>${udajText(vjPkg(trip).nazov)}</b><br><span class="muted">${pocty}</span></div>
 <div id="srvs"></div>
 <div class="card"><h2>Spôsob 1 – priamo e-mailom</h2>
 <button type="button" class="btn main wide" id="vsShare" disabled>Pripravujem prílohy…</button>

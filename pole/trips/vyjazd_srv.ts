@@ -27,7 +27,7 @@ const srvJeCitanie = (status: number): boolean => (status >= 200 && status < 300
 
 /** The reply's user with only text fields kept; null when it has none. */
 function srvUser(x: unknown): SrvUser | null {
-  if (!vjObj(x)) return null;
+  if (!jeObj(x)) return null;
   const u: SrvUser = { ...x };
   for (const k of ['login', 'meno', 'rola'] as const) if (typeof u[k] !== 'string') delete u[k];
   return u;
@@ -50,7 +50,7 @@ async function srvCheck(): Promise<SrvStav> {
   } catch (e) {
     return (SRV = { ok: false, err: e && typeof e === 'object' && typeof (e as Error).message === 'string' ? (e as Error).message : '' });
   }
-  const o = vjObj(body) ? body : {};
+  const o = jeObj(body) ? body : {};
   const user = srvUser(o['pouzivatel']);
   SRV = { ok: true, login: !!o['prihlaseny'], verzia: o['verzia'], user, users: !!o['pouzivatelia'] };
   lsSet('prihlaseny', SRV.login ? 1 : null);
@@ -100,7 +100,7 @@ function srvAdresy(): string[] {
   } catch {
     return [];
   }
-  if (!vjObj(nas)) return [];
+  if (!jeObj(nas)) return [];
   return [nas['doma'], nas['ts']].filter((a): a is string => typeof a === 'string' && a !== '');
 }
 
@@ -129,7 +129,7 @@ function srvFormular(el: HTMLElement): void {
   el.innerHTML = String(html`<div class="card"><h2>📶 Ste doma pri programe</h2>
 <p>Prihláste sa svojím menom a heslom – potom si stiahnete databázu a posielate merania priamo, bez e-mailu.</p>
 <form class="srvlogin">
-<label class="fld">Meno<input type="text" name="srvmeno" value="${balikText(ls<unknown>('login', ''))}" autocapitalize="none" autocomplete="username"></label>
+<label class="fld">Meno<input type="text" name="srvmeno" value="${udajText(ls<unknown>('login', ''))}" autocapitalize="none" autocomplete="username"></label>
 <label class="fld">Heslo<input type="password" name="srvheslo" autocomplete="current-password"></label>
 <button type="submit" class="btn main wide">🔑 Prihlásiť</button>
 <p class="srvchyba" style="color:#c92a2a"></p>
@@ -178,7 +178,7 @@ async function srvPrihlas(meno: string, heslo: string): Promise<void> {
   const m = s.user?.meno;
   if (typeof m === 'string' && m !== '' && !cfg().meno) {
     const stored = ls<unknown>('cfg', null);
-    lsSet('cfg', { ...(vjObj(stored) ? stored : {}), meno: m });
+    lsSet('cfg', { ...(jeObj(stored) ? stored : {}), meno: m });
   }
 }
 
@@ -225,7 +225,7 @@ const srvCas = (t: string): string => t.slice(8, 10) + '.' + t.slice(5, 7) + '. 
 
 /** The sync module's state when it is loaded. */
 function srvQvs(): Partial<typeof QVS> | null {
-  return typeof QVS !== 'undefined' && vjObj(QVS) ? QVS : null;
+  return typeof QVS !== 'undefined' && jeObj(QVS) ? QVS : null;
 }
 
 /** The two status rows: the last synchronisation and the phone database; `trips` when the caller has just read them. */
@@ -241,7 +241,7 @@ function srvStavDb(trips?: readonly Vyjazd[]): HtmlText {
   const list = trips ?? (Array.isArray(VJLIST) ? VJLIST : []);
   const db = vDbVyjazd([...list]);
   const dbText = db
-    ? `${balikText(vjPkg(db).nazov)} · ${vjZariadenia(db).length} zariadení · ${vjZoznam(vjPkg(db).orgs).length} odberateľov`
+    ? `${udajText(vjPkg(db).nazov)} · ${vjZariadenia(db).length} zariadení · ${udajZoznam(vjPkg(db).orgs).length} odberateľov`
     : 'zatiaľ nie je';
   return html`<div class="srvstav" style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:8px 0">
 <span class="muted">Posledná synchronizácia</span>
