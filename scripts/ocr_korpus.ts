@@ -213,7 +213,7 @@ export function stranaKorpusu(bunky: Readonly<Record<string, string>>): void {
     }
     const panel = modry ? [between(r, 20, 40), between(r, 40, 70), between(r, 140, 190)] : [between(r, 12, 30), between(r, 14, 32), between(r, 16, 36)];
     const ink = modry ? [between(r, 215, 245), between(r, 225, 250), between(r, 240, 255)] : [between(r, 170, 230), between(r, 220, 250), between(r, 150, 230)];
-    return { panel, ink, ghost: mix(panel, ink, between(r, 0.08, 0.16)), bezel };
+    return { panel, ink, ghost: mix(panel, ink, between(r, 0.04, 0.1)), bezel };
   }
 
   /** The glass (`gw` × `gh` inside a bezel of `bez`) on a new surface, filled with the panel colour. */
@@ -332,7 +332,7 @@ export function stranaKorpusu(bunky: Readonly<Record<string, string>>): void {
     const p = P[s]!;
     const diag = p[0] !== p[2] && p[1] !== p[3];
     const len = Math.hypot(p[2] - p[0], p[3] - p[1]);
-    const cut = (diag ? 1.4 : 0.5) * t + g;
+    const cut = (diag ? 1.3 : 0.5) * t + g;
     const ux = (p[2] - p[0]) / len, uy = (p[3] - p[1]) / len;
     ctx.lineWidth = diag ? 0.75 * t : t;
     ctx.beginPath();
@@ -344,9 +344,9 @@ export function stranaKorpusu(bunky: Readonly<Record<string, string>>): void {
   /** A segment run: the text right-aligned in its cells, every unlit segment as a faint ghost. */
   function segmenty(ctx: CanvasRenderingContext2D, b: { t: string; s: string; bunky?: number }, x: number, y: number, H: number, f: Farby): number {
     const s14 = b.s === 'seg14';
-    const w = (s14 ? 0.6 : 0.52) * H;
-    const t = (s14 ? 0.09 : 0.12) * H;
-    const pitch = w * 1.32;
+    const w = (s14 ? 0.6 : 0.55) * H;
+    const t = (s14 ? 0.09 : 0.1) * H;
+    const pitch = w * (s14 ? 1.32 : 1.4);
     const cells: { ch: string; dot: boolean }[] = [];
     for (const ch of b.t) {
       if (ch === '.' && cells.length) cells[cells.length - 1]!.dot = true;
@@ -362,10 +362,10 @@ export function stranaKorpusu(bunky: Readonly<Record<string, string>>): void {
       const segs = s14 ? [...all] : [...all, '*'];
       for (const s of segs) {
         ctx.strokeStyle = rgb(lit.includes(s) ? f.ink : f.ghost);
-        bar(ctx, s === '*' ? '7g' : s, cx, y, w, H, t, 0.35 * t);
+        bar(ctx, s === '*' ? '7g' : s, cx, y, w, H, t, 0.1 * t);
       }
       ctx.fillStyle = rgb(c.dot ? f.ink : f.ghost);
-      ctx.fillRect(cx + w + 0.16 * (pitch - w) * 2 - 0.6 * t, y + H - 1.2 * t, 1.2 * t, 1.2 * t);
+      ctx.fillRect(cx + (w + pitch) / 2 - 0.6 * t, y + H - 1.2 * t, 1.2 * t, 1.2 * t);
     });
     return n * pitch;
   }
@@ -376,7 +376,7 @@ export function stranaKorpusu(bunky: Readonly<Record<string, string>>): void {
     const [, m] = plocha(10, 10);
     m.font = `${small}px ${FAMILY}`;
     const width = (ln: { t: string; s: string; bunky?: number }[]): number =>
-      ln.reduce((sum, b) => sum + (b.s === 'pismo' ? m.measureText(b.t).width : (b.bunky ?? b.t.length) * (b.s === 'seg14' ? 0.6 : 0.52) * H * 1.32) + 0.3 * H, 0);
+      ln.reduce((sum, b) => sum + (b.s === 'pismo' ? m.measureText(b.t).width : (b.bunky ?? b.t.length) * (b.s === 'seg14' ? 0.6 * 1.32 : 0.55 * 1.4) * H) + 0.3 * H, 0);
     const radH = (ln: { s: string }[]): number => (ln.every((b) => b.s === 'pismo') ? small * 1.6 : H * 1.35);
     const gw = Math.max(...rows.map(width)) + 0.4 * H;
     const gh = rows.reduce((s, ln) => s + radH(ln), 0) + 0.3 * H;
