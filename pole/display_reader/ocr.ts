@@ -260,7 +260,7 @@ const OCR = (function () {
   }
 
   /** Contrast below which a light pixel is not ink: the blur leaves some noise on a dark panel. */
-  const SVETLY_MIN = 6;
+  const SVETLY_MIN = 20;
 
   /** Mean of each pixel's window (x ± s, y ± s, cut to the picture), from the integral image. */
   function stredy(g: Float32Array, w: number, h: number, s: number): Float32Array {
@@ -523,6 +523,12 @@ const OCR = (function () {
     return out;
   }
 
+  /** The width of a segment line's full cells: the wider quarter of its full-height segment glyphs. */
+  function sirkaBunky(ch: OcrGlyf[], hh: number): number {
+    const ws = ch.filter((g) => g.seg && g.h > 0.5 * hh).map((g) => g.w).sort((a, b) => a - b);
+    return ws.length ? ws[Math.floor(ws.length * 0.75)]! : 0;
+  }
+
   function typickaSirka(ch: OcrGlyf[], hh: number): number {
     const ws = ch.filter((g) => g.h > 0.5 * hh).map((g) => g.w).sort((a, b) => a - b);
     return ws.length ? ws[Math.floor(ws.length / 2)]! : 0.6 * hh;
@@ -582,7 +588,7 @@ const OCR = (function () {
     return podobne >= 8 && podobne >= 0.5 * kusy;
   }
 
-  /** Height a character cell of these pieces has: two vertical segments and a stroke, or the box itself. */
+  /** Height a character cell of these pieces has: two vertical segments and three bars across, or the box itself. */
   function vyskaBunky(cs: OcrKomp[], x: { y: number; h: number }): number {
     let v = 0;
     let t = Infinity;
@@ -590,7 +596,7 @@ const OCR = (function () {
       if (c.h >= 2 * c.w) v = Math.max(v, c.h);
       t = Math.min(t, kratsia(c));
     }
-    return Math.max(x.h, v ? 2 * v + t : 0);
+    return Math.max(x.h, v ? 2 * v + 3 * t : 0);
   }
 
   /**
@@ -618,7 +624,8 @@ const OCR = (function () {
         const B = cs[poX[bi]!]!;
         if (B.x - (A.x + A.w) > 2 * t) break;
         if (bodka(B)) continue;
-        const lim = Math.min(kratsia(A), kratsia(B));
+        // Segments of one digit are apart by about a stroke; where no middle bar lies between them ("0", "7"), by more.
+        const lim = 1.6 * t;
         const gx = Math.max(0, Math.max(A.x, B.x) - Math.min(A.x + A.w, B.x + B.w));
         const gy = Math.max(0, Math.max(A.y, B.y) - Math.min(A.y + A.h, B.y + B.h));
         if (gx <= lim && gy <= lim) pary.push({ i: poX[ai]!, j: poX[bi]!, d: Math.max(gx, gy) });
@@ -673,11 +680,14 @@ const OCR = (function () {
       lines,
       m.w,
     );
-    for (const ln of lines) {
-      const spojene = spojNad(ln.ch.sort((a, b) => a.x - b.x));
-      ln.cw = typickaSirka(spojene, ln.hh);
-      ln.ch = spojene.flatMap((g) => rozdel(g, ln, lab, m.w));
-    }
+    const spojene = lines.map((ln) => spojNad(ln.ch.sort((a, b) => a.x - b.x)));
+    // A segment line's cell is as wide as the widest digits of its size on the display, whatever share of "1"s it shows.
+    const bunky = lines.map((ln, i) => ({ hh: ln.hh, w: sirkaBunky(spojene[i]!, ln.hh) }));
+    lines.forEach((ln, i) => {
+      ln.cw = typickaSirka(spojene[i]!, ln.hh);
+      if (spojene[i]!.some((g) => g.seg)) for (const b of bunky) if (Math.abs(b.hh - ln.hh) <= 0.15 * ln.hh) ln.cw = Math.max(ln.cw, b.w);
+      ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w));
+    });
     const text = lines.filter((l) => !rohRamu(l, lines, m.w));
     return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
   }
@@ -812,27 +822,18 @@ const OCR = (function () {
 
   // ---------- reading ----------
 
-  /** Distance between the right edges of neighbouring digits of a segment line: its cell pitch. */
-  function rozostup(ln: OcrRiadok): number {
-    const hl = ln.ch.filter((g) => g.h > 0.5 * ln.hh && g.w >= 0.6 * ln.cw);
-    const d: number[] = [];
-    for (let k = 1; k < hl.length; k++) {
-      const a = hl[k - 1]!;
-      const b = hl[k]!;
-      if (b.x - (a.x + a.w) <= 0.55 * ln.cw) d.push(b.x + b.w - (a.x + a.w));
-    }
-    d.sort((p, q) => p - q);
-    return d[Math.floor(d.length / 2)] ?? 1.25 * ln.cw;
-  }
+  /** A line of segment digits: at least half of its full-height glyphs joined from segments. */
+  const segRiadok = (ln: OcrRiadok): boolean =>
+    ln.ch.some((g) => g.seg) && ln.ch.filter((g) => g.seg && g.h > 0.5 * ln.hh).length * 2 >= ln.ch.filter((g) => g.h > 0.5 * ln.hh).length;
 
   /**
    * Gaps between glyphs, for the spaces. On a segment line they are gaps between character cells:
-   * a narrow glyph (the right-aligned "1") counts from its right edge one pitch back, and a dot
-   * belongs to the glyph before it, so neither opens a space inside a number.
+   * segment glyphs share their right edge with their cell (the "1" and the "3" light no left
+   * segment), so a cell is the line's cell width back from the glyph's right edge; a dot belongs
+   * to the glyph before it. Neither a narrow "1" nor a point opens a space inside a number.
    */
   function medzery(ln: OcrRiadok): number[] {
-    const seg = ln.ch.filter((g) => g.seg && g.h > 0.5 * ln.hh).length * 2 >= ln.ch.filter((g) => g.h > 0.5 * ln.hh).length && ln.ch.some((g) => g.seg);
-    const P = seg ? rozostup(ln) : 0;
+    const seg = segRiadok(ln);
     let zaklad: OcrGlyf | null = null;
     return ln.ch.map((g, k) => {
       const prev = ln.ch[k - 1];
@@ -843,7 +844,7 @@ const OCR = (function () {
       if (!hlavny) return ink < ln.cw ? 0 : ink;
       const z: OcrGlyf = zaklad ?? prev;
       zaklad = g;
-      return g.w < 0.6 * ln.cw ? Math.min(g.x - (z.x + z.w), g.x + g.w - (z.x + z.w) - P) : g.x - (z.x + z.w);
+      return Math.min(g.x - (z.x + z.w), g.x + g.w - ln.cw - (z.x + z.w));
     });
   }
 

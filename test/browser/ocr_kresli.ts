@@ -148,3 +148,78 @@ export function naFotke(page: Page, meno: string, zdroj: string, o: { w: number;
     [meno, zdroj, o] as const,
   );
 }
+
+/** A seven-segment display: each line's text right-aligned in `bunky` cells; a point takes no cell. */
+export interface Segmenty {
+  riadky: string[];
+  bunky: number;
+  /** digit height in px (default 80) */
+  px?: number;
+  /** unlit segments drawn faintly, as on a real glass */
+  duchovia?: boolean;
+  /** light segments on a dark panel */
+  inverzne?: boolean;
+}
+
+/** Draws the seven-segment display into `window.__ocr[meno]`; returns its size. */
+export function kresliSegmenty(page: Page, meno: string, d: Segmenty): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    ([meno, d]) => {
+      const SEG: Record<string, string> = { '0': 'abcdef', '1': 'bc', '2': 'abged', '3': 'abgcd', '4': 'fgbc', '5': 'afgcd', '6': 'afgedc', '7': 'abc', '8': 'abcdefg', '9': 'abcdfg', '-': 'g' };
+      const H = d.px ?? 80;
+      const w = 0.55 * H;
+      const t = 0.1 * H;
+      const pitch = 1.4 * w;
+      const ink = d.inverzne ? '#e6f0ff' : '#202520';
+      const ghost = d.inverzne ? '#2a3038' : '#c2c6bc';
+      const panel = d.inverzne ? '#1a1e24' : '#d2d6cc';
+      const width = Math.round(d.bunky * pitch + H);
+      const lineH = Math.round(1.5 * H);
+      const height = d.riadky.length * lineH + Math.round(0.5 * H);
+      const cv = document.createElement('canvas');
+      cv.width = width;
+      cv.height = height;
+      const c = cv.getContext('2d', { willReadFrequently: true })!;
+      c.fillStyle = panel;
+      c.fillRect(0, 0, width, height);
+      const xl = t / 2, xr = w - t / 2, yt = t / 2, ym = H / 2, yb = H - t / 2;
+      const P: Record<string, [number, number, number, number]> = {
+        a: [xl, yt, xr, yt], g: [xl, ym, xr, ym], d: [xl, yb, xr, yb], f: [xl, yt, xl, ym], b: [xr, yt, xr, ym], e: [xl, ym, xl, yb], c: [xr, ym, xr, yb],
+      };
+      const cut = 0.6 * t;
+      c.lineWidth = t;
+      d.riadky.forEach((line, i) => {
+        const cells: { ch: string; dot: boolean }[] = [];
+        for (const ch of line) {
+          if (ch === '.' && cells.length) cells[cells.length - 1]!.dot = true;
+          else cells.push({ ch, dot: false });
+        }
+        while (cells.length < d.bunky) cells.unshift({ ch: ' ', dot: false });
+        const y = Math.round(0.5 * H) + i * lineH;
+        cells.forEach((cell, k) => {
+          const x = 0.5 * H + k * pitch;
+          const lit = SEG[cell.ch] ?? '';
+          for (const [s, [x1, y1, x2, y2]] of Object.entries(P)) {
+            if (!lit.includes(s) && !d.duchovia) continue;
+            c.strokeStyle = lit.includes(s) ? ink : ghost;
+            const hor = y1 === y2;
+            c.beginPath();
+            c.moveTo(x + x1 + (hor ? cut : 0), y + y1 + (hor ? 0 : cut));
+            c.lineTo(x + x2 - (hor ? cut : 0), y + y2 - (hor ? 0 : cut));
+            c.stroke();
+          }
+          if (cell.dot || d.duchovia) {
+            c.fillStyle = cell.dot ? ink : ghost;
+            c.fillRect(x + (w + pitch) / 2 - 0.6 * t, y + H - 1.2 * t, 1.2 * t, 1.2 * t);
+          }
+        });
+      });
+      const win = window as unknown as { __ocr?: Record<string, HTMLCanvasElement> };
+      (win.__ocr ??= {})[meno] = cv;
+      cv.title = meno;
+      document.body.append(cv);
+      return { width, height };
+    },
+    [meno, d] as const,
+  );
+}

@@ -100,7 +100,7 @@ function reference(w: number, h: number, px: (x: number, y: number) => number, b
     let sum = 0, n = 0;
     for (let yy = Math.max(0, y - s); yy <= Math.min(h - 1, y + s); yy++)
       for (let xx = Math.max(0, x - s); xx <= Math.min(w - 1, x + s); xx++) (sum += g[yy * w + xx]!), n++;
-    return light[y] ? (v * n > sum * (1 + 0.13) && v * n - sum > 6 * n ? 1 : 0) : v * n < sum * (1 - 0.13) ? 1 : 0;
+    return light[y] ? (v * n > sum * (1 + 0.13) && v * n - sum > 20 * n ? 1 : 0) : v * n < sum * (1 - 0.13) ? 1 : 0;
   });
   const inverted = b;
   if (!bodky) return inverted;
