@@ -397,10 +397,10 @@ type PdfSposob = 'eml' | 'zdielane' | 'email' | 'stiahnute';
 /** Sender of document mails when the office settings name none: the installing firm's notification address (set per deployment). */
 const PDF_OD_PREDVOL = 'upozornenia@example.com';
 
-/** "Oprava kotla č. 5/2025" → "Oprava_kotla_52025.pdf": plain ASCII, so it stands in mail headers as it is. */
+/** "Oprava kotla č. 5/2025" → "Oprava_kotla_c_52025.pdf": plain ASCII, so it stands in mail headers as it is; letters keep their words as in the package names. */
 function pdfMeno(nazov: unknown): string {
   const base = nazov === null || nazov === undefined || nazov === '' ? 'doklad' : String(nazov);
-  const stem = base.replace(/[^A-Za-z0-9_\- ]/g, '').trim().replace(/ +/g, '_');
+  const stem = bezDiakritiky(base).replace(/[^A-Za-z0-9_\- ]/g, '').trim().replace(/ +/g, '_');
   // ".pdf" alone would be a hidden file on Android and Linux.
   return (stem === '' ? 'doklad' : stem) + '.pdf';
 }

@@ -44,13 +44,16 @@ function part(eml: string, i: number): { head: string[]; body: string } {
 
 describe('file names', () => {
   const cases: [unknown, string][] = [
-    ['Oprava kotla č. 5/2025', 'Oprava_kotla_52025.pdf'],
-    ['Inštalácia 5', 'Intalcia_5.pdf'],
+    ['Oprava kotla č. 5/2025', 'Oprava_kotla_c_52025.pdf'],
+    ['Inštalácia 5', 'Instalacia_5.pdf'],
+    // Slovak letters keep their words, as in the package names
+    ['ZM 2027001 Peter Kováč', 'ZM_2027001_Peter_Kovac.pdf'],
+    ['ÁáÄäČčĎďÉéÍíĹĺĽľŇňÓóÔôŔŕŠšŤťÚúÝýŽž', 'AaAaCcDdEeIiLlLlNnOoOoRrSsTtUuYyZz.pdf'],
     [undefined, 'doklad.pdf'],
     ['', 'doklad.pdf'],
     [null, 'doklad.pdf'],
     // nothing left: not the hidden file ".pdf"
-    ['čšž/§', 'doklad.pdf'],
+    ['§/€', 'doklad.pdf'],
     ['   ', 'doklad.pdf'],
     ['  ZM-1   _a\tb  ', 'ZM-1__ab.pdf'],
     ['x.pdf', 'xpdf.pdf'],
