@@ -217,10 +217,26 @@ function ovlMiestoChip(loc: unknown): string {
   return t ? 'Iné' : '';
 }
 
+/** Labels that repeat get `doplnok` of their device; unique ones stay as they are. */
+function ovlRozlis(mena: string[], list: ZarMiesto[], doplnok: (x: ZarMiesto) => string): string[] {
+  return mena.map((t, i) => {
+    const x = list[i];
+    const d = x ? doplnok(x) : '';
+    return d && mena.filter((u) => u === t).length > 1 ? t + ' · ' + d : t;
+  });
+}
+
+/** The devices' chip labels: a name that repeats gets its location, and one still alike its circuit and position. */
+function ovlZarMena(list: ZarMiesto[]): string[] {
+  const mena = ovlRozlis(list.map((x) => zN(x.z)), list, (x) => udajText(x.z.umiestnenie));
+  return ovlRozlis(mena, list, (x) => `${udajText(x.o.oznacenie) || udajText(x.o.istic) || 'obvod'} č. ${x.zi + 1}`);
+}
+
 function ovlHtml(c: Ovladac, list: ZarMiesto[], novy: boolean): string {
   const ovlada = c.ovlada ?? [];
+  const mena = ovlZarMena(list);
   const zar = list
-    .map((x) => `<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${esc(x.z.id)}">${esc(zN(x.z))}</button>`)
+    .map((x, i) => `<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${esc(x.z.id)}">${esc(mena[i] ?? zN(x.z))}</button>`)
     .join('');
   const kabel = c.druh === 'dialkovy'
     ? ''
