@@ -327,7 +327,7 @@ function zadDoplnit(m: Montaz): string {
   const copy = fixMontaz(clone(m));
   const potvrdenie = '#/m/' + copy.id + '/potvrdit';
   const list = chyby(copy).filter((c) => c.h !== potvrdenie);
-  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => `<li>${esc('☐ ' + c.t)}</li>`);
+  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => `<li>${esc('• ' + c.t)}</li>`);
   if (list.length > ZAD_CHYBY_MAX) items.push('<li class="muted">… a ďalšie</li>');
   const body = list.length ? `<ul class="zadchyby">${items.join('')}</ul>` : '<p>✓ všetko doplnené</p>';
   return `<div class="card"><h2>${esc('Treba doplniť (' + list.length + ')')}</h2>${body}</div>`;

@@ -272,6 +272,16 @@ describe('pdfOdoslat in jsdom', () => {
     assert.equal(page.$$('.pdfo').length, 1);
     await tap('cancel');
     assert.equal(page.get('__stav'), 'chyba:AbortError:zrušené');
+    // On a phone too, the highlight goes to the first way that works, never to the disabled one.
+    page.run(`Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile' })`);
+    try {
+      page.run(`__odosli({ nazov: 'ZM 4' })`);
+      const naTelefone = page.$$('.pdfo button');
+      assert.deepEqual(Array.from(naTelefone).map((b) => [b.getAttribute('data-k'), b.classList.contains('pdfo-1')]), [['share', false], ['eml', true], ['mailto', false], ['dl', false], ['cancel', false]]);
+      await tap('cancel');
+    } finally {
+      page.run(`delete navigator.userAgent`);
+    }
   });
 
   test('the draft button names the sender only when there is one; its way resolves "eml"', async () => {
