@@ -228,6 +228,9 @@ describe('glove-size targets on a 390 px screen, installation app', () => {
       [m + '/odoslat', '#v .odrow', 'odoslať – chýba'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // Links take the app's colour, not the browser's blue.
+    await prejdi(p, m, '.hubo', 'prehľad znova', bad);
+    assert.equal(await p.page.$eval(`#v a[href="${m}/odb"]`, (a) => getComputedStyle(a).color), 'rgb(29, 78, 137)');
     // Confirmed, it can go anyway: the screen with the ways of sending.
     await p.page.evaluate(`M.get('mw1').then((r) => { r.potvrdil = { meno: 'Ján', datum: '2025-03-14' }; return save(r); })`);
     await prejdi(p, '#/', '.rec', 'domov potvrdená', bad);
@@ -240,6 +243,10 @@ describe('glove-size targets on a 390 px screen, installation app', () => {
     for (const d of druhy) {
       await p.page.evaluate(`M.get('mw1').then((r) => { r.druh = ${JSON.stringify(d)}; return save(r); })`);
       await prejdi(p, `${m}/t`, '#v input, #v textarea', 'www druh ' + d, bad);
+      // Example values read as hints, not as typed ones.
+      const ph = (await p.page.$$eval('#v .fld [placeholder]:not(.qrpole *)', (l) => l.map((e) => [e.getAttribute('placeholder'), getComputedStyle(e, '::placeholder').fontStyle]))) as [string, string][];
+      if (ph.length === 0) bad.push(`www druh ${d}: no example values found`);
+      for (const [t, st] of ph) if (!t.startsWith('napr. ') || st !== 'italic') bad.push(`www druh ${d}: placeholder "${t}" (${st}) does not read as a hint`);
       await p.page.evaluate(`location.hash = '#/'`);
     }
     assert.deepEqual(bad, []);
