@@ -71,23 +71,23 @@ const TYPY_TABULKA: TypTabulka = {
       {
         k: 'rv', t: 'Rozvádzač', foto: 'Zatvorený, otvorený, štítok',
         f: [
-          { k: 'oznacenie', l: 'Označenie', p: 'RH2' },
+          { k: 'oznacenie', l: 'Označenie', p: 'napr. RH2' },
           { k: 'vyrobca', l: 'Výrobca / typ' },
-          { k: 'ip', l: 'Krytie IP', p: 'IP40' },
+          { k: 'ip', l: 'Krytie IP', p: 'napr. IP40' },
         ],
       },
       {
         k: 'privod', t: 'Prívod', foto: 'Pripojenie prívodu',
         f: [
-          { k: 'odkial', l: 'Odkiaľ sa napája', p: 'RE, RH…' },
-          { k: 'kabel', l: 'Kábel', p: 'CYKY-J 5×10' },
-          { k: 'istenie', l: 'Predradené istenie', p: 'C32 3P' },
+          { k: 'odkial', l: 'Odkiaľ sa napája', p: 'napr. RE, RH…' },
+          { k: 'kabel', l: 'Kábel', p: 'napr. CYKY-J 5×10' },
+          { k: 'istenie', l: 'Predradené istenie', p: 'napr. C32 3P' },
         ],
       },
       {
         k: 'hv', t: 'Hlavný vypínač / istič a ochrana pred prepätím', foto: '',
         f: [
-          { k: 'typ', l: 'Hlavný vypínač / istič', p: '40 A 3P' },
+          { k: 'typ', l: 'Hlavný vypínač / istič', p: 'napr. 40 A 3P' },
           { k: 'spd', l: 'Zvodič prepätia', ch: ['nie', 'T1', 'T2', 'T1+T2'] },
         ],
       },
@@ -95,10 +95,10 @@ const TYPY_TABULKA: TypTabulka = {
     zoznam: {
       k: 'vyvody', t: 'Vývody', jeden: 'Vývod',
       f: [
-        { k: 'oznacenie', l: 'Ozn.', p: 'FA1' },
-        { k: 'prvok', l: 'Istič / chránič', p: 'B16 alebo FI 30 mA' },
-        { k: 'popis', l: 'Kam vedie', p: 'zásuvky kuchyňa' },
-        { k: 'kabel', l: 'Kábel', p: 'CYKY-J 3×2,5' },
+        { k: 'oznacenie', l: 'Ozn.', p: 'napr. FA1' },
+        { k: 'prvok', l: 'Istič / chránič', p: 'napr. B16 alebo FI 30 mA' },
+        { k: 'popis', l: 'Kam vedie', p: 'napr. zásuvky kuchyňa' },
+        { k: 'kabel', l: 'Kábel', p: 'napr. CYKY-J 3×2,5' },
       ],
     },
     meranie: TYP_MERANIE_FAZY,
@@ -122,14 +122,14 @@ const TYPY_TABULKA: TypTabulka = {
         k: 'spp', t: 'Odkiaľ sa napája (SR / SPP / stĺp)', foto: 'Skriňa / stĺp, poistky',
         f: [
           { k: 'odkial', l: 'Napája sa z', ch: ['SR', 'SPP', 'Stĺp'] },
-          { k: 'oznacenie', l: 'Označenie', p: 'SR11' },
-          { k: 'poistky', l: 'Poistky / istenie', p: 'PN000 3× 40 A' },
+          { k: 'oznacenie', l: 'Označenie', p: 'napr. SR11' },
+          { k: 'poistky', l: 'Poistky / istenie', p: 'napr. PN000 3× 40 A' },
         ],
       },
       {
         k: 'kabel', t: 'Kábel prípojky', foto: 'Trasa kábla',
         f: [
-          { k: 'typ', l: 'Typ a prierez', p: 'AYKY 4×25' },
+          { k: 'typ', l: 'Typ a prierez', p: 'napr. AYKY 4×25' },
           { k: 'dlzka', l: 'Dĺžka (m)' },
           { k: 'ulozenie', l: 'Uloženie', ch: ['zem v chráničke', 'zem', 'vzduch', 'po stene'] },
         ],
@@ -141,8 +141,8 @@ const TYPY_TABULKA: TypTabulka = {
             k: 'prevedenie', l: 'Prevedenie',
             ch: ['Na konzole', 'Fasáda povrchový', 'Fasáda zapustený', 'Pilierový', 'Pilier so zemným dielom', 'Nika v plote', 'Chodba'],
           },
-          { k: 'oznacenie', l: 'Označenie', p: 'RE' },
-          { k: 'istic', l: 'Hlavný istič', p: 'B25/3' },
+          { k: 'oznacenie', l: 'Označenie', p: 'napr. RE' },
+          { k: 'istic', l: 'Hlavný istič', p: 'napr. B25/3' },
           { k: 'tarifa', l: 'Tarifa', ch: ['1T', '2T'] },
           { k: 'hdo', l: 'HDO', ch: ['áno', 'nie'] },
           { k: 'elektromer', l: 'Číslo elektromera' },
@@ -174,7 +174,7 @@ const TYPY_TABULKA: TypTabulka = {
     zoznam: {
       k: 'spotrebice', t: 'Spotrebiče', jeden: 'Spotrebič', foto: 'Štítok, pripojenie', vyrobok: true,
       f: [
-        { k: 'nazov', l: 'Názov', p: 'Bojler 80 l' },
+        { k: 'nazov', l: 'Názov', p: 'napr. Bojler 80 l' },
         { k: 'vyrobca', l: 'Výrobca' },
         { k: 'typ', l: 'Typ' },
         { k: 'vc', l: 'Výrobné číslo' },
@@ -183,7 +183,7 @@ const TYPY_TABULKA: TypTabulka = {
         { k: 'miestnost', l: 'Umiestnenie' },
         { k: 'qr', l: 'QR' },
         { k: 'pripojenie', l: 'Pripojenie', ch: ['pevne', 'vidlica'] },
-        { k: 'istenie', l: 'Istenie / odkiaľ', p: 'RH FA4 B16' },
+        { k: 'istenie', l: 'Istenie / odkiaľ', p: 'napr. RH FA4 B16' },
         { k: 'U', l: 'Napätie na svorkách (V)' },
       ],
     },
@@ -196,7 +196,7 @@ const TYPY_TABULKA: TypTabulka = {
       {
         k: 'obj', t: 'Objekt', foto: 'Budova zo všetkých strán',
         f: [
-          { k: 'strecha', l: 'Druh strechy', p: 'sedlová, plech' },
+          { k: 'strecha', l: 'Druh strechy', p: 'napr. sedlová, plech' },
           { k: 'vyska', l: 'Výška (m)' },
         ],
       },
@@ -204,22 +204,22 @@ const TYPY_TABULKA: TypTabulka = {
         k: 'zach', t: 'Zachytávacia sústava', foto: 'Zachytávač, podpery',
         f: [
           { k: 'druh', l: 'Druh', ch: ['mrežová', 'tyče', 'hrebeňový vodič'] },
-          { k: 'material', l: 'Materiál', p: 'FeZn ⌀8' },
+          { k: 'material', l: 'Materiál', p: 'napr. FeZn ⌀8' },
         ],
       },
       {
         k: 'uzem', t: 'Uzemnenie', foto: 'Uzemnenie pred zasypaním',
         f: [
           { k: 'druh', l: 'Druh', ch: ['obvodový', 'tyčový', 'základový'] },
-          { k: 'material', l: 'Materiál', p: 'FeZn 30×4' },
+          { k: 'material', l: 'Materiál', p: 'napr. FeZn 30×4' },
         ],
       },
     ],
     zoznam: {
       k: 'zvody', t: 'Zvody', jeden: 'Zvod', foto: 'Skúšobná svorka',
       f: [
-        { k: 'oznacenie', l: 'Ozn.', p: 'Z1' },
-        { k: 'material', l: 'Materiál', p: 'FeZn ⌀8' },
+        { k: 'oznacenie', l: 'Ozn.', p: 'napr. Z1' },
+        { k: 'material', l: 'Materiál', p: 'napr. FeZn ⌀8' },
         { k: 'svorka', l: 'Skúšobná svorka – výška (m)' },
         { k: 'R', l: 'Odpor uzemnenia (Ω) – ak meriate' },
       ],

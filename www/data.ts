@@ -217,9 +217,25 @@ function ovlMiestoChip(loc: unknown): string {
   return t ? 'Iné' : '';
 }
 
+/** Labels that repeat get `doplnok` of their device; unique ones stay as they are. */
+function ovlRozlis(mena: string[], list: ZarMiesto[], doplnok: (x: ZarMiesto) => string): string[] {
+  return mena.map((t, i) => {
+    const x = list[i];
+    const d = x ? doplnok(x) : '';
+    return d && mena.filter((u) => u === t).length > 1 ? t + ' · ' + d : t;
+  });
+}
+
+/** The devices' chip labels: a name that repeats gets its location, and one still alike its circuit and position. */
+function ovlZarMena(list: ZarMiesto[]): string[] {
+  const mena = ovlRozlis(list.map((x) => zN(x.z)), list, (x) => udajText(x.z.umiestnenie));
+  return ovlRozlis(mena, list, (x) => `${udajText(x.o.oznacenie) || udajText(x.o.istic) || 'obvod'} č. ${x.zi + 1}`);
+}
+
 function ovlHtml(c: Ovladac, list: ZarMiesto[], novy: boolean): HtmlText {
   const ovlada = c.ovlada ?? [];
-  const zar = list.map((x) => html`<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${x.z.id}">${zN(x.z)}</button>`);
+  const mena = ovlZarMena(list);
+  const zar = list.map((x, i) => html`<button type="button" class="chip${ovlada.includes(x.z.id) ? ' on' : ''}" data-ovl="${x.z.id}">${mena[i] ?? zN(x.z)}</button>`);
   const kabel = c.druh === 'dialkovy'
     ? ''
     : html`<label class="fld">Kábel / trasa<input name="v_kabel" value="${udajText(c.kabel)}" placeholder="napr. JYTY 4×1 · v podhľade, cca 25 m"></label>`;

@@ -70,8 +70,8 @@ ${oFotky('Fotka rozvádzača / zásuvky (celkový pohľad)', 'b_fotky', b.fotky,
 ${raw(chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh)))}
 ${druh !== 'chranic' ? oSkupina(druh === 'rcbo' ? 'Ističochránič – charakteristika a prúd' : 'Istič', 'istice', 'o_istic', isticChips(), o.istic, 'napr. B16 1P') : ''}
 ${druh !== 'istic' ? oSkupina(druh === 'rcbo' ? 'Vybavovací prúd' : 'Prúdový chránič', 'chranice', 'o_chranic', chranicChips(), o.chranic, 'napr. 30 mA typ A, 40 A 2P') : ''}
-${oPole(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, ` placeholder="${druh === 'chranic' ? 'FI1' : 'FA7'}"`)}
-${druh === 'chranic_istic' ? oPole('Označenie chrániča', 'o_chranic_oz', o.chranic_oz, ' placeholder="FI2"') : ''}
+${oPole(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, ` placeholder="${druh === 'chranic' ? 'napr. FI1' : 'napr. FA7'}"`)}
+${druh === 'chranic_istic' ? oPole('Označenie chrániča', 'o_chranic_oz', o.chranic_oz, ' placeholder="napr. FI2"') : ''}
 ${oFotky('Fotka pripojenia na strane ističa', 'o_fotky_istic', o.fotky_istic)}
 </div>
 <div class="card">

@@ -333,7 +333,7 @@ function zadDoplnit(m: Montaz): HtmlText {
   const copy = fixMontaz(clone(m));
   const potvrdenie = '#/m/' + copy.id + '/potvrdit';
   const list = chyby(copy).filter((c) => c.h !== potvrdenie);
-  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => html`<li>${'☐ ' + c.t}</li>`);
+  const items = list.slice(0, ZAD_CHYBY_MAX).map((c) => html`<li>${'• ' + c.t}</li>`);
   if (list.length > ZAD_CHYBY_MAX) items.push(html`<li class="muted">… a ďalšie</li>`);
   const body = list.length ? html`<ul class="zadchyby">${items}</ul>` : html`<p>✓ všetko doplnené</p>`;
   return html`<div class="card"><h2>${'Treba doplniť (' + list.length + ')'}</h2>${body}</div>`;

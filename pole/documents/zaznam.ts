@@ -133,16 +133,31 @@ function zmTlacivo(pages: readonly string[] | null | undefined, options?: ZmTlac
 
 // ---- Print window ----
 
+/** An A4 page in CSS px (210 × 297 mm at 96 dpi): the print preview's and the PDF renderer's size. */
+const ZM_STRANA_W = 794;
+const ZM_STRANA_H = 1123;
+
 // The print window's own page: A4 without margins, grey between the pages on
-// screen, nothing between them on paper.
+// screen, nothing between them on paper. On a screen narrower than a page the
+// pages shrink to its width (the script sets the factor); paper keeps A4.
 const ZM_TLAC_CSS =
   '@page{size:A4;margin:0}' +
   'html,body{margin:0;padding:0}' +
   'body{background:#8a8f96}' +
   '.zp{margin:0 auto 6mm;page-break-after:always;break-after:page}' +
-  '@media print{body{background:#fff}.zp{margin:0}}';
+  '@media screen{.zp{zoom:var(--zm-mierka,1)}}' +
+  '.zm-tlac{position:sticky;top:0;z-index:1;display:flex;justify-content:center;padding:8px;background:#1d4e89}' +
+  '.zm-tlac button{min-height:44px;min-width:44px;padding:10px 18px;font:600 16px system-ui,sans-serif;border:0;border-radius:8px;background:#fff;color:#1d4e89;cursor:pointer}' +
+  '@media print{body{background:#fff}.zp{margin:0}.zm-tlac{display:none}}';
 
-/** Opens the framed pages in a new window, which starts printing 400 ms after it has loaded. */
+/** The print window's script: the pages scaled to the screen's width, printing on its button only. */
+const ZM_TLAC_JS =
+  'function zmMierka(){var w=document.documentElement.clientWidth;' +
+  `document.documentElement.style.setProperty('--zm-mierka',String(Math.min(1,w/${ZM_STRANA_W})))}` +
+  "zmMierka();addEventListener('resize',zmMierka);" +
+  "document.getElementById('zmTlacBtn').addEventListener('click',function(){print()})";
+
+/** Opens the framed pages in a new window: a preview that fits the phone, printed from its button. */
 function zmTlac(pages: readonly string[], title?: string): void {
   // Pop-up blockers allow this only shortly after the user's tap.
   const w = window.open('');
@@ -153,8 +168,10 @@ function zmTlac(pages: readonly string[], title?: string): void {
   const body = (Array.isArray(pages) ? pages : []).join('');
   const doc =
     '<!DOCTYPE html><html lang="sk"><head><meta charset="utf-8">' +
-    `<title>${zmEsc(title)}</title><style>${ZM_TLAC_CSS}${ZM_CSS}</style></head><body>${body}` +
-    "<script>addEventListener('load',function(){setTimeout(function(){print()},400)})</scr" +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${zmEsc(title)}</title><style>${ZM_TLAC_CSS}${ZM_CSS}</style></head><body>` +
+    '<div class="zm-tlac"><button type="button" id="zmTlacBtn">🖨 Tlačiť</button></div>' +
+    `${body}<script>${ZM_TLAC_JS}</scr` +
     'ipt></body></html>';
   w.document.open();
   w.document.write(doc);
@@ -163,8 +180,6 @@ function zmTlac(pages: readonly string[], title?: string): void {
 
 // ---- Pages as pictures, PDF ----
 
-const ZM_STRANA_W = 794;
-const ZM_STRANA_H = 1123;
 const ZM_CHYBA_STRANY = 'stranu sa nepodarilo vykresliť';
 
 // Void start tags: the name must end right there (so <colgroup> stays), and a
@@ -397,10 +412,10 @@ type PdfSposob = 'eml' | 'zdielane' | 'email' | 'stiahnute';
 /** Sender of document mails when the office settings name none: the installing firm's notification address (set per deployment). */
 const PDF_OD_PREDVOL = 'upozornenia@example.com';
 
-/** "Oprava kotla č. 5/2025" → "Oprava_kotla_52025.pdf": plain ASCII, so it stands in mail headers as it is. */
+/** "Oprava kotla č. 5/2025" → "Oprava_kotla_c_52025.pdf": plain ASCII, so it stands in mail headers as it is; letters keep their words as in the package names. */
 function pdfMeno(nazov: unknown): string {
   const base = nazov === null || nazov === undefined || nazov === '' ? 'doklad' : String(nazov);
-  const stem = base.replace(/[^A-Za-z0-9_\- ]/g, '').trim().replace(/ +/g, '_');
+  const stem = bezDiakritiky(base).replace(/[^A-Za-z0-9_\- ]/g, '').trim().replace(/ +/g, '_');
   // ".pdf" alone would be a hidden file on Android and Linux.
   return (stem === '' ? 'doklad' : stem) + '.pdf';
 }
@@ -538,8 +553,10 @@ function pdfTlacidlo(k: string, label: string, druhy: string, prvy: boolean, vyp
 /** The sheet's markup: title, the customer's address, the five ways in the order of the device. */
 function pdfHarok(title: string, email: string, od: string, zdielat: boolean, pocitac: boolean): HtmlText {
   const poradie = pocitac ? ['eml', 'share', 'mailto', 'dl', 'cancel'] : ['share', 'eml', 'mailto', 'dl', 'cancel'];
-  const tl = (k: string, i: number): HtmlText => {
-    const prvy = i === 0;
+  // The recommended way is the first one that works: a disabled button is never the primary one.
+  const odporucany = poradie.find((k) => k !== 'share' || zdielat);
+  const tl = (k: string): HtmlText => {
+    const prvy = k === odporucany;
     switch (k) {
       case 'eml':
         return pdfTlacidlo(k, '✉\uFE0F E-mail pre Thunderbird', 'otvorí sa hotový e-mail' + (od !== '' ? ' od ' + od : '') + ' s PDF v prílohe – ako upozornenia na revízie; odosielateľa môžete zmeniť', prvy);

@@ -544,8 +544,8 @@ ${obvFotky('Fotka rozvádzača / zásuvky (celkový pohľad)', 'b_fotky', b.fotk
 ${chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh))}
 ${druh !== 'chranic' ? obvSkupina(druh === 'rcbo' ? 'Ističochránič – charakteristika a prúd' : 'Istič', 'istice', 'o_istic', o.istic, 'napr. B10 1P') : ''}
 ${druh !== 'istic' ? obvSkupina(druh === 'rcbo' ? 'Vybavovací prúd' : 'Prúdový chránič', 'chranice', 'o_chranic', o.chranic, 'napr. 30 mA typ A, 40 A 2P') : ''}
-${obvPolePh(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, druh === 'chranic' ? 'FI1' : 'FA7')}
-${druh === 'chranic_istic' ? obvPolePh('Označenie chrániča', 'o_chranic_oz', o.chranic_oz, 'FI2') : ''}
+${obvPolePh(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, druh === 'chranic' ? 'napr. FI1' : 'napr. FA7')}
+${druh === 'chranic_istic' ? obvPolePh('Označenie chrániča', 'o_chranic_oz', o.chranic_oz, 'napr. FI2') : ''}
 ${obvFotky('Fotka pripojenia na strane ističa', 'o_fotky_istic', o.fotky_istic)}
 </div>
 <div class="card">

@@ -374,7 +374,7 @@ ${potvrdena ? '' : html`<div class="card warn">Schéma ešte nie je potvrdená. 
 ${email ? '' : html`<div class="card warn">V Nastaveniach chýba e-mail revízneho technika.</div>`}
 <div id="odosSrv"></div>
 <div class="card"><h2>Spôsob 1 – poslať priamo</h2>
-<button type="button" class="btn main wide" id="odosShare" disabled>Pripravujem prílohy…</button>
+<button type="button" class="btn wide" id="odosShare" disabled>Pripravujem prílohy…</button>
 <p class="muted">Vyberte svoj e-mail (Gmail, Outlook…). Prílohy budú priložené: údaje (montaz.txt), schéma a fotky. ${komu}</p></div>
 <div class="card"><h2>Spôsob 2 – ak spôsob 1 nejde</h2>
 <button type="button" class="btn wide" id="odosZip">1. Uložiť balík .zip do telefónu</button>
@@ -405,11 +405,14 @@ function odosShare(m: Montaz, btn: HTMLButtonElement, email: string): void {
     (f) => {
       if (!btn.isConnected) return;
       files = f;
+      // The primary look goes to the way that works, never to a disabled button.
       if (odosVieZdielat(f)) {
         btn.disabled = false;
+        btn.classList.add('main');
         btn.textContent = ODOS_SHARE;
       } else {
         btn.textContent = 'Tento telefón nevie priložiť súbory – použite spôsob 2';
+        $('#odosZip')?.classList.add('main');
       }
     },
     () => {},

@@ -134,7 +134,7 @@ describe('assignment files in Chromium', () => {
     assert.equal(await p.page.innerText('.zadpokyn'), 'Turnikety napojiť z RH1.\nKiosk z RE2.');
     const missing = await p.page.$$eval('.zadchyby li', (li) => li.map((x) => x.textContent ?? ''));
     assert.equal(missing.length, 9);
-    assert.ok(missing.slice(0, 8).every((t) => t.startsWith('☐ ')));
+    assert.ok(missing.slice(0, 8).every((t) => t.startsWith('• ')));
     assert.equal(missing[8], '… a ďalšie');
     assert.match(await p.page.innerText('#zadV .card:last-of-type h2'), /^Treba doplniť \((\d{2,})\)$/);
     await screenshot(p.page, 'www_zadanie');

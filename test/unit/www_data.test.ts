@@ -178,6 +178,19 @@ describe('data-cable screen', () => {
 });
 
 describe('controller screen', () => {
+  test('devices of the same name are told apart on their chips: by location, then by circuit and position', async () => {
+    const same = (id: string, umiestnenie: string): Obj => dev(id, { vyrobok: { nazov: 'Turniket vstup' }, umiestnenie });
+    const rec = record({
+      body: [
+        { id: 'b1', typ: 'Rozvádzač', oznacenie: 'RH1', fotky: [], obvody: [circuit('FA1', [same('A', 'hala'), same('B', 'dvor'), dev('C')]), circuit('FA2', [same('D', 'hala'), same('E', '')])] },
+      ],
+    });
+    const p = await na(rec, '#/m/m1/ovl/new');
+    assert.deepEqual(p.$$('[data-ovl]').map((c) => c.textContent), [
+      'Turniket vstup · hala · FA1 č. 1', 'Turniket vstup · dvor', 'Turniket C', 'Turniket vstup · hala · FA2 č. 1', 'Turniket vstup',
+    ]);
+  });
+
   test('a new controller: chips, devices without boxes, cable field by kind; only "Uložiť ovládač" adds it', async () => {
     const p = await na(record(), '#/m/m1/ovl/new');
     assert.equal(p.text('h1'), 'Ovládač');

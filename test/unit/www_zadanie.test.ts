@@ -461,7 +461,7 @@ describe('assignment screen', () => {
     assert.deepEqual(cards, ['Projektová dokumentácia', 'Pokyn technika', 'Predvyplnené', 'Treba doplniť (1)']);
     assert.equal(p.text('.zadbod > b'), 'Rozvádzač RH1 · výr. č. SN-1');
     assert.deepEqual(p.$$('.zadobv').map((e) => (e.textContent ?? '').trim()), ['· FA1 istič B16 → Turniket A → Turniket B', '· ističochránič C10 / 30 mA → zariadenia doplníte']);
-    assert.deepEqual(p.$$('.zadchyby li').map((li) => li.textContent), ['☐ Zariadenia na obvode ističochránič C10 / 30 mA']);
+    assert.deepEqual(p.$$('.zadchyby li').map((li) => li.textContent), ['• Zariadenia na obvode ističochránič C10 / 30 mA']);
     assert.equal(p.text('#zadStart'), 'Začať meranie →');
     // Drawing the list did not touch the stored record.
     assert.deepEqual((await p.val(`M.get('m1')`) as Obj)['body'], rec['body']);
@@ -480,9 +480,9 @@ describe('assignment screen', () => {
       const items = p.$$('.zadchyby li').map((li) => li.textContent ?? '');
       assert.equal(p.$$('#zadV .card h2').at(-1)?.textContent, `Treba doplniť (${count})`, name);
       assert.equal(items.length, Math.min(count, 8) + (count > 8 ? 1 : 0), name);
-      assert.ok(items.slice(0, 8).every((t) => t.startsWith('☐ ')), name);
+      assert.ok(items.slice(0, 8).every((t) => t.startsWith('• ')), name);
       assert.equal(items.includes('… a ďalšie'), count > 8, name);
-      if (count === 2) assert.deepEqual(items, ['☐ Odberateľ', '☐ Adresa alebo GPS miesta montáže']);
+      if (count === 2) assert.deepEqual(items, ['• Odberateľ', '• Adresa alebo GPS miesta montáže']);
     }
   });
 

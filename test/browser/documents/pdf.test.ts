@@ -106,7 +106,7 @@ describe('A4 page pictures and the PDF in Chromium', () => {
     })()`);
     const tlacidlo = p.page.locator('.pdfo button', { hasText: 'Len stiahnuť PDF' });
     const [dl] = await Promise.all([p.page.waitForEvent('download'), tlacidlo.click()]);
-    assert.equal(dl.suggestedFilename(), 'SB_1_Kotol_52025.pdf');
+    assert.equal(dl.suggestedFilename(), 'SB_1_Kotol_c_52025.pdf');
     assert.equal(await ev<string>(p.page, '__vysledok'), 'stiahnute');
     assert.deepEqual(await ev<string[]>(p.page, '__typy'), ['application/pdf']);
     assert.equal(await p.page.locator('.pdfo').count(), 0);

@@ -1,5 +1,5 @@
-// The print window in Chromium: what it holds, when it asks to print, and the
-// message when pop-ups are blocked.
+// The print window in Chromium: what it holds, how it fits a phone, that it prints
+// from its button, and the message when pop-ups are blocked.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ const ev = <T>(page: Page, code: string): Promise<T> => page.evaluate(code) as P
 describe('print window in Chromium', () => {
   const suite = browserSuite();
 
-  test('holds the framed pages under the title and starts printing about 400 ms after loading', async () => {
+  test('holds the framed pages under the title; prints only from its button; a phone sees whole pages', async () => {
     const p = await newPage(suite.browser, suite.server);
     const { page } = p;
     await page.goto(p.base + '/montaz/');
@@ -30,31 +30,36 @@ describe('print window in Chromium', () => {
       ev(page, `(() => {
         const strany = zmTlacivo(['<h3>Prvá</h3>', '<h3>Druhá</h3>', '<h3>Tretia</h3>'], { f: ZM_FIRMY_PREDVOL[0], cislo: 'ZM-9' });
         zmTlac(strany, 'Záznam ZM-9 & <Novák>');
-        window.__hotovo = Date.now();
       })()`),
     ]);
     await popup.waitForLoadState('load');
     assert.equal(await popup.title(), 'Záznam ZM-9 & <Novák>');
     assert.equal(await popup.locator('.zp').count(), 3);
     assert.deepEqual(await popup.locator('.pg').allTextContents(), ['ZM-9 · strana 1/3', 'ZM-9 · strana 2/3', 'ZM-9 · strana 3/3']);
-    const geo = await popup.evaluate(() => {
-      const z = document.querySelector('.zp') as HTMLElement;
-      const r = z.getBoundingClientRect();
-      return { w: Math.round(r.width), h: Math.round(r.height), charset: document.characterSet, bg: getComputedStyle(document.body).backgroundColor };
+    const geo = (): Promise<{ w: number; h: number; scroll: number; charset: string; bg: string }> => popup.evaluate(() => {
+      const r = (document.querySelector('.zp') as HTMLElement).getBoundingClientRect();
+      const d = document.documentElement;
+      return { w: Math.round(r.width), h: Math.round(r.height), scroll: d.scrollWidth - d.clientWidth, charset: document.characterSet, bg: getComputedStyle(document.body).backgroundColor };
     });
-    assert.deepEqual(geo, { w: 794, h: 1123, charset: 'UTF-8', bg: 'rgb(138, 143, 150)' });
-    assert.equal(await ev(page, '__tlac.length'), 0);
-    await page.waitForFunction(() => (window as unknown as { __tlac: number[] }).__tlac.length > 0, null, { timeout: 3000 });
-    const [t] = await ev<number[]>(page, '__tlac');
-    const after = (t ?? 0) - (await ev<number>(page, '__hotovo'));
-    assert.ok(after >= 380 && after < 1500, `print ${after} ms after the window was written`);
-    await page.waitForTimeout(500);
-    assert.equal(await ev(page, '__tlac.length'), 1);
     await popup.setViewportSize({ width: 900, height: 1300 });
+    assert.deepEqual(await geo(), { w: 794, h: 1123, scroll: 0, charset: 'UTF-8', bg: 'rgb(138, 143, 150)' });
     await screenshot(popup, 'zaznam-tlac');
+    // A phone: each page scaled to the screen's width, nothing to scroll sideways.
+    await popup.setViewportSize({ width: 390, height: 844 });
+    await popup.waitForFunction(() => (document.querySelector('.zp') as HTMLElement).getBoundingClientRect().width <= 390);
+    const malo = await geo();
+    assert.deepEqual([malo.w, malo.scroll], [390, 0]);
+    assert.ok(Math.abs(malo.h - (1123 * 390) / 794) <= 1, `A4 kept its shape: ${malo.h}`);
+    await screenshot(popup, 'zaznam-tlac-telefon');
+    // Nothing prints by itself; the button prints once per tap.
+    await page.waitForTimeout(700);
+    assert.equal(await ev(page, '__tlac.length'), 0);
+    await popup.click('#zmTlacBtn');
+    assert.equal(await ev(page, '__tlac.length'), 1);
     await popup.emulateMedia({ media: 'print' });
     assert.equal(await popup.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(255, 255, 255)');
-    // On paper: three A4 sheets (595 × 842 pt), no empty one after the last.
+    assert.equal(await popup.locator('#zmTlacBtn').isVisible(), false, 'the button stays off paper');
+    // On paper: three A4 sheets (595 × 842 pt), no empty one after the last, whatever the screen.
     const pdf = (await popup.pdf({ preferCSSPageSize: true })).toString('latin1');
     assert.equal(pdf.match(/\/Type\s*\/Page\b(?!s)/g)?.length, 3);
     assert.match(pdf, /\/MediaBox\s*\[0 0 59[45]\.\d+ 84[12]\.\d+\]/);

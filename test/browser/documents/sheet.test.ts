@@ -90,13 +90,13 @@ describe('sending sheet in Chromium', () => {
     const { context, page, errors } = await open(COMPUTER);
     await ev(page, `__odosli(${JSON.stringify(REQUEST)})`);
     const [dl] = await Promise.all([page.waitForEvent('download'), page.locator('.pdfo button[data-k=eml]').click()]);
-    assert.equal(dl.suggestedFilename(), 'ZM_7_Novk.eml');
+    assert.equal(dl.suggestedFilename(), 'ZM_7_Novak.eml');
     await page.waitForFunction(() => (window as unknown as { __stav: string }).__stav !== 'caka');
     assert.equal(await ev(page, '__stav'), 'ok:eml');
     assert.equal(await page.locator('#toast').textContent(), 'E-mail pripravený – otvorte stiahnutý súbor .eml (Thunderbird)');
     const eml = (await readFile(await dl.path())).toString('latin1');
     assert.match(eml, /^From: <upozornenia@example\.com>\r\nReply-To: upozornenia@example\.com\r\nTo: jan\.novak@example\.sk\r\nSubject: =\?UTF-8\?B\?/);
-    assert.match(eml, /Content-Disposition: attachment; filename="ZM_7_Novk\.pdf"\r\n/);
+    assert.match(eml, /Content-Disposition: attachment; filename="ZM_7_Novak\.pdf"\r\n/);
     assert.ok(eml.includes(Buffer.from('%PDF-1.4\n%%EOF').toString('base64')));
     assert.deepEqual(errors, []);
     await context.close();
@@ -118,7 +118,7 @@ describe('sending sheet in Chromium', () => {
     assert.deepEqual(await ev(page, '__shared'), {
       title: 'Záznam o oprave ZM-7',
       text: 'Dobrý deň,\nv prílohe záznam.',
-      files: [['ZM_7_Novk.pdf', 'application/pdf', 14]],
+      files: [['ZM_7_Novak.pdf', 'application/pdf', 14]],
       active: true,
     });
     // The refused clipboard is no failure.

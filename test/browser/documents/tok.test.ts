@@ -299,7 +299,7 @@ describe('fault records and their document walked through on a phone', () => {
     await page.waitForSelector('#toast:text("PDF odoslané cez Zdieľať")');
     const [shared] = await ev<Obj[]>(page, '__shared');
     assert.ok(shared);
-    assert.deepEqual([shared['name'], shared['type'], shared['head'], shared['active']], [`ZM_${rok}001_Jana_Kovov.pdf`, 'application/pdf', '%PDF-1.4', true]);
+    assert.deepEqual([shared['name'], shared['type'], shared['head'], shared['active']], [`ZM_${rok}001_Jana_Kovacova.pdf`, 'application/pdf', '%PDF-1.4', true]);
     assert.match(String(shared['text']), /Suma na úhradu: 73,80 €, IBAN SK93 0000 0000 0000 1234 5678, VS \d+\./);
 
     // The same document downloaded: a PDF whose last page carries a readable PAY by square code.
@@ -408,7 +408,7 @@ describe('fault records and their document walked through on a phone', () => {
     await page.waitForSelector('.pdfo');
     const [down] = (await Promise.all([page.waitForEvent('download'), page.click('.pdfo button[data-k=eml]')])) as [Download, unknown];
     const rok = new Date().getFullYear();
-    assert.equal(down.suggestedFilename(), `ZM_${rok}001_Peter_Horvth.eml`);
+    assert.equal(down.suggestedFilename(), `ZM_${rok}001_Peter_Horvath.eml`);
     const eml = (await readFile((await down.path()) ?? '')).toString('latin1');
     assert.match(eml, /\r\nTo: horvath@example\.sk\r\n/);
     const pdfB64 = /filename="[^"]+\.pdf"\r\nContent-Transfer-Encoding: base64\r\n\r\n([A-Za-z0-9+/=\r\n]+)/.exec(eml)?.[1] ?? '';

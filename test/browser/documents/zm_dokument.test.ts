@@ -175,7 +175,7 @@ describe('fault record document in Chromium', () => {
     await ev(page, `void (window.__vysl = zmOdoslat(${JSON.stringify(velky())}, __ctx.firmy[0], __pdf).then((v) => v, (e) => "chyba " + e.message))`);
     assert.equal(await page.locator('.pdfo .pdfo-t').textContent(), 'Záznam z revízneho merania ZM 2025/007');
     const [dl] = await Promise.all([page.waitForEvent('download'), page.locator('.pdfo button[data-k=dl]').click()]);
-    assert.equal(dl.suggestedFilename(), 'ZM_2025007_Jn_Novk.pdf');
+    assert.equal(dl.suggestedFilename(), 'ZM_2025007_Jan_Novak.pdf');
     const bytes = await readFile((await dl.path()) ?? '');
     assert.equal(bytes.length, pdf.size);
     assert.equal(bytes.subarray(0, 8).toString('latin1'), '%PDF-1.4');

@@ -49,6 +49,7 @@ describe('schema and sending in Chromium', () => {
     await page.click('#schPotvrd');
     await page.waitForSelector('#odosShare:not([disabled])');
     assert.equal(await page.textContent('#odosShare'), '✉ Poslať e-mailom s prílohami');
+    assert.deepEqual(await page.$$eval('#v .btn.main', (l) => l.map((b) => b.id)), ['odosShare'], 'the working share is the one primary button');
     await screenshot(page, 'odoslat');
     await page.click('#odosShare');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Hotovo – skontrolujte, že e-mail odišiel');
@@ -82,6 +83,11 @@ describe('schema and sending in Chromium', () => {
     await page.evaluate(() => (location.hash = '#/m/r1/odoslat'));
     await page.waitForFunction(() => document.getElementById('odosShare')?.textContent === 'Tento telefón nevie priložiť súbory – použite spôsob 2');
     assert.equal(await page.locator('#odosShare').isDisabled(), true);
+    // Disabled looks disabled, and the primary look moves to the way that works.
+    const look = (sel: string): Promise<[boolean, string, string]> =>
+      page.$eval(sel, (b) => [b.classList.contains('main'), getComputedStyle(b).opacity, getComputedStyle(b).backgroundColor] as [boolean, string, string]);
+    assert.deepEqual(await look('#odosShare'), [false, '0.5', 'rgb(238, 241, 245)']);
+    assert.deepEqual(await look('#odosZip'), [true, '1', 'rgb(29, 78, 137)']);
     const href = (await page.getAttribute('#odosMail', 'href')) ?? '';
     assert.ok(href.startsWith('mailto:rt@example.com?subject=' + encodeURIComponent('Montáž Z-25/017 – Obec Horná Ves – Škola') + '&body='));
     assert.ok(decodeURIComponent(href.split('&body=')[1] ?? '').endsWith('\n\nPríloha: ' + String(await page.evaluate(`pkgName({ id: 'x', zakazka: 'Z-25/017', odberatel: { nazov: 'Obec Horná Ves' } })`))));

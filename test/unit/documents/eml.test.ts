@@ -44,13 +44,16 @@ function part(eml: string, i: number): { head: string[]; body: string } {
 
 describe('file names', () => {
   const cases: [unknown, string][] = [
-    ['Oprava kotla č. 5/2025', 'Oprava_kotla_52025.pdf'],
-    ['Inštalácia 5', 'Intalcia_5.pdf'],
+    ['Oprava kotla č. 5/2025', 'Oprava_kotla_c_52025.pdf'],
+    ['Inštalácia 5', 'Instalacia_5.pdf'],
+    // Slovak letters keep their words, as in the package names
+    ['ZM 2027001 Peter Kováč', 'ZM_2027001_Peter_Kovac.pdf'],
+    ['ÁáÄäČčĎďÉéÍíĹĺĽľŇňÓóÔôŔŕŠšŤťÚúÝýŽž', 'AaAaCcDdEeIiLlLlNnOoOoRrSsTtUuYyZz.pdf'],
     [undefined, 'doklad.pdf'],
     ['', 'doklad.pdf'],
     [null, 'doklad.pdf'],
     // nothing left: not the hidden file ".pdf"
-    ['čšž/§', 'doklad.pdf'],
+    ['§/€', 'doklad.pdf'],
     ['   ', 'doklad.pdf'],
     ['  ZM-1   _a\tb  ', 'ZM-1__ab.pdf'],
     ['x.pdf', 'xpdf.pdf'],
@@ -269,6 +272,16 @@ describe('pdfOdoslat in jsdom', () => {
     assert.equal(page.$$('.pdfo').length, 1);
     await tap('cancel');
     assert.equal(page.get('__stav'), 'chyba:AbortError:zrušené');
+    // On a phone too, the highlight goes to the first way that works, never to the disabled one.
+    page.run(`Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile' })`);
+    try {
+      page.run(`__odosli({ nazov: 'ZM 4' })`);
+      const naTelefone = page.$$('.pdfo button');
+      assert.deepEqual(Array.from(naTelefone).map((b) => [b.getAttribute('data-k'), b.classList.contains('pdfo-1')]), [['share', false], ['eml', true], ['mailto', false], ['dl', false], ['cancel', false]]);
+      await tap('cancel');
+    } finally {
+      page.run(`delete navigator.userAgent`);
+    }
   });
 
   test('the draft button names the sender only when there is one; its way resolves "eml"', async () => {

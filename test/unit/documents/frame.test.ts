@@ -224,18 +224,20 @@ describe('zmXhtml', () => {
 });
 
 describe('zmTlac', () => {
-  test('writes one document: escaped title, A4 without margins, the page style, the pages, print 400 ms after load', () => {
+  test('writes one document: escaped title, A4 without margins, the page style, the pages, a print button', () => {
     const before = page.opened.length;
     page.run(`zmTlac(zmTlacivo(['<p>1</p>', '<p>2</p>'], { cislo: 'Z' }), 'Záznam & <x>')`);
     const w = page.opened[before];
     assert.ok(w);
     assert.equal(w.url, '');
     const doc = w.written.join('');
-    assert.match(doc, /^<!DOCTYPE html><html lang="sk"><head><meta charset="utf-8"><title>Záznam &amp; &lt;x&gt;<\/title>/);
+    assert.match(doc, /^<!DOCTYPE html><html lang="sk"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Záznam &amp; &lt;x&gt;<\/title>/);
     assert.ok(doc.includes('@page{size:A4;margin:0}'));
     assert.ok(doc.includes(String(page.get('ZM_CSS'))));
     assert.equal(doc.match(/<div class="zp">/g)?.length, 2);
-    assert.match(doc, /<script>addEventListener\('load',function\(\)\{setTimeout\(function\(\)\{print\(\)\},400\)\}\)<\/script><\/body><\/html>$/);
+    assert.ok(doc.includes('<div class="zm-tlac"><button type="button" id="zmTlacBtn">🖨 Tlačiť</button></div><div class="zp">'));
+    assert.match(doc, /<script>[^<]*<\/script><\/body><\/html>$/);
+    assert.ok(!/setTimeout/.test(doc), 'no print of its own');
     assert.equal(page.dialogs.length, 0);
   });
 

@@ -113,10 +113,10 @@ describe('tables and texts', () => {
 describe('supply point and circuit screen', () => {
   // kind → [breaker label, RCD label, label field's label, its placeholder, second label field]
   const kinds: [string, string | null, string | null, string, string, boolean][] = [
-    ['istic', 'Istič', null, 'Označenie ističa', 'FA7', false],
-    ['chranic_istic', 'Istič', 'Prúdový chránič', 'Označenie ističa', 'FA7', true],
-    ['rcbo', 'Ističochránič – charakteristika a prúd', 'Vybavovací prúd', 'Označenie ističa', 'FA7', false],
-    ['chranic', null, 'Prúdový chránič', 'Označenie chrániča', 'FI1', false],
+    ['istic', 'Istič', null, 'Označenie ističa', 'napr. FA7', false],
+    ['chranic_istic', 'Istič', 'Prúdový chránič', 'Označenie ističa', 'napr. FA7', true],
+    ['rcbo', 'Ističochránič – charakteristika a prúd', 'Vybavovací prúd', 'Označenie ističa', 'napr. FA7', false],
+    ['chranic', null, 'Prúdový chránič', 'Označenie chrániča', 'napr. FI1', false],
   ];
   for (const [kind, brk, rcd, lbl, ph, second] of kinds) {
     test(`fields of the kind ${kind}`, async () => {
@@ -130,7 +130,7 @@ describe('supply point and circuit screen', () => {
       assert.equal((p.$('[name="o_oznacenie"]') as HTMLInputElement).placeholder, ph);
       const oz = p.$('[name="o_chranic_oz"]') as HTMLInputElement | null;
       assert.equal(oz !== null, second);
-      if (oz) assert.deepEqual([labelOf(p, 'o_chranic_oz'), oz.placeholder, oz.value], ['Označenie chrániča', 'FI2', 'FI9']);
+      if (oz) assert.deepEqual([labelOf(p, 'o_chranic_oz'), oz.placeholder, oz.value], ['Označenie chrániča', 'napr. FI2', 'FI9']);
       p.assertNoErrors();
     });
   }

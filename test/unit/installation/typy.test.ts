@@ -106,7 +106,7 @@ describe('form drawn from the kind table', () => {
     assert.equal(p.text('[data-ch="s_kabel_ulozenie"] .on'), 'zem v chráničke');
     assert.equal(p.text('[data-ch="sled"] .on'), 'vľavo');
     assert.equal(value(p, 'u_L1N'), '231');
-    assert.equal((p.$('[name="s_spp_poistky"]') as HTMLInputElement).placeholder, 'PN000 3× 40 A');
+    assert.equal((p.$('[name="s_spp_poistky"]') as HTMLInputElement).placeholder, 'napr. PN000 3× 40 A');
     p.assertNoErrors();
   });
 });

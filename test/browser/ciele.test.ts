@@ -1,0 +1,256 @@
+// Glove-size targets: every screen of both apps on a 390 px phone, every control a
+// finger can tap measured; anything smaller than 44 × 44 CSS px is named.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
+
+const PHONE = { width: 390, height: 844 };
+const MIN = 44;
+
+/** A tappable control too small for a gloved finger. */
+interface Maly {
+  co: string;
+  w: number;
+  h: number;
+}
+
+/** Controls of the page now drawn that are smaller than MIN in either direction. */
+function maleCiele(page: Page, min: number): Promise<Maly[]> {
+  return page.evaluate((MIN) => {
+    const CONTROL = 'a[href], button, input:not([type=hidden]), select, textarea, summary, [role=button]';
+    const pointer = (el: Element | null): boolean => !!el && getComputedStyle(el).cursor === 'pointer';
+    const out: { co: string; w: number; h: number }[] = [];
+    const seen = new Set<Element>();
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      // Cursor is inherited: only the outermost element that shows the hand is a target.
+      const tappable = el.matches(CONTROL) || (pointer(el) && !pointer(el.parentElement));
+      if (!tappable) continue;
+      // A box or a switch inside its label is tapped through the label.
+      const box = el.matches('input[type=checkbox], input[type=radio]') ? (el.closest('label') ?? el) : el;
+      if (seen.has(box) || box.closest('[hidden], svg')) continue;
+      seen.add(box);
+      const st = getComputedStyle(box);
+      const r = box.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || st.visibility === 'hidden' || st.display === 'none') continue;
+      if (r.width >= MIN - 0.5 && r.height >= MIN - 0.5) continue;
+      const id = box.id ? '#' + box.id : '';
+      const cls = typeof box.className === 'string' && box.className.trim() ? '.' + box.className.trim().split(/\s+/).join('.') : '';
+      const label = (box.textContent || box.getAttribute('aria-label') || box.getAttribute('placeholder') || box.getAttribute('name') || '').replace(/\s+/g, ' ').trim().slice(0, 40);
+      out.push({ co: `${box.tagName.toLowerCase()}${id}${cls} "${label}"`, w: Math.round(r.width), h: Math.round(r.height) });
+    }
+    return out;
+  }, min);
+}
+
+/** Opens a route, waits for what marks its screen, and lists the small controls under the route's name. */
+async function prejdi(p: OpenedPage, hash: string, ready: string, name: string, bad: string[]): Promise<void> {
+  // The screen before must not answer for this one.
+  await p.page.evaluate((h) => {
+    const v = document.getElementById('v');
+    if (v) v.innerHTML = '';
+    location.hash = h;
+  }, hash);
+  await p.page.waitForFunction((h) => location.hash === h, hash);
+  try {
+    await p.page.waitForSelector(ready, { state: 'attached', timeout: 10_000 });
+  } catch {
+    bad.push(`${name}: the screen did not draw (${ready})`);
+    return;
+  }
+  await merajTeraz(p, name, bad);
+}
+
+async function merajTeraz(p: OpenedPage, name: string, bad: string[]): Promise<void> {
+  // Lay-out settles after the screen's own async drawing (thumbnails, lists).
+  await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const m of await maleCiele(p.page, MIN)) bad.push(`${name}: ${m.co} ${m.w}×${m.h}`);
+  const app = new URL(p.page.url()).pathname.split('/')[1] ?? '';
+  await screenshot(p.page, `ciele-${app}-` + name.normalize('NFD').replace(/[^a-z0-9]+/gi, '_'));
+}
+
+/** A layer opened by `open` over the current screen, measured, then closed by `close`. */
+async function vrstva(p: OpenedPage, open: string, ready: string, close: string, name: string, bad: string[]): Promise<void> {
+  await p.page.evaluate(open);
+  await p.page.waitForSelector(ready);
+  await merajTeraz(p, name, bad);
+  await p.page.evaluate(close);
+  await p.page.waitForSelector(ready, { state: 'detached' });
+}
+
+/** A small JPEG made by the browser itself, for the file inputs. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = (await page.evaluate(`(() => {
+    const c = document.createElement('canvas');
+    c.width = 64; c.height = 48;
+    const x = c.getContext('2d'); x.fillStyle = '#2b6cb0'; x.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  })()`)) as string;
+  return Buffer.from(b64, 'base64');
+}
+
+/** Library entries, so the library screen draws its remove buttons. */
+const KNIZNICA = `libAdd('istice', 'C32 3P'); libAdd('kable', 'CYKY-J 5×10'); libAdd('vyrobky', { nazov: 'Turniket', vyrobca: 'ABC', typ: 'T1' })`;
+
+const suite = browserSuite();
+
+/** A photo blob stored under `id`, so strips draw a thumbnail with its controls. */
+async function fotka(page: Page, id: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const c = document.createElement('canvas');
+    c.width = 32; c.height = 24;
+    const blob = await new Promise((r) => c.toBlob(r, 'image/jpeg'));
+    await FOT.put(${JSON.stringify(id)}, blob);
+  })()`);
+}
+
+const ZAR = (id: string, typ: string, umiestnenie: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id, typ, vyrobok: { nazov: 'Turniket', vyrobca: 'ABC' }, umiestnenie, oznacenie: 'T' + id, qr: '', fotky_stitok: ['f1'], fotky_pripojenie: [], U: '230',
+  odbocka: null, pripojenie: { sposob: 'svorky', oznacenie: 'X1', fotky: [] }, data: null, ...extra,
+});
+
+/** A record of the field app with a point, a circuit, two devices and photos. */
+const POLE_REC = {
+  id: 'mc1', format: 'montaz-qv', stav: 'rozpracovana', vytvorene: '2025-03-14T08:00:00Z', zakazka: 'Z-25/1',
+  odberatel: { nazov: 'Pekáreň Novák', ico: '12345678', adresa: 'Hlavná 1' }, prevadzka: { nazov: 'Dielňa', adresa: 'Hlavná 1' },
+  body: [{
+    id: 'b1', typ: 'Rozvádzač', oznacenie: 'RH1', fotky: ['f1'],
+    obvody: [{
+      id: 'o1', prvok: 'istic', istic: 'B16', oznacenie: 'FA1', chranic: '', kabel: 'CYKY-J 3×2,5', trasa: '', fotky_istic: ['f1'],
+      zaciatok: { U: '230', fotky: [] }, koniec: { U: '229', fotky: ['f1'] },
+      zariadenia: [ZAR('z1', 'zariadenie', 'vstup'), ZAR('z2', 'zariadenie', 'výstup')],
+    }],
+  }],
+};
+
+describe('glove-size targets on a 390 px screen, field app', () => {
+  test('every control of every screen is at least 44 × 44 px', async () => {
+    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }) } });
+    p.page.on('dialog', (d) => void d.dismiss());
+    await p.page.setViewportSize(PHONE);
+    await p.page.goto(p.base + '/montaz/');
+    await p.page.waitForFunction("typeof V.typ === 'function' && typeof zmRoute === 'function'");
+    await fotka(p.page, 'f1');
+    await p.page.evaluate(`M.put(${JSON.stringify(POLE_REC)})`);
+    await p.page.evaluate(KNIZNICA);
+    const bad: string[] = [];
+    const m = '#/m/mc1';
+    const screens: [string, string, string][] = [
+      ['#/', '.rec', 'domov'],
+      ['#/nova', '#v input', 'nová montáž'],
+      ['#/nastavenia', '#v input', 'nastavenia'],
+      ['#/kniznica', '#v h1', 'knižnica'],
+      [m, '.hubo', 'prehľad'],
+      [m + '/odb', '#v input', 'odberateľ'],
+      [m + '/druh', '#v button', 'druh'],
+      [m + '/bod', '#v input', 'nový bod'],
+      [m + '/obv/0/0', '#v input', 'obvod'],
+      [m + '/obv/0/new', '#v input', 'nový obvod'],
+      [m + '/zar/0/0/0', '#v input', 'zariadenie'],
+      [m + '/zar/0/0/new', '#v input', 'nové zariadenie'],
+      [m + '/dalej/0/0', '#v button', 'ďalej'],
+      [m + '/koniec/0/0', '#v input', 'koniec obvodu'],
+      [m + '/schema', '#v svg', 'schéma'],
+      [m + '/odoslat', '#v button', 'odoslať'],
+      ['#/zm', '.zml-novy', 'záznamy o poruchách'],
+    ];
+    for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // The kinds: each kind's form.
+    const druhy = (await p.page.evaluate('Object.keys(TYPY).filter((k) => k !== "obvod")')) as string[];
+    for (const d of druhy) {
+      await p.page.evaluate(`M.get('mc1').then((r) => { r.druh = ${JSON.stringify(d)}; return M.put(r); })`);
+      await prejdi(p, `${m}/t`, '#v input, #v textarea', 'druh ' + d, bad);
+      await p.page.evaluate(`location.hash = '#/'`);
+    }
+    // The fault record editor, from the list's button.
+    await p.page.evaluate(`location.hash = '#/zm'`);
+    await p.page.click('.zml-novy');
+    await p.page.waitForFunction("location.hash.startsWith('#/zm/')");
+    await p.page.waitForSelector('#v input');
+    await p.page.setInputFiles('.zme input[type=file][data-a="foto"]:not([multiple])', { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(p.page) });
+    await p.page.waitForSelector('.zme-ft img[src]');
+    await merajTeraz(p, 'záznam o poruche', bad);
+    await vrstva(p, "void pdfOdoslat(new Blob(['%PDF-1.4'], { type: 'application/pdf' }), { nazov: 'ZM 1 Kováč', email: 'jan@example.sk' }).catch(() => {})", '.pdfo', "document.querySelector('.pdfo [data-k=cancel]').click()", 'odoslanie PDF', bad);
+    await vrstva(p, "fotoView('f1', 'Štítok')", '.fv', "document.querySelector('.fv').remove()", 'prehliadač fotiek', bad);
+    assert.deepEqual(bad, []);
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+});
+
+/** A record of the installation app: a point, a circuit, a controller that works two alike devices. */
+const WWW_REC = {
+  ...POLE_REC,
+  id: 'mw1', aplikacia: 'Dorize QV Android', ovladace: [{ id: 'v1', umiestnenie: 'vrátnica', popis: 'Ovládač', druh: 'kablovy', ovlada: ['z1', 'z2'], kabel: '', napajanie: 'zariadenie', fotky: ['f1'] }],
+  body: [{
+    ...POLE_REC.body[0],
+    obvody: [{
+      ...POLE_REC.body[0]?.obvody[0], chranic_oz: '', kabel_detail: { fotky: [] }, konce: {},
+      zariadenia: [ZAR('z1', 'zariadenie', 'vstup'), ZAR('z2', 'zariadenie', 'výstup', { odbocka: 'z1', data: { kabel: 'UTP', dlzka: '5' } })],
+    }],
+  }],
+};
+
+describe('glove-size targets on a 390 px screen, installation app', () => {
+  test('every control of every screen is at least 44 × 44 px', async () => {
+    const p = await newPage(suite.browser, suite.server, { android: {}, storage: { mqv_navod: 'true' } });
+    p.page.on('dialog', (d) => void d.dismiss());
+    await p.page.setViewportSize(PHONE);
+    await p.page.goto(p.base + '/www/');
+    await p.page.waitForFunction("typeof V.typ === 'function' && typeof V.odoslat === 'function'");
+    await fotka(p.page, 'f1');
+    await p.page.evaluate(`save(${JSON.stringify(WWW_REC)})`);
+    await p.page.evaluate(KNIZNICA);
+    const bad: string[] = [];
+    const m = '#/m/mw1';
+    const screens: [string, string, string][] = [
+      ['#/', '.rec', 'domov'],
+      ['#/navod', '#navodOk', 'návod'],
+      ['#/nastavenia', '#v input', 'nastavenia'],
+      ['#/server', '#v h1, #v h2', 'server'],
+      ['#/kniznica', '#v h1, #v h2', 'knižnica'],
+      ['#/nova', '#v input', 'nová montáž'],
+      [m, '.hubo', 'prehľad'],
+      [m + '/odb', '#v input', 'odberateľ'],
+      [m + '/druh', '#v button', 'druh'],
+      [m + '/bod', '#v input', 'nový bod'],
+      [m + '/obv/0/0', '#v input', 'obvod'],
+      [m + '/zl/0/0', '#v a, #v button', 'zoznam zariadení'],
+      [m + '/zar/0/0/0', '#v input', 'zariadenie'],
+      [m + '/zar/0/0/new', '#v input', 'nové zariadenie'],
+      [m + '/zap/0/0', '#v button', 'zapojenie'],
+      [m + '/konce/0/0', '#v input', 'konce vetiev'],
+      [m + '/data', '#v button', 'dátové káble'],
+      [m + '/ovl/0', '#v input', 'ovládač'],
+      [m + '/ovl/new', '#v input', 'nový ovládač'],
+      [m + '/potvrdit', '#v button', 'potvrdenie'],
+      [m + '/schema', '#v svg', 'schéma'],
+      [m + '/odoslat', '#v .odrow', 'odoslať – chýba'],
+    ];
+    for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // Links take the app's colour, not the browser's blue.
+    await prejdi(p, m, '.hubo', 'prehľad znova', bad);
+    assert.equal(await p.page.$eval(`#v a[href="${m}/odb"]`, (a) => getComputedStyle(a).color), 'rgb(29, 78, 137)');
+    // Confirmed, it can go anyway: the screen with the ways of sending.
+    await p.page.evaluate(`M.get('mw1').then((r) => { r.potvrdil = { meno: 'Ján', datum: '2025-03-14' }; return save(r); })`);
+    await prejdi(p, '#/', '.rec', 'domov potvrdená', bad);
+    await prejdi(p, m + '/odoslat', '#odAjTak', 'odoslať – potvrdená', bad);
+    await p.page.click('#odAjTak');
+    await p.page.waitForSelector('[data-ciel]');
+    await merajTeraz(p, 'odoslať – spôsoby', bad);
+    await vrstva(p, "fotoView('f1')", '.fv', "document.querySelector('.fv').remove()", 'www prehliadač fotiek', bad);
+    const druhy = (await p.page.evaluate('Object.keys(TYPY).filter((k) => k !== "obvod")')) as string[];
+    for (const d of druhy) {
+      await p.page.evaluate(`M.get('mw1').then((r) => { r.druh = ${JSON.stringify(d)}; return save(r); })`);
+      await prejdi(p, `${m}/t`, '#v input, #v textarea', 'www druh ' + d, bad);
+      // Example values read as hints, not as typed ones.
+      const ph = (await p.page.$$eval('#v .fld [placeholder]:not(.qrpole *)', (l) => l.map((e) => [e.getAttribute('placeholder'), getComputedStyle(e, '::placeholder').fontStyle]))) as [string, string][];
+      if (ph.length === 0) bad.push(`www druh ${d}: no example values found`);
+      for (const [t, st] of ph) if (!t.startsWith('napr. ') || st !== 'italic') bad.push(`www druh ${d}: placeholder "${t}" (${st}) does not read as a hint`);
+      await p.page.evaluate(`location.hash = '#/'`);
+    }
+    assert.deepEqual(bad, []);
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+});
