@@ -3,6 +3,7 @@
 // This module's default export is the reporter that prints failures as they are reported;
 // `report_json.ts` writes the same tally as JSON for scripts/test.ts to add up.
 import { relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Failure {
   /** the test file, as its source path where it has one */
@@ -32,12 +33,16 @@ type Data = Record<string, unknown>;
 const obj = (v: unknown): Data => (v !== null && typeof v === 'object' ? (v as Data) : {});
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A built test file shown as its source (build/test/x.test.js → test/x.test.ts), relative to the working folder. */
-export function shownFile(file: string): string {
-  let f = file.startsWith('file://') ? new URL(file).pathname : file;
+/** A path relative to the working folder when it lies below it. */
+function shownPath(file: string): string {
+  const f = file.startsWith('file://') ? fileURLToPath(file) : file;
   const rel = relative(process.cwd(), f);
-  if (!rel.startsWith('..')) f = rel.split(sep).join('/');
-  return f.replace(/(^|\/)build\/(test\/.+)\.js$/, '$1$2.ts');
+  return rel.startsWith('..') ? f : rel.split(sep).join('/');
+}
+
+/** A built test file shown as its source (build/test/x.test.js → test/x.test.ts). */
+export function shownFile(file: string): string {
+  return shownPath(file).replace(/(^|\/)build\/(test\/.+)\.js$/, '$1$2.ts');
 }
 
 function stackLines(stack: string): string[] {
@@ -45,7 +50,8 @@ function stackLines(stack: string): string[] {
     .split('\n')
     .filter((l) => /^\s+at /.test(l) && !/\(node:|\bat node:|\(<anonymous>\)|[/\\]node_modules[/\\]/.test(l))
     .slice(0, STACK_LINES)
-    .map((l) => '  ' + l.trim().replace(/file:\/\/(\/[^\s:)]+)/, (_, p: string) => shownFile(p)));
+    // Line numbers are the built file's, so its path stays.
+    .map((l) => '  ' + l.trim().replace(/file:\/\/(\/[^\s:)]+)/, (_, p: string) => shownPath(p)));
 }
 
 function capped(lines: string[], max: number): string[] {
