@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Download } from 'playwright-core';
 import { type NewPageOptions, type OpenedPage, browserSuite, hostCalls, newPage, screenshot } from '../harness/browser.js';
+import { stored } from '../harness/browserHelpers.js';
 
 type Obj = Record<string, unknown>;
 
@@ -48,10 +49,9 @@ describe('send screen in Chromium', () => {
     return p;
   }
 
-  const stored = (p: OpenedPage): Promise<Obj> => p.page.evaluate(`M.get('m1').then((m) => JSON.parse(JSON.stringify(m)))`) as Promise<Obj>;
   async function until(p: OpenedPage, what: string, ok: (r: Obj) => boolean): Promise<Obj> {
     for (let i = 0; i < 100; i++) {
-      const r = await stored(p);
+      const r = await stored(p.page);
       if (ok(r)) return r;
       await p.page.waitForTimeout(50);
     }
@@ -100,7 +100,7 @@ describe('send screen in Chromium', () => {
     assert.ok((await p.page.innerText('#v')).includes('Adresa alebo GPS miesta montáže'));
     await p.page.click('#odAjTak');
     await p.page.waitForSelector('text=Odosielate s chýbajúcimi údajmi (1) – technik ich uvidí v balíku.');
-    assert.equal((await stored(p))['neuplne'], true);
+    assert.equal((await stored(p.page))['neuplne'], true);
     await sizeReady(p);
     await screenshot(p.page, 'www-odoslat-neuplne');
     await shareSheet(p);
@@ -133,7 +133,7 @@ describe('send screen in Chromium', () => {
     await p.page.waitForFunction('window.__shared.length === 1');
     await p.page.waitForTimeout(300);
     assert.ok(!(await toastText(p)).includes('Chyba'));
-    assert.equal((await stored(p))['stav'], 'potvrdena');
+    assert.equal((await stored(p.page))['stav'], 'potvrdena');
     assert.equal((await shared(p))[0]!.files[0]![1], 'application/zip');
 
     // Any other failure is shown, as text.
@@ -141,7 +141,7 @@ describe('send screen in Chromium', () => {
     await p.page.click('[data-ciel="email"]');
     await p.page.waitForFunction(`document.getElementById('toast').textContent === 'Chyba: <b>odmietnuté</b>'`);
     assert.equal(await p.page.locator('#toast *').count(), 0, 'outside text never becomes markup');
-    assert.equal((await stored(p))['stav'], 'potvrdena');
+    assert.equal((await stored(p.page))['stav'], 'potvrdena');
     assert.deepEqual(p.errors, []);
   });
 

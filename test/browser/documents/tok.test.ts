@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, SCREENS, browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { jpeg } from '../../harness/browserHelpers.js';
 
 type Obj = Record<string, unknown>;
 
@@ -60,19 +61,6 @@ async function krokVrstva(page: Page, where: string): Promise<void> {
 
 /** The fault records as the phone stores them, copied out of the page. */
 const zaznamy = (page: Page): Promise<Obj[]> => ev<Obj[]>(page, 'JSON.parse(JSON.stringify(ZMS.all()))');
-
-/** A small JPEG drawn by the page's own canvas, as a camera would hand it over. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const url = await ev<string>(page, `(() => {
-    const c = document.createElement('canvas');
-    c.width = 120; c.height = 90;
-    const g = c.getContext('2d');
-    g.fillStyle = 'hsl(${hue}, 60%, 50%)'; g.fillRect(0, 0, 120, 90);
-    g.fillStyle = '#fff'; g.fillRect(10, 10, 50, 25);
-    return c.toDataURL('image/jpeg', 0.9);
-  })()`);
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** Writes into the editor's field with that path, then leaves it, as the next tap elsewhere does. */
 async function pis(page: Page, path: string, text: string): Promise<void> {

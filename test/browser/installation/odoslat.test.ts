@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { zipEntries } from '../../harness/zip.js';
 
 const suite = browserSuite({ args: ['--host-resolver-rules=MAP pole.test 127.0.0.1'] });
 
@@ -56,13 +57,7 @@ describe('schema and sending in Chromium', () => {
     assert.match(dl.suggestedFilename(), /^Montaz_Z-25_017_Obec_Horna_Ves_\d{4}-\d{2}-\d{2}\.zip$/);
     const file = await dl.path();
     const zip = readFileSync(file);
-    const names: string[] = [];
-    for (let at = 0; zip.readUInt32LE(at) === 0x04034b50; ) {
-      const size = zip.readUInt32LE(at + 18);
-      const n = zip.readUInt16LE(at + 26);
-      names.push(zip.subarray(at + 30, at + 30 + n).toString('utf8'));
-      at += 30 + n + size;
-    }
+    const names = zipEntries(zip).map((e) => e.name);
     assert.deepEqual(names, ['montaz.json', 'schema.svg', 'foto/f1.jpg']);
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Balík uložený v Stiahnutých súboroch');
     assert.equal(await page.evaluate(`M.get('r1').then((r) => r.stav)`), 'odoslana');
