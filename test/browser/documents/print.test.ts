@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { settled } from '../../harness/browserHelpers.js';
 
 const ev = <T>(page: Page, code: string): Promise<T> => page.evaluate(code) as Promise<T>;
 
@@ -48,7 +49,8 @@ describe('print window in Chromium', () => {
     const [t] = await ev<number[]>(page, '__tlac');
     const after = (t ?? 0) - (await ev<number>(page, '__hotovo'));
     assert.ok(after >= 380 && after < 1500, `print ${after} ms after the window was written`);
-    await page.waitForTimeout(500);
+    // Once: anything else due by then in the print window has run too.
+    await settled(popup);
     assert.equal(await ev(page, '__tlac.length'), 1);
     await popup.setViewportSize({ width: 900, height: 1300 });
     await screenshot(popup, 'zaznam-tlac');

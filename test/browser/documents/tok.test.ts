@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, SCREENS, browserSuite, newPage, screenshot } from '../../harness/browser.js';
-import { jpeg } from '../../harness/browserHelpers.js';
+import { jpeg, waitUntil } from '../../harness/browserHelpers.js';
 
 type Obj = Record<string, unknown>;
 
@@ -84,7 +84,7 @@ async function telefon(suite: ReturnType<typeof browserSuite>): Promise<OpenedPa
   p.page.on('dialog', (d) => void d.accept());
   await p.page.goto(p.base + '/montaz/');
   // Installed once with signal: the cache worker holds the app, and a fresh start is served by it.
-  await p.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'), null, { timeout: 60000 });
+  await waitUntil(p.page, `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`, 60_000);
   await p.page.reload();
   await p.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await p.page.waitForSelector('#v a[href="#/zm"]');

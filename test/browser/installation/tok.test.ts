@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../../harness/browser.js';
-import { jpeg, stored } from '../../harness/browserHelpers.js';
+import { jpeg, stored, waitUntil } from '../../harness/browserHelpers.js';
 import { png } from '../qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
@@ -438,7 +438,7 @@ describe('the field app’s installation record walked through on a phone', () =
     const j = JSON.parse(Buffer.from(zip['montaz.json']!).toString('utf8')) as Obj;
     // Packed before the send completes: the package holds the confirmed state, the store the sent one.
     assert.deepEqual([j['druh'], j['body'], j['stav']], ['rozvadzac', [], 'potvrdena']);
-    await page.waitForFunction(`M.get(${JSON.stringify(id)}).then((r) => r.stav === 'odoslana')`);
+    await waitUntil(page, `M.get(${JSON.stringify(id)}).then((r) => r.stav === 'odoslana')`);
     const td = j['typdata'] as { sekcie: Record<string, Obj>; zoznam: Obj[]; meranie: Obj };
     assert.deepEqual(
       [td.sekcie['rv']?.['oznacenie'], td.sekcie['rv']?.['ip'], td.sekcie['privod']?.['kabel'], td.sekcie['hv']?.['spd'], td.zoznam.map((x) => [x['oznacenie'], x['prvok'], x['popis']]), td.meranie['L1N']],
