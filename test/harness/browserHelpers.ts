@@ -1,4 +1,5 @@
-// Helpers for pages in Chromium (browser.ts): a camera's photo and the record store.
+// Helpers for pages in Chromium (browser.ts): a camera's photo, the record store, and
+// waits for what the page does instead of for a while.
 import type { Page } from 'playwright-core';
 
 type Obj = Record<string, unknown>;
