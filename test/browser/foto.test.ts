@@ -89,7 +89,7 @@ describe('photos in Chromium', () => {
     await screenshot(p.page, 'foto-viewer-fit');
 
     await p.page.click('.fv .fvimg', { position: { x: (fit['w'] ?? 0) * 0.95, y: (fit['h'] ?? 0) * 0.5 } });
-    await p.page.waitForTimeout(120);
+    await p.page.waitForFunction(`(() => { const a = document.querySelector('.fvarea'); return a.scrollLeft > 0 && a.querySelector('img').getBoundingClientRect().width > 2 * a.clientWidth; })()`);
     const z = await p.page.evaluate(`(() => { const a = document.querySelector('.fvarea'); return { l: a.scrollLeft, cw: a.clientWidth, sw: a.scrollWidth, w: a.querySelector('img').getBoundingClientRect().width }; })()`) as Record<string, number>;
     assert.ok(Math.abs((z['w'] ?? 0) - 2.5 * (z['cw'] ?? 0)) <= 1, `250 % of the area: ${JSON.stringify(z)}`);
     assert.ok(Math.abs((z['l'] ?? 0) + (z['cw'] ?? 0) - (z['sw'] ?? 0)) <= 1, `right edge in view: ${JSON.stringify(z)}`);

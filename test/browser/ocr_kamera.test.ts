@@ -190,6 +190,8 @@ const obraz = (page: Page): Promise<unknown> => page.waitForFunction(() => {
   const v = document.querySelector('.ocrk video') as HTMLVideoElement | null;
   return !!v && v.readyState >= 2 && v.videoWidth > 0;
 });
+/** The reading has ended: what it calls back or shows, it has done. */
+const dobehlo = (page: Page): Promise<unknown> => page.waitForFunction('ocrBeh === null');
 /** Waits out the background storing of the evidence photo. */
 const fotoUlozena = (page: Page): Promise<unknown> => page.waitForFunction(() => (window as unknown as Skuska).volania.some((v) => v[0] === 'foto'));
 
@@ -291,7 +293,7 @@ describe('reading a display from the camera', () => {
     await page.click('.ocrk-zrus');
     assert.deepEqual(await stopy(page), ['ended']);
     assert.equal(await vrstvy(page), 0);
-    await page.waitForTimeout(200);
+    await dobehlo(page);
     assert.deepEqual(await volania(page), []);
     assert.equal(await page.isHidden('#toast'), true);
     assert.equal(await page.evaluate(() => (window as unknown as Skuska).resize()), 0);
@@ -453,7 +455,7 @@ describe('reading a display from a photo', () => {
     await page.waitForSelector('.ocrv canvas');
     await page.click('.ocrv-zrus');
     assert.equal(await vrstvy(page), 0);
-    await page.waitForTimeout(300);
+    await dobehlo(page);
     assert.deepEqual(await volania(page), []);
     assert.equal(await pocetFotiek(page), 0);
     assert.equal(await page.isHidden('#toast'), true);

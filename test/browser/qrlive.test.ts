@@ -250,8 +250,7 @@ describe('live scanner without a label in view (moving test pattern)', () => {
     await p.page.evaluate(`window.hotovo = []; qrLive((k) => hotovo.push(k));`);
     await p.page.waitForFunction('streams.length === 1');
     await p.page.click('.qrskfoto');
-    await p.page.waitForTimeout(200);
-    assert.equal(await p.page.$('.qrsk'), null);
+    await p.page.waitForSelector('.qrsk', { state: 'detached' });
     assert.deepEqual(await p.page.evaluate('hotovo'), []);
     assert.equal(await tracksEnded(p), true);
     assert.equal(p.choosers.length, 0);

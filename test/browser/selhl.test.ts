@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { browserSuite, newPage, screenshot } from '../harness/browser.js';
+import { settled } from '../harness/browserHelpers.js';
 
 const CUSTOMERS = [
   'Nemocnica Poprad',
@@ -33,8 +34,11 @@ describe('searchable selects in Chromium', () => {
     await box.click();
     await page.keyboard.type('nem kra', { delay: 40 });
     await page.waitForFunction(() => (document.getElementById('odb') as HTMLSelectElement).value === 'c1');
+    // The list is filtered again after the typing pauses: each filtering redraws the options.
+    await page.evaluate(`window.__prestavby = 0;
+      new MutationObserver(() => __prestavby++).observe(document.getElementById('odb'), { childList: true });`);
     await page.keyboard.type('j', { delay: 40 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction('__prestavby > 0');
     assert.deepEqual(await page.evaluate(() => Array.from((document.getElementById('odb') as HTMLSelectElement).options, (o) => o.text)), ['— vyberte —', 'Krajská Nemocnica']);
     assert.deepEqual(await page.evaluate('__zmeny'), ['c1']);
     await screenshot(page, 'selhl-filtered');
@@ -43,7 +47,7 @@ describe('searchable selects in Chromium', () => {
     await box.fill('nemocnica');
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => (document.getElementById('odb') as HTMLSelectElement).value), 'c0');
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.deepEqual(await page.evaluate('__zmeny'), ['c1', 'c0']);
     assert.equal(await page.evaluate('__odoslane'), 0);
     assert.equal(new URL(page.url()).hash, hash);

@@ -8,6 +8,7 @@ import { ROOT } from '../../scripts/build.js';
 import { writeManifest, type Manifest } from '../../scripts/manifest.js';
 import { createServer, type RunningServer } from '../../scripts/server.js';
 import { launch, newPage, screenshot, startServer } from '../harness/browser.js';
+import { waitUntil } from '../harness/browserHelpers.js';
 
 const HINT = '⚠ Aplikácia sa zatiaľ nedá otvoriť bez signálu.';
 
@@ -26,12 +27,14 @@ async function workerReady(page: Page): Promise<void> {
 
 /** Waits until the page's caches are exactly one, named after `verzia`. */
 async function cachedVersion(page: Page, verzia: string): Promise<Record<string, string[]>> {
-  for (let i = 0; i < 100; i++) {
-    const c = await cached(page);
-    if (Object.keys(c).join() === `pole-${verzia}` && c[`pole-${verzia}`]?.includes('/montaz/_balik.json')) return c;
-    await page.waitForTimeout(100);
+  const name = `pole-${verzia}`;
+  const complete = `caches.keys().then(async (k) => k.join() === ${JSON.stringify(name)} && (await (await caches.open(k[0])).keys()).some((r) => new URL(r.url).pathname === '/montaz/_balik.json'))`;
+  try {
+    await waitUntil(page, complete, 10_000);
+  } catch {
+    throw new Error(`no complete cache ${name}: ${JSON.stringify(await cached(page))}`);
   }
-  throw new Error(`no complete cache pole-${verzia}: ${JSON.stringify(await cached(page))}`);
+  return cached(page);
 }
 
 const drawnHome = (page: Page): Promise<unknown> => page.waitForSelector('#v #offhint', { state: 'attached' });

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type OpenedPage, browserSuite, newPage } from '../harness/browser.js';
+import { waitUntil } from '../harness/browserHelpers.js';
 import { png } from './qr_obrazky.js';
 
 describe('installation app core in Chromium', () => {
@@ -97,7 +98,7 @@ describe('installation app core in Chromium', () => {
     await p.page.click('[data-pb="a"] [data-fid="f1"]');
     await p.page.click('.fv .fvdel');
     await p.page.waitForFunction('afterN === 2');
-    await p.page.waitForFunction(`FOT.get('f1').then((b) => !b)`);
+    await waitUntil(p.page, `FOT.get('f1').then((b) => !b)`);
     assert.equal(await p.page.evaluate('history.length'), len + 1, 'each closing took its one entry back');
     assert.deepEqual(p.errors, []);
   });

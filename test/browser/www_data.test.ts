@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../harness/browser.js';
+import { blobChecks, watchBlobChecks } from '../harness/browserHelpers.js';
 import { png } from './qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
@@ -126,6 +127,7 @@ describe('data cables, controllers and confirmation in Chromium', () => {
 
     await p.page.click('.ovlrow');
     await p.page.click(`[data-pb="v_fotky"] [data-fid="${photo}"]`);
+    await watchBlobChecks(p.page);
     p.page.once('dialog', (d) => void d.accept());
     await p.page.click('.fv .fvdel');
     await p.page.waitForSelector('.fv', { state: 'detached' });
@@ -133,8 +135,8 @@ describe('data cables, controllers and confirmation in Chromium', () => {
     await go(p, '#/m/m1/data');
     await p.page.waitForSelector('.ovlrow');
     assert.deepEqual(((await record(p))['ovladace'] as Obj[])[0]!['fotky'], [photo]);
-    // The viewer's blob check runs after the deletion: give it time to act.
-    await p.page.waitForTimeout(200);
+    // The viewer's blob check runs after the deletion: it keeps the blob the stored record names.
+    assert.deepEqual(await blobChecks(p.page, 1), [false]);
     assert.equal(await p.page.evaluate(`FOT.get(${JSON.stringify(photo)}).then((b) => b instanceof Blob)`), true);
     assert.deepEqual(p.errors, []);
   });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../harness/browser.js';
+import { blobChecks, waitUntil, watchBlobChecks } from '../harness/browserHelpers.js';
 import { png } from './qr_obrazky.js';
 
 describe('circuit wizard in Chromium', () => {
@@ -118,7 +119,7 @@ describe('circuit wizard in Chromium', () => {
     for (const [i, want] of [[3, 'D1'], [2, 'D1'], [1, null]] as const) {
       await p.page.waitForSelector(`[data-hore="${i}"]`);
       await p.page.click(`[data-hore="${i}"]`);
-      await p.page.waitForFunction(`M.get('${id}').then((m) => m.body[0].obvody[0].zariadenia[${i - 1}].vyrobok.nazov === 'D4')`);
+      await waitUntil(p.page, `M.get('${id}').then((m) => m.body[0].obvody[0].zariadenia[${i - 1}].vyrobok.nazov === 'D4')`);
       assert.equal(await stored(p, id, odb4), want, `after moving to ${i}`);
     }
     assert.deepEqual((await texts(p, '.zrow b')), ['D4', 'D1', 'D2', 'D3']);
@@ -151,9 +152,10 @@ describe('circuit wizard in Chromium', () => {
     await p.page.evaluate(`location.hash = '#/m/${id}/zar/0/0/1'`);
     await p.page.waitForSelector('[data-pb="z_stitok"] img.th');
     await p.page.click('[data-pb="z_stitok"] img.th');
+    await watchBlobChecks(p.page);
     await p.page.click('.fv .fvdel');
     await p.page.waitForFunction(`!document.querySelector('[data-pb="z_stitok"] img.th') && !document.querySelector('.fv')`);
-    await p.page.waitForTimeout(300);
+    assert.deepEqual(await blobChecks(p.page, 1), [false]);
     assert.equal(await blob(), true);
     await p.page.click('#zarUloz');
     await hashIs(p, `#/m/${id}/zl/0/0`);
@@ -164,7 +166,7 @@ describe('circuit wizard in Chromium', () => {
     await p.page.waitForSelector('[data-pb="z_stitok"] img.th');
     await p.page.click('[data-pb="z_stitok"] img.th');
     await p.page.click('.fv .fvdel');
-    await p.page.waitForFunction(`FOT.get('${f}').then((b) => !b)`);
+    await waitUntil(p.page, `FOT.get('${f}').then((b) => !b)`);
     assert.deepEqual(p.errors, []);
   });
 

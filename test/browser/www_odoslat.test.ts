@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Download } from 'playwright-core';
 import { type NewPageOptions, type OpenedPage, browserSuite, hostCalls, newPage, screenshot } from '../harness/browser.js';
+import { settled, stored, waitUntil } from '../harness/browserHelpers.js';
 
 type Obj = Record<string, unknown>;
 
@@ -48,14 +49,10 @@ describe('send screen in Chromium', () => {
     return p;
   }
 
-  const stored = (p: OpenedPage): Promise<Obj> => p.page.evaluate(`M.get('m1').then((m) => JSON.parse(JSON.stringify(m)))`) as Promise<Obj>;
-  async function until(p: OpenedPage, what: string, ok: (r: Obj) => boolean): Promise<Obj> {
-    for (let i = 0; i < 100; i++) {
-      const r = await stored(p);
-      if (ok(r)) return r;
-      await p.page.waitForTimeout(50);
-    }
-    throw new Error('the record never became ' + what);
+  /** Waits until the stored record `m` meets the condition; returns it then. */
+  async function until(p: OpenedPage, condition: string): Promise<Obj> {
+    await waitUntil(p.page, `M.get('m1').then((m) => !!m && (${condition}))`);
+    return stored(p.page);
   }
   /** A share sheet that takes files; it records what it got and then resolves, or rejects with the named error. */
   const shareSheet = (p: OpenedPage, fail?: string): Promise<unknown> => p.page.evaluate(`(() => {
@@ -100,12 +97,12 @@ describe('send screen in Chromium', () => {
     assert.ok((await p.page.innerText('#v')).includes('Adresa alebo GPS miesta montáže'));
     await p.page.click('#odAjTak');
     await p.page.waitForSelector('text=Odosielate s chýbajúcimi údajmi (1) – technik ich uvidí v balíku.');
-    assert.equal((await stored(p))['neuplne'], true);
+    assert.equal((await stored(p.page))['neuplne'], true);
     await sizeReady(p);
     await screenshot(p.page, 'www-odoslat-neuplne');
     await shareSheet(p);
     await p.page.click('[data-ciel="email"]');
-    const sent = await until(p, 'sent', (r) => r['stav'] === 'odoslana');
+    const sent = await until(p, `m.stav === 'odoslana'`);
     assert.equal(sent['neuplne'], true);
     const first = (await shared(p))[0]!;
     assert.equal(first.title, 'Montáž Z-25/017 – Obec Horná Ves – Úrad');
@@ -119,7 +116,7 @@ describe('send screen in Chromium', () => {
     await p.page.waitForSelector('text=✓ Všetky údaje sú vyplnené');
     await sizeReady(p);
     await p.page.click('[data-ciel="whatsapp"]');
-    await until(p, 'sent complete', (r) => r['neuplne'] === false);
+    await until(p, 'm.neuplne === false');
     const second = (await shared(p))[1]!;
     assert.ok(!second.text.includes('POZOR'));
     assert.deepEqual(p.errors, []);
@@ -131,9 +128,10 @@ describe('send screen in Chromium', () => {
     await shareSheet(p, 'AbortError');
     await p.page.click('[data-ciel="whatsapp"]');
     await p.page.waitForFunction('window.__shared.length === 1');
-    await p.page.waitForTimeout(300);
+    // The page handles the refusal right after the sheet answers.
+    await settled(p.page);
     assert.ok(!(await toastText(p)).includes('Chyba'));
-    assert.equal((await stored(p))['stav'], 'potvrdena');
+    assert.equal((await stored(p.page))['stav'], 'potvrdena');
     assert.equal((await shared(p))[0]!.files[0]![1], 'application/zip');
 
     // Any other failure is shown, as text.
@@ -141,7 +139,7 @@ describe('send screen in Chromium', () => {
     await p.page.click('[data-ciel="email"]');
     await p.page.waitForFunction(`document.getElementById('toast').textContent === 'Chyba: <b>odmietnuté</b>'`);
     assert.equal(await p.page.locator('#toast *').count(), 0, 'outside text never becomes markup');
-    assert.equal((await stored(p))['stav'], 'potvrdena');
+    assert.equal((await stored(p.page))['stav'], 'potvrdena');
     assert.deepEqual(p.errors, []);
   });
 
@@ -156,7 +154,7 @@ describe('send screen in Chromium', () => {
     const zip = readFileSync((await dl.path())!);
     assert.equal(zip.readUInt32LE(0), 0x04034b50);
     assert.equal(zip.subarray(30, 30 + zip.readUInt16LE(26)).toString('utf8'), 'montaz.json');
-    const r = await until(p, 'sent', (x) => x['stav'] === 'odoslana');
+    const r = await until(p, `m.stav === 'odoslana'`);
     assert.equal(r['neuplne'], false);
     assert.deepEqual(await p.page.evaluate('window.__mail'), []);
 
@@ -175,7 +173,7 @@ describe('send screen in Chromium', () => {
     const p = await www(record(), { android: {} });
     await sizeReady(p);
     await p.page.click('text=💾 Uložiť balík do telefónu');
-    await until(p, 'sent', (r) => r['stav'] === 'odoslana');
+    await until(p, `m.stav === 'odoslana'`);
     const calls = await hostCalls(p.page);
     const save = calls.find((c) => c.op === 'saveAs');
     assert.ok(save, 'saveAs called');

@@ -7,24 +7,12 @@ import { describe, test } from 'node:test';
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../harness/browser.js';
+import { jpeg, stored } from '../harness/browserHelpers.js';
 import { png } from './qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
 
 const PHONE = { width: 390, height: 844 };
-
-/** A small JPEG drawn by the page's own canvas, as a camera would hand it over. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const url = (await page.evaluate(`(() => {
-    const c = document.createElement('canvas');
-    c.width = 96; c.height = 64;
-    const g = c.getContext('2d');
-    g.fillStyle = 'hsl(${hue}, 60%, 50%)'; g.fillRect(0, 0, 96, 64);
-    g.fillStyle = '#fff'; g.fillRect(10, 10, 40, 20);
-    return c.toDataURL('image/jpeg', 0.9);
-  })()`)) as string;
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** Picks a photo into the strip `key` (its camera input) and waits for its thumbnail. */
 async function fotka(page: Page, key: string, hue: number): Promise<void> {
@@ -56,10 +44,6 @@ let shot = 0;
 async function krok(page: Page, where: string): Promise<void> {
   await bezPretecenia(page, where);
   await screenshot(page, `www-tok-${String(++shot).padStart(2, '0')}`);
-}
-
-async function stored(page: Page, id: string): Promise<Obj> {
-  return (await page.evaluate(`M.get(${JSON.stringify(id)}).then((m) => JSON.parse(JSON.stringify(m ?? null)))`)) as Obj;
 }
 
 /** From the home screen through the customer screen to the kind picker; the new record's id. */

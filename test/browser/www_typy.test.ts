@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPage, screenshot } from '../harness/browser.js';
+import { jpeg } from '../harness/browserHelpers.js';
 
 const suite = browserSuite();
 
@@ -13,24 +14,6 @@ const REC = {
   id: 'r1', format: 'montaz-qv', verzia: 2, stav: 'rozpracovana', druh: 'rozvadzac', zakazka: 'Z7', body: [], ovladace: [],
   odberatel: { nazov: 'Pekáreň Novák' }, prevadzka: { nazov: 'Dielňa', adresa: 'Hlavná 1' }, technik: { meno: 'Ján', firma: '', telefon: '', email: '' },
 };
-
-/** A small JPEG drawn by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d');
-    if (g) {
-      g.fillStyle = '#1d4e89';
-      g.fillRect(0, 0, 64, 48);
-      g.fillStyle = '#f0c36d';
-      g.fillRect(16, 12, 32, 24);
-    }
-    return c.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** Thumbnails of a strip whose picture has loaded. */
 const loaded = (page: Page, key: string): Promise<number> =>

@@ -57,8 +57,8 @@ describe('fault records on the phone in Chromium', () => {
     await page.fill('[data-p="k.meno"]', 'Ján Prehliadač');
     await page.setInputFiles('.zme input[type=file][capture]', JPEG_PATH);
     await page.waitForFunction(() => (document.querySelector('.zme-ft img') as HTMLImageElement | null)?.naturalWidth ?? 0 > 0);
-    await page.waitForTimeout(800);
-    assert.equal(await ev(page, 'zmNeodoslane().length'), 1);
+    // Stored by the editor's pending save.
+    await page.waitForFunction('zmNeodoslane().length === 1');
     await page.goto(`http://127.0.0.1:${suite.server.port}/montaz/#/`);
     assert.match((await page.locator('a[href="#/zm"]').textContent()) ?? '', /\(1 neodoslané\)/);
 
@@ -89,8 +89,8 @@ describe('fault records on the phone in Chromium', () => {
     await page.goto(`http://127.0.0.1:${suite.server.port}/montaz/#/zm`);
     await page.waitForSelector('.zml-q');
     await page.locator('.zml-q').pressSequentially('prehl');
-    await page.waitForTimeout(400);
-    assert.deepEqual(await page.locator('.zmk').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['uid'] ?? '')), [await ev<string>(page, 'ZMS.all()[0].uid')]);
+    const found = await ev<string>(page, 'ZMS.all()[0].uid');
+    await page.waitForFunction((uid) => [...document.querySelectorAll<HTMLElement>('.zmk')].map((e) => e.dataset['uid']).join() === uid, found);
     assert.equal(await ev(page, 'document.activeElement && document.activeElement.classList.contains("zml-q")'), true);
     await screenshot(page, 'zm-mob-list');
     assert.deepEqual(errors, []);

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
+import { lastToast, putRecord, storedAll as stored } from '../harness/pageHelpers.js';
 import type { GeoAnswer } from '../harness/shims.js';
 
 const open = pageOpener('pole');
@@ -15,12 +16,6 @@ type Rec = Record<string, unknown> & { id: string };
 
 const value = (p: Page, name: string): string => (p.$(`[name="${name}"]`) as HTMLInputElement).value;
 const hashId = (p: Page): string => /^#\/m\/([^/]+)/.exec(p.window.location.hash)?.[1] ?? '';
-const stored = async (p: Page): Promise<Rec[]> => (await p.val('M.all()')) as Rec[];
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
-
-async function putRecord(p: Page, rec: Rec): Promise<void> {
-  await p.val(`tx('montaze', 'readwrite', (s) => s.put(${JSON.stringify(rec)}))`);
-}
 
 describe('a start link pre-fills the next new record once', () => {
   test('values show as typed text, the job number in bold, the prefill is gone after drawing', async () => {
@@ -97,7 +92,7 @@ describe('saving the customer screen', () => {
     ];
     for (const [n, v] of fields) await p.fill(n, v);
     await p.click('#odbUloz');
-    const [rec] = await stored(p);
+    const [rec] = await stored<Rec>(p);
     assert.ok(rec);
     assert.match(p.window.location.hash, /^#\/m\/m[a-z0-9]+\/druh$/);
     assert.equal(hashId(p), rec.id);

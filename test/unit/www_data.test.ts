@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../harness/page.js';
+import { lastToast, stored } from '../harness/pageHelpers.js';
 
 const open = pageOpener('www');
 
@@ -35,11 +36,9 @@ async function na(rec: Obj, hash: string, opts: OpenOptions = {}): Promise<Page>
   return p;
 }
 
-const stored = async (p: Page, id = 'm1'): Promise<Obj> => (await p.val(`M.get(${JSON.stringify(id)})`)) as Obj;
 const devOf = (r: Obj, bi: number, oi: number, zi: number): Obj =>
   ((((r['body'] as Obj[])[bi]!['obvody'] as Obj[])[oi]!['zariadenia'] as Obj[])[zi]) as Obj;
 const hash = (p: Page): string => p.window.location.hash;
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
 const chip = (p: Page, group: string, text: string): string => {
   const i = p.$$(`[data-ch="${group}"] .chip`).findIndex((c) => c.textContent === text);
   assert.ok(i >= 0, `no chip ${text} in ${group}`);

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
+import { lastToast } from '../harness/pageHelpers.js';
 
 const open = pageOpener('www');
 const DAY = 86_400_000;
@@ -14,7 +15,6 @@ const SEEN = { mqv_navod: 'true' };
 
 const json = async (p: Page, code: string): Promise<unknown> => JSON.parse((await p.val(`JSON.stringify(${code})`)) as string);
 const calls = (p: Page, op: string): unknown[][] => JSON.parse(JSON.stringify(p.android.calls.filter((c) => c.op === op).map((c) => c.args))) as unknown[][];
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
 
 describe('pure rules', () => {
   test('an office address gets a scheme and a port on its host part only', async () => {

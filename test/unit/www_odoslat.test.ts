@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../harness/page.js';
+import { stored } from '../harness/pageHelpers.js';
+import { type ZipEntry, zipEntries } from '../harness/zip.js';
 
 const open = pageOpener('www');
 type Obj = Record<string, unknown>;
@@ -28,21 +30,9 @@ const record = (extra: Obj = {}): Obj => ({
 });
 const oneCircuit = (c: Obj, extra: Obj = {}): Obj => record({ body: [{ id: 'b1', typ: 'Rozvádzač', oznacenie: 'RH1', fotky: ['b1'], obvody: [c] }], ...extra });
 
-/** The entries of a stored ZIP: name and bytes, read through the local headers. */
-function entries(zip: Buffer): { name: string; data: Buffer }[] {
-  const out: { name: string; data: Buffer }[] = [];
-  let at = 0;
-  while (at + 4 <= zip.length && zip.readUInt32LE(at) === 0x04034b50) {
-    const size = zip.readUInt32LE(at + 18);
-    const n = zip.readUInt16LE(at + 26);
-    out.push({ name: zip.subarray(at + 30, at + 30 + n).toString('utf8'), data: zip.subarray(at + 30 + n, at + 30 + n + size) });
-    at += 30 + n + size;
-  }
-  return out;
-}
-async function pkg(p: Page, rec: Obj): Promise<{ name: string; data: Buffer }[]> {
+async function pkg(p: Page, rec: Obj): Promise<ZipEntry[]> {
   const bytes = (await p.val(`buildPackage(${JSON.stringify(rec)}).then(async (b) => Array.from(new Uint8Array(await b.arrayBuffer())))`)) as number[];
-  return entries(Buffer.from(bytes));
+  return zipEntries(Buffer.from(bytes));
 }
 const put = (p: Page, id: string, text: string): Promise<unknown> => p.val(`FOT.put(${JSON.stringify(id)}, new Blob([${JSON.stringify(text)}], { type: 'image/jpeg' }))`);
 const exp = async (p: Page, rec: Obj): Promise<Obj> => (await p.call('exportData', rec)) as Obj;
@@ -226,7 +216,6 @@ describe('send screen', () => {
     await p.go('#/m/m1/odoslat');
     return p;
   }
-  const stored = async (p: Page): Promise<Obj> => (await p.val(`M.get('m1')`)) as Obj;
   const main = (p: Page): string => p.text('#v');
   const toasts = (p: Page): string[] => p.toasts.map((t) => t.text);
   const send = (p: Page, ciel: string): Promise<void> => p.click(`[data-ciel="${ciel}"]`);
@@ -306,7 +295,7 @@ describe('send screen', () => {
     const share = hostCall(p, 'share');
     assert.match(String(share?.args[4]), /\n\nPOZOR – chýbajú niektoré údaje \(zoznam je v balíku\)\.\n\n/);
     assert.equal(share?.args[5], 'whatsapp');
-    const zip = entries(Buffer.from(p.android.files[String(share?.args[0])]!.bytes));
+    const zip = zipEntries(Buffer.from(p.android.files[String(share?.args[0])]!.bytes));
     const json = JSON.parse(zip[0]!.data.toString('utf8')) as Obj;
     assert.deepEqual([json['neuplne'], json['chyba']], [true, ['Adresa alebo GPS miesta montáže']]);
     assert.equal((await stored(p))['stav'], 'odoslana');
@@ -319,7 +308,7 @@ describe('send screen', () => {
     const save = hostCall(p, 'saveAs');
     const name = 'Montaz_Z-25_017_Stastny_syn_2025-03-01.zip';
     assert.deepEqual(save?.args.slice(1), [name, 'application/zip']);
-    assert.equal(entries(Buffer.from(p.android.files[String(save?.args[0])]!.bytes))[0]?.name, 'montaz.json');
+    assert.equal(zipEntries(Buffer.from(p.android.files[String(save?.args[0])]!.bytes))[0]?.name, 'montaz.json');
     assert.equal((await stored(p))['stav'], 'odoslana');
 
     const q = await na(record(), { android: { fileEndFails: true } });

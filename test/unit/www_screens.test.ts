@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
+import { lastToast, putRecord, stored, storedAll as all } from '../harness/pageHelpers.js';
 import type { GeoAnswer } from '../harness/shims.js';
 
 /** The guide was confirmed long ago: home stays home. */
@@ -14,13 +15,6 @@ const open = pageOpener('www', { storage: { mqv_navod: 'true' } });
 type Rec = Record<string, unknown> & { id: string };
 
 const value = (p: Page, name: string): string => (p.$(`[name="${name}"]`) as HTMLInputElement).value;
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
-const all = async (p: Page): Promise<Rec[]> => (await p.val('M.all()')) as Rec[];
-const stored = async (p: Page, id = 'r1'): Promise<Rec | undefined> => (await p.val(`M.get(${JSON.stringify(id)})`)) as Rec | undefined;
-
-async function putRecord(p: Page, r: Rec): Promise<void> {
-  await p.val(`tx('montaze', 'readwrite', (s) => s.put(${JSON.stringify(r)}))`);
-}
 
 const rec = (extra: Record<string, unknown> = {}): Rec => ({
   id: 'r1', format: 'montaz-qv', verzia: 2, stav: 'rozpracovana', body: [], ovladace: [],
@@ -94,7 +88,7 @@ describe('customer and site screen', () => {
     await p.fill('odb_nazov', 'Firma');
     await p.click('#odbUloz');
     assert.equal(p.window.location.hash, '#/m/r1');
-    const s = await stored(p);
+    const s = await stored(p, 'r1');
     assert.deepEqual([s?.['odberatel'], s?.['prevadzka']], [
       { nazov: 'Firma', ico: '1', kontakt: 'k', adresa: 'Sídlo 1', ine: 5 },
       { adresa: 'A', nazov: 'N', gps: { lat: 48.1, lon: 17.2, presnost: 12 } },
@@ -318,7 +312,7 @@ describe('kind of installation', () => {
         await p.click('#druhDalej');
       }
       assert.equal(p.window.location.hash, c.to);
-      const s = await stored(p);
+      const s = await stored(p, 'r1');
       assert.deepEqual([s?.['druh'], s?.['druh_text']], [c.druh, c.druh_text]);
       p.assertNoErrors();
     });
@@ -330,7 +324,7 @@ describe('kind of installation', () => {
     await p.click('#druhDalej');
     assert.equal(lastToast(p), 'Vypíšte druh montáže alebo vyberte z ponuky.');
     assert.equal(p.window.location.hash, '#/m/r1/druh');
-    assert.equal((await stored(p))?.['druh'], undefined);
+    assert.equal((await stored(p, 'r1'))?.['druh'], undefined);
     p.assertNoErrors();
   });
 
@@ -472,11 +466,11 @@ describe('deleting a record', () => {
     await p.settle();
     const ids = [...PHOTOS, ...DOCS];
     assert.deepEqual(((await p.val('asked')) as string[]).sort(), [...ids.map((i) => 'FOT:' + i), ...ids.map((i) => 'SUB:' + i)].sort());
-    assert.ok(await stored(p), 'the record waits for its blobs');
+    assert.ok(await stored(p, 'r1'), 'the record waits for its blobs');
     await p.val('Promise.all(held.map((f) => f()))');
     await p.settle();
     assert.equal(await p.val('done'), true);
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     for (const id of ids) assert.deepEqual([id, await has(p, 'FOT', id), await has(p, 'SUB', id)], [id, false, false]);
     assert.ok(await stored(p, 'r2'));
     assert.equal(await has(p, 'FOT', 'fx'), true);
@@ -488,7 +482,7 @@ describe('deleting a record', () => {
     p.run(`const del = SUB.del; SUB.del = (id) => (id === 's2' ? Promise.reject(new Error('Disk.')) : del(id));`);
     const r = (await p.val(`M.get('r1').then((m) => zmazMontaz(m)).then(() => 'ok', (e) => e.message)`)) as string;
     assert.equal(r, 'Disk.');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     p.assertNoErrors();
   });
 
@@ -498,19 +492,19 @@ describe('deleting a record', () => {
     p.h.answers.push(false);
     await p.click('#hubZmaz');
     assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu aj s fotkami?');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     p.run(`window.delOrig = FOT.del; FOT.del = () => Promise.reject(new DOMException('<b>zlyhalo</b>', 'UnknownError'))`);
     p.h.answers.push(true);
     await p.click('#hubZmaz');
     assert.equal(lastToast(p), 'Nepodarilo sa odstrániť (<b>zlyhalo</b>).');
     assert.equal(p.$$('#toast b').length, 0, 'the message is text');
     assert.equal(p.window.location.hash, '#/m/r1');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     p.run('FOT.del = delOrig');
     p.h.answers.push(true);
     await p.click('#hubZmaz');
     assert.equal(p.window.location.hash, '#/');
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     assert.equal(await has(p, 'FOT', 'f1'), false);
     assert.equal(await has(p, 'SUB', 's1'), false);
     p.assertNoErrors();
@@ -526,7 +520,7 @@ describe('deleting a record', () => {
     await p.click('#typZmaz');
     assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu aj s fotkami?');
     assert.equal(p.window.location.hash, '#/');
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     assert.deepEqual([await has(p, 'FOT', 'k1'), await has(p, 'FOT', 'k2')], [false, false]);
     p.assertNoErrors();
   });

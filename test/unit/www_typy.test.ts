@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../harness/page.js';
+import { lastToast, putRecord, stored } from '../harness/pageHelpers.js';
 
 /** The guide was confirmed long ago: home stays home. */
 const open = pageOpener('www', { storage: { mqv_navod: 'true' } });
@@ -18,12 +19,7 @@ const rec = (druh: string, extra: Record<string, unknown> = {}): Rec => ({
   odberatel: { nazov: 'Pekáreň Novák' }, prevadzka: {}, technik: { meno: 'Ján', firma: '', telefon: '', email: '' }, ...extra,
 });
 
-async function putRecord(p: Page, r: Rec): Promise<void> {
-  await p.val(`tx('montaze', 'readwrite', (s) => s.put(${JSON.stringify(r)}))`);
-}
-const stored = async (p: Page, id = 'r1'): Promise<Rec | undefined> => (await p.val(`M.get(${JSON.stringify(id)})`)) as Rec | undefined;
-const storedTd = async (p: Page): Promise<TD> => (await stored(p))?.['typdata'] as TD;
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
+const storedTd = async (p: Page): Promise<TD> => (await stored(p, 'r1'))?.['typdata'] as TD;
 const value = (p: Page, name: string): string => (p.$(`[name="${name}"]`) as HTMLInputElement).value;
 
 /** A page showing the record at a route. */
@@ -130,7 +126,7 @@ describe('reading and saving the form', () => {
     assert.equal(lastToast(p), 'Úložisko je plné.');
     assert.ok(!p.toasts.some((t) => t.text === 'Uložené'));
     assert.equal(p.window.location.hash, '#/m/r1/t');
-    assert.equal((await stored(p))?.['typdata'], undefined);
+    assert.equal((await stored(p, 'r1'))?.['typdata'], undefined);
     p.assertNoErrors();
   });
 
@@ -346,12 +342,12 @@ describe('kind hub', () => {
     p.h.answers.push(false);
     await p.click('#typZmaz');
     assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu aj s fotkami?');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     p.h.answers.push(true);
     await p.click('#typZmaz');
     assert.deepEqual(await p.val('zmazane'), ['r1']);
     assert.equal(p.window.location.hash, '#/');
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     p.assertNoErrors();
   });
 
@@ -367,13 +363,13 @@ describe('kind hub', () => {
     await p.click('#typZmaz');
     assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu aj s fotkami?');
     assert.equal(lastToast(p), 'Zlyhalo.');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     assert.equal(p.window.location.hash, '#/m/r1/t');
     p.run('M.del = delOrig');
     p.h.answers.push(true);
     await p.click('#typZmaz');
     assert.equal(p.window.location.hash, '#/');
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     assert.equal(await p.val(`FOT.get('f1').then((b) => b ?? null)`), null);
     p.assertNoErrors();
   });

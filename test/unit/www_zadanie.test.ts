@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../harness/page.js';
 import { zip, type ZipEntry } from '../fixtures/zip/archiv.js';
+import { lastToast } from '../harness/pageHelpers.js';
 
 const open = pageOpener('www');
 type Obj = Record<string, unknown>;
@@ -28,8 +29,6 @@ async function importuj(p: Page, entries: Entry[] | string): Promise<void> {
 
 const records = async (p: Page): Promise<Obj[]> => (await p.val('M.all()')) as Obj[];
 const docIds = async (p: Page): Promise<string[]> => ((await p.val(`tx('subory', 'readonly', (s) => s.getAllKeys())`)) as string[]).sort();
-const toasts = (p: Page): string[] => p.toasts.map((t) => t.text);
-const lastToast = (p: Page): string | undefined => toasts(p).at(-1);
 const cfgEmail = (p: Page): Promise<unknown> => p.val('cfg().email');
 const zad = (m: Obj): Obj => m['zadanie'] as Obj;
 

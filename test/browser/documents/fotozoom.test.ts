@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, screenshot } from '../../harness/browser.js';
+import { settled } from '../../harness/browserHelpers.js';
 
 describe('photo viewer', () => {
   const suite = browserSuite();
@@ -21,6 +22,8 @@ describe('photo viewer', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     await page.goto(`http://127.0.0.1:${suite.server.port}/montaz/`);
+    // The app is the tab's only page, as on the phone: no page behind it for a swipe to go back to.
+    await (await context.newCDPSession(page)).send('Page.resetNavigationHistory');
     await page.waitForFunction(() => typeof (window as unknown as { zmFotoZoom?: unknown }).zmFotoZoom === 'function');
     await page.evaluate(`
       window.__urls = [[1200, 900, '#d22'], [800, 1600, '#2a2'], [1000, 1000, '#22d']].map(([w, h, c]) => {
@@ -115,10 +118,16 @@ describe('photo viewer', () => {
     const { page, errors, close } = await viewer();
     await openAt(page, '[0, 1, 2]', 0);
     const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(`window.__zdvihy = 0; document.addEventListener('touchend', () => __zdvihy++);`);
+    let zdvihy = 0;
     const swipe = async (x0: number, x1: number, y = 400): Promise<void> => {
+      // On the photo shown, as a person swipes it: a tap on the empty area would close the viewer.
+      await page.waitForFunction(() => (document.querySelector('.zmfz img') as HTMLImageElement | null)?.complete === true);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
       for (let k = 1; k <= 5; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * k) / 5, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The viewer has taken the lifted finger (its own listener runs before the document's).
+      await page.waitForFunction((n) => (window as unknown as { __zdvihy: number }).__zdvihy === n, ++zdvihy);
     };
     await swipe(300, 150);
     assert.equal(await counter(page), 'Fotka 2 / 3');
@@ -160,7 +169,8 @@ describe('photo viewer', () => {
     const { page, errors, close } = await viewer();
     await page.evaluate(`zmFotoZoom([0, 1, 2], 0, (k) => k === 1 ? Promise.reject(new Error('gone')) : Promise.resolve(__urls[k]))`);
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(100);
+    // The rejected answer is handled right after the step.
+    await settled(page);
     assert.equal(await counter(page), 'Fotka 2 / 3');
     assert.equal(await page.locator('.zmfz img').count(), 0);
     await page.keyboard.press('ArrowRight');
@@ -172,10 +182,12 @@ describe('photo viewer', () => {
 
   test('stepping past a slow photo: the late answer does not replace the photo shown now', async () => {
     const { page, errors, close } = await viewer();
-    await page.evaluate(`zmFotoZoom([0, 1, 2], 0, (k) => new Promise((res) => setTimeout(() => res(__urls[k]), k === 1 ? 300 : 0)))`);
+    await page.evaluate(`window.__odpovede = [];
+      zmFotoZoom([0, 1, 2], 0, (k) => new Promise((res) => setTimeout(() => { res(__urls[k]); __odpovede.push(k); }, k === 1 ? 300 : 0)))`);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(450);
+    await page.waitForFunction('__odpovede.includes(1)');
+    await settled(page);
     assert.equal(await counter(page), 'Fotka 3 / 3');
     assert.equal(await page.locator('.zmfz img').count(), 1);
     assert.equal(await shown(page), 2);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { settled } from '../../harness/browserHelpers.js';
 
 const ev = <T>(page: Page, code: string): Promise<T> => page.evaluate(code) as Promise<T>;
 

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, screenshot } from '../../harness/browser.js';
+import { settled } from '../../harness/browserHelpers.js';
 
 const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 const COMPUTER = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
@@ -74,7 +75,7 @@ describe('sending sheet in Chromium', () => {
     await page.locator('.pdfo button[data-k=share]').click({ force: true });
     await page.mouse.click(5, 5);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.locator('.pdfo').count(), 1);
     assert.equal(await ev(page, '__stav'), 'caka');
 

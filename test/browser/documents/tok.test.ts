@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, SCREENS, browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { jpeg, waitUntil } from '../../harness/browserHelpers.js';
 
 type Obj = Record<string, unknown>;
 
@@ -61,19 +62,6 @@ async function krokVrstva(page: Page, where: string): Promise<void> {
 /** The fault records as the phone stores them, copied out of the page. */
 const zaznamy = (page: Page): Promise<Obj[]> => ev<Obj[]>(page, 'JSON.parse(JSON.stringify(ZMS.all()))');
 
-/** A small JPEG drawn by the page's own canvas, as a camera would hand it over. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const url = await ev<string>(page, `(() => {
-    const c = document.createElement('canvas');
-    c.width = 120; c.height = 90;
-    const g = c.getContext('2d');
-    g.fillStyle = 'hsl(${hue}, 60%, 50%)'; g.fillRect(0, 0, 120, 90);
-    g.fillStyle = '#fff'; g.fillRect(10, 10, 50, 25);
-    return c.toDataURL('image/jpeg', 0.9);
-  })()`);
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
 /** Writes into the editor's field with that path, then leaves it, as the next tap elsewhere does. */
 async function pis(page: Page, path: string, text: string): Promise<void> {
   const el = page.locator(`.zme [data-p="${path}"]`);
@@ -96,7 +84,7 @@ async function telefon(suite: ReturnType<typeof browserSuite>): Promise<OpenedPa
   p.page.on('dialog', (d) => void d.accept());
   await p.page.goto(p.base + '/montaz/');
   // Installed once with signal: the cache worker holds the app, and a fresh start is served by it.
-  await p.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'), null, { timeout: 60000 });
+  await waitUntil(p.page, `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`, 60_000);
   await p.page.reload();
   await p.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await p.page.waitForSelector('#v a[href="#/zm"]');

@@ -5,28 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPage, screenshot, type OpenedPage } from '../../harness/browser.js';
+import { jpeg } from '../../harness/browserHelpers.js';
 
 const suite = browserSuite();
 
 type Obj = Record<string, unknown>;
 
 const REC = { id: 'mtest1', format: 'montaz-qv', stav: 'rozpracovana', odberatel: { nazov: 'Pekáreň Novák' }, prevadzka: { nazov: 'Dielňa' }, body: [] };
-
-/** A small JPEG made by the browser itself (nothing binary kept in the repository). */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const ctx = c.getContext('2d');
-    if (ctx) {
-      ctx.fillStyle = '#2b6cb0';
-      ctx.fillRect(0, 0, 64, 48);
-    }
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 const hashIs = (page: Page, h: string): Promise<unknown> => page.waitForFunction((want) => location.hash === want, h);
 

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { FakeOffice } from '../../harness/fakeOffice.js';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { zipEntries } from '../../harness/zip.js';
 
 // An office that answers: the send screen asks it for the upload way, and a 404 would show as a console error.
 const suite = browserSuite({ office: new FakeOffice(), args: ['--host-resolver-rules=MAP pole.test 127.0.0.1'] });
@@ -59,13 +60,7 @@ describe('schema and sending in Chromium', () => {
     assert.match(dl.suggestedFilename(), /^Montaz_Z-25_017_Obec_Horna_Ves_\d{4}-\d{2}-\d{2}\.zip$/);
     const file = await dl.path();
     const zip = readFileSync(file);
-    const names: string[] = [];
-    for (let at = 0; zip.readUInt32LE(at) === 0x04034b50; ) {
-      const size = zip.readUInt32LE(at + 18);
-      const n = zip.readUInt16LE(at + 26);
-      names.push(zip.subarray(at + 30, at + 30 + n).toString('utf8'));
-      at += 30 + n + size;
-    }
+    const names = zipEntries(zip).map((e) => e.name);
     assert.deepEqual(names, ['montaz.json', 'schema.svg', 'foto/f1.jpg']);
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Balík uložený v Stiahnutých súboroch');
     assert.equal(await page.evaluate(`M.get('r1').then((r) => r.stav)`), 'odoslana');

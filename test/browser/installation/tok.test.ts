@@ -9,24 +9,12 @@ import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../../harness/browser.js';
 import { FakeOffice } from '../../harness/fakeOffice.js';
+import { jpeg, stored, waitUntil } from '../../harness/browserHelpers.js';
 import { png } from '../qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
 
 const PHONE = { width: 390, height: 844 };
-
-/** A small JPEG drawn by the page's own canvas, as a camera would hand it over. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const url = (await page.evaluate(`(() => {
-    const c = document.createElement('canvas');
-    c.width = 96; c.height = 64;
-    const g = c.getContext('2d');
-    g.fillStyle = 'hsl(${hue}, 60%, 50%)'; g.fillRect(0, 0, 96, 64);
-    g.fillStyle = '#fff'; g.fillRect(10, 10, 40, 20);
-    return c.toDataURL('image/jpeg', 0.9);
-  })()`)) as string;
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** Picks a photo into the strip `key` through its camera input and waits for its thumbnail. */
 async function fotka(page: Page, key: string, hue: number): Promise<void> {
@@ -62,10 +50,6 @@ let shot = 0;
 async function krok(page: Page, where: string): Promise<void> {
   await naTelefone(page, where);
   await screenshot(page, `pole-tok-${String(++shot).padStart(2, '0')}`);
-}
-
-async function stored(page: Page, id: string): Promise<Obj> {
-  return (await page.evaluate(`M.get(${JSON.stringify(id)}).then((m) => JSON.parse(JSON.stringify(m ?? null)))`)) as Obj;
 }
 
 /** The share sheet of a phone: takes any files and records what it was handed, and from which event. */
@@ -456,7 +440,7 @@ describe('the field app’s installation record walked through on a phone', () =
     const j = JSON.parse(Buffer.from(zip['montaz.json']!).toString('utf8')) as Obj;
     // Packed before the send completes: the package holds the confirmed state, the store the sent one.
     assert.deepEqual([j['druh'], j['body'], j['stav']], ['rozvadzac', [], 'potvrdena']);
-    await page.waitForFunction(`M.get(${JSON.stringify(id)}).then((r) => r.stav === 'odoslana')`);
+    await waitUntil(page, `M.get(${JSON.stringify(id)}).then((r) => r.stav === 'odoslana')`);
     const td = j['typdata'] as { sekcie: Record<string, Obj>; zoznam: Obj[]; meranie: Obj };
     assert.deepEqual(
       [td.sekcie['rv']?.['oznacenie'], td.sekcie['rv']?.['ip'], td.sekcie['privod']?.['kabel'], td.sekcie['hv']?.['spd'], td.zoznam.map((x) => [x['oznacenie'], x['prvok'], x['popis']]), td.meranie['L1N']],

@@ -5,28 +5,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
+import { jpeg } from '../../harness/browserHelpers.js';
 
 const suite = browserSuite();
 
 const REC = { id: 'r1', format: 'montaz-qv', stav: 'rozpracovana', zakazka: 'Z7', body: [], odberatel: { nazov: 'Pekáreň Novák' }, prevadzka: { nazov: 'Dielňa', adresa: 'Hlavná 1' } };
-
-/** A small JPEG drawn by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d');
-    if (g) {
-      g.fillStyle = '#1d4e89';
-      g.fillRect(0, 0, 64, 48);
-      g.fillStyle = '#f0c36d';
-      g.fillRect(16, 12, 32, 24);
-    }
-    return c.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** The thumbnails of a strip whose picture has loaded. */
 const loaded = (page: Page, key: string): Promise<number> =>

@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
+import { stored } from '../../harness/pageHelpers.js';
+import { type ZipEntry, zipEntries } from '../../harness/zip.js';
 
 const open = pageOpener('pole');
 type Obj = Record<string, unknown>;
@@ -14,23 +16,9 @@ const record = (extra: Obj = {}): Obj => ({
   technik: { meno: 'Ján', firma: 'Elektro', telefon: '0900', email: '' }, body: [], ...extra,
 });
 
-/** The entries of a stored ZIP: name and bytes, read through the local headers. */
-function entries(zip: Buffer): { name: string; data: Buffer }[] {
-  const out: { name: string; data: Buffer }[] = [];
-  let at = 0;
-  while (zip.readUInt32LE(at) === 0x04034b50) {
-    const size = zip.readUInt32LE(at + 18);
-    const n = zip.readUInt16LE(at + 26);
-    const name = zip.subarray(at + 30, at + 30 + n).toString('utf8');
-    out.push({ name, data: zip.subarray(at + 30 + n, at + 30 + n + size) });
-    at += 30 + n + size;
-  }
-  return out;
-}
-
-async function pkg(p: Page, rec: Obj): Promise<{ name: string; data: Buffer }[]> {
+async function pkg(p: Page, rec: Obj): Promise<ZipEntry[]> {
   const bytes = (await p.val(`buildPackage(${JSON.stringify(rec)}).then(async (b) => Array.from(new Uint8Array(await b.arrayBuffer())))`)) as number[];
-  return entries(Buffer.from(bytes));
+  return zipEntries(Buffer.from(bytes));
 }
 const put = (p: Page, id: string, text: string): Promise<unknown> => p.val(`FOT.put(${JSON.stringify(id)}, new Blob([${JSON.stringify(text)}], { type: 'image/jpeg' }))`);
 
@@ -108,7 +96,6 @@ describe('send screen', () => {
     await p.settle();
     return p;
   }
-  const stored = async (p: Page): Promise<Obj> => (await p.val(`M.get('m1')`)) as Obj;
   const href = (p: Page): string => p.$('#odosMail')?.getAttribute('href') ?? '';
   const share = (p: Page): HTMLButtonElement => p.$('#odosShare') as HTMLButtonElement;
   const nav = (name: string, value: string): string => `Object.defineProperty(navigator, '${name}', { value: ${value}, configurable: true });`;

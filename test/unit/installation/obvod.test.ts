@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
+import { lastToast, stored } from '../../harness/pageHelpers.js';
 
 const open = pageOpener('pole');
 
@@ -30,12 +31,10 @@ async function na(rec: Rec, hash: string, opts: OpenOptions = {}): Promise<Page>
   return p;
 }
 
-const stored = async (p: Page, id = 'm1'): Promise<Rec> => (await p.val(`M.get(${JSON.stringify(id)})`)) as Rec;
 const pointOf = (r: Rec, bi = 0): Obj => (r['body'] as Obj[])[bi] as Obj;
 const circuitOf = (r: Rec, bi = 0, oi = 0): Obj => (pointOf(r, bi)['obvody'] as Obj[])[oi] as Obj;
 const devicesOf = (r: Rec, bi = 0, oi = 0): Obj[] => circuitOf(r, bi, oi)['zariadenia'] as Obj[];
 const value = (p: Page, name: string): string => (p.$(`[name="${name}"]`) as HTMLInputElement).value;
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
 const hash = (p: Page): string => p.window.location.hash;
 /** The chip of a group by its text. */
 const chip = (p: Page, group: string, text: string): string => {

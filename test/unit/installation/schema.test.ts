@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
+import { stored } from '../../harness/pageHelpers.js';
 
 const open = pageOpener('pole');
 type Obj = Record<string, unknown>;
@@ -95,7 +96,6 @@ describe('schema screen', () => {
     await p.go('#/m/m1/schema');
     return p;
   }
-  const stored = async (p: Page): Promise<Obj> => (await p.val(`M.get('m1')`)) as Obj;
 
   test('drawing at card width, missing data, prefilled form', async () => {
     const p = await na(record({ technik: { meno: '', firma: '' }, body: [point([circuit({ zariadenia: [dev('d1')] })]), point([circuit({ koniec: { U: '230', fotky: [] } })])] }), { mqv_cfg: JSON.stringify({ meno: 'Eva', firma: 'F s.r.o.' }) });

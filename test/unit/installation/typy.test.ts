@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
+import { lastToast, putRecord, stored } from '../../harness/pageHelpers.js';
 
 const open = pageOpener('pole');
 
@@ -16,12 +17,7 @@ const rec = (druh: string, extra: Record<string, unknown> = {}): Rec => ({
   odberatel: { nazov: 'Pekáreň Novák' }, prevadzka: {}, technik: { meno: 'Ján', firma: '', telefon: '', email: '' }, ...extra,
 });
 
-async function putRecord(p: Page, r: Rec): Promise<void> {
-  await p.val(`tx('montaze', 'readwrite', (s) => s.put(${JSON.stringify(r)}))`);
-}
-const stored = async (p: Page, id = 'r1'): Promise<Rec> => (await p.val(`M.get(${JSON.stringify(id)})`)) as Rec;
-const storedTd = async (p: Page): Promise<TD> => (await stored(p))['typdata'] as TD;
-const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
+const storedTd = async (p: Page): Promise<TD> => (await stored(p, 'r1'))['typdata'] as TD;
 const value = (p: Page, name: string): string => (p.$(`[name="${name}"]`) as HTMLInputElement).value;
 
 /** A page showing the record at a route. */
@@ -51,7 +47,7 @@ describe('kind picker', () => {
     const p = await at(rec(''), '#/m/r1/druh');
     await p.click('[data-typk="obvod"]');
     assert.equal(p.window.location.hash, '#/m/r1/bod/new');
-    assert.equal((await stored(p))['druh'], 'obvod');
+    assert.equal((await stored(p, 'r1'))['druh'], 'obvod');
   });
 
   test('a distribution board goes to its form with one empty outlet; a failing save stays and says why', async () => {
@@ -63,7 +59,7 @@ describe('kind picker', () => {
     p.run('M.put = putOrig');
     await p.click('[data-typk="rozvadzac"]');
     assert.equal(p.window.location.hash, '#/m/r1/t');
-    assert.equal((await stored(p))['druh'], 'rozvadzac');
+    assert.equal((await stored(p, 'r1'))['druh'], 'rozvadzac');
     assert.equal(p.text('#v h1'), '🗄 Rozvádzač');
     assert.deepEqual(p.$$('.typpol h3').map((h) => h.textContent), ['Vývod 1']);
     assert.equal(p.text('#typF > h2'), 'Vývody (1)');
@@ -164,7 +160,7 @@ describe('reading and saving the form', () => {
     assert.equal(lastToast(p), 'Úložisko je plné.');
     assert.deepEqual(p.$$('.typpol h3').map((h) => h.textContent), ['Vývod 1', 'Vývod 2']);
     assert.equal(value(p, 's_rv_oznacenie'), 'RH2');
-    assert.equal((await stored(p))['typdata'], undefined);
+    assert.equal((await stored(p, 'r1'))['typdata'], undefined);
     p.assertNoErrors();
   });
 
@@ -464,11 +460,11 @@ describe('kind hub', () => {
     p.h.answers.push(false);
     await p.click('#typZmaz');
     assert.equal(p.dialogs.at(-1)?.message, 'Odstrániť celú montáž z telefónu?');
-    assert.ok(await stored(p));
+    assert.ok(await stored(p, 'r1'));
     p.h.answers.push(true);
     await p.click('#typZmaz');
     assert.equal(p.window.location.hash, '#/');
-    assert.equal(await stored(p), undefined);
+    assert.equal(await stored(p, 'r1'), undefined);
     assert.equal(await p.val(`FOT.get('f1').then((b) => b && b.text())`), 'jpeg');
     p.assertNoErrors();
   });
