@@ -76,7 +76,7 @@ export function verdict(value: number, goal: number, text: string, dir: 'max' | 
 
 /** One line of a table: the figure's name, its value, and its goal's verdict when it has one. */
 export function row(name: string, value: string, goal = ''): void {
-  console.log(name.padEnd(52) + ' ' + value.padEnd(34) + ' ' + goal);
+  console.log(name.padEnd(58) + ' ' + value.padEnd(34) + ' ' + goal);
 }
 
 /** The table's heading, naming how many runs each figure is. */
