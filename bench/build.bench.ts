@@ -2,8 +2,9 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildAll, ROOT } from '../scripts/build.js';
+import { heading, ms, row, spread } from './meranie.js';
 
-const RUNS = 3;
+const RUNS = 5;
 const times: number[] = [];
 let files = 0;
 let bytes = 0;
@@ -15,7 +16,6 @@ for (let i = 0; i < RUNS; i++) {
   files = pole?.files.length ?? 0;
   bytes = (pole?.files ?? []).reduce((s, f) => s + statSync(join(ROOT, 'dist', 'pole', f)).size, 0);
 }
-times.sort((a, b) => a - b);
-console.log('figure                         value');
-console.log(`build (median of ${RUNS})          ${(times[Math.floor(RUNS / 2)] ?? 0).toFixed(0)} ms`);
-console.log(`field app output               ${files} files, ${(bytes / 1024).toFixed(1)} KiB`);
+heading('Build of both apps', RUNS);
+row('build', ms(spread(times), 0));
+row('field app output', `${files} files, ${(bytes / 1024).toFixed(1)} KiB`);

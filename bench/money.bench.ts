@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../scripts/build.js';
+import { factor, heading, interleaved, ms, ratio, row, spread, verdict } from './meranie.js';
 
 interface Polozka {
   mnozstvo: string | number;
@@ -39,17 +40,13 @@ function polozky(): Polozka[] {
   return out;
 }
 
-/** Median ms per call over several rounds, after a warm-up. */
-function time(f: () => number): number {
-  for (let i = 0; i < 50; i++) f();
-  const per: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
+/** ms per call of each function, rounds of PER_ROUND calls taken in turns. */
+async function rounds(fns: Record<'dl' | 'sucet' | 'float', () => number>): Promise<Record<'dl' | 'sucet' | 'float', number[]>> {
+  const per = (f: () => number) => () => {
     for (let i = 0; i < PER_ROUND; i++) f();
-    per.push((performance.now() - t0) / PER_ROUND);
-  }
-  per.sort((a, b) => a - b);
-  return per[Math.floor(ROUNDS / 2)] ?? NaN;
+  };
+  const r = await interleaved(ROUNDS, { dl: per(fns.dl), sucet: per(fns.sucet), float: per(fns.float) });
+  return { dl: r.dl.map((t) => t / PER_ROUND), sucet: r.sucet.map((t) => t / PER_ROUND), float: r.float.map((t) => t / PER_ROUND) };
 }
 
 const kit = page();
@@ -66,15 +63,15 @@ function plavajuca(items: Polozka[]): number {
 
 const items = polozky();
 const pary = items.map((p) => [p.mnozstvo, p.cena]);
-const msDl = time(() => dlSuma(items));
-const msSucet = time(() => zmSucet(pary));
-const msFloat = time(() => plavajuca(items));
+const r = await rounds({ dl: () => dlSuma(items), sucet: () => zmSucet(pary), float: () => plavajuca(items) });
 // One line of 5 × "34,431" (172.155): the float sum gives a cent less.
 const jedna = [{ mnozstvo: '5', cena: '34,431' }];
+const dl = spread(r.dl);
 
-console.log(`sum of ${ITEMS} line items              ms per sum   result`);
-console.log(`dlSuma (exact, via zmSucet)        ${msDl.toFixed(3).padStart(10)}   ${dlSuma(items)}`);
-console.log(`zmSucet of [mnozstvo, cena] pairs  ${msSucet.toFixed(3).padStart(10)}   ${zmSucet(pary)}`);
-console.log(`float sum, then zmCenty (peer)     ${msFloat.toFixed(3).padStart(10)}   ${plavajuca(items)}`);
-console.log(`5 × "34,431": dlSuma ${dlSuma(jedna)}, float sum ${plavajuca(jedna)}`);
-console.log(`goal (dlSuma ≤ 1 ms): ${msDl <= 1 ? 'met' : 'not met'}`);
+heading(`Sum of ${ITEMS} line items, ms per sum, in turns`, ROUNDS);
+row('dlSuma (exact, via zmSucet)', ms(dl, 3), verdict(dl.med, 1, '1 ms'));
+row('zmSucet of [mnozstvo, cena] pairs', ms(spread(r.sucet), 3));
+row('float sum, then zmCenty (peer)', ms(spread(r.float), 3));
+row('  dlSuma speed / float sum', factor(ratio(r.dl, r.float)));
+row('results', `dlSuma ${dlSuma(items)}, zmSucet ${zmSucet(pary)}, float ${plavajuca(items)}`);
+row('5 × "34,431"', `dlSuma ${dlSuma(jedna)}, float sum ${plavajuca(jedna)}`);

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 import { ROOT } from '../scripts/build.js';
+import { factor, heading, interleaved, ratio, row, spread, verdict, type Spread } from './meranie.js';
 
 interface Platba {
   suma: number;
@@ -57,28 +58,25 @@ async function theirs(): Promise<BysquarePay | null> {
   }
 }
 
-/** Median µs per call over several rounds, after a warm-up. */
-function time(f: () => string): number {
-  for (let i = 0; i < 500; i++) f();
-  const per: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < PER_ROUND; i++) f();
-    per.push(((performance.now() - t0) * 1000) / PER_ROUND);
-  }
-  per.sort((a, b) => a - b);
-  return per[Math.floor(ROUNDS / 2)] ?? NaN;
+/** µs per call of each encoder, rounds of PER_ROUND calls taken in turns after a warm-up. */
+async function rounds<K extends string>(fns: Record<K, () => string>): Promise<Record<K, number[]>> {
+  const keys = Object.keys(fns) as K[];
+  for (const k of keys) for (let i = 0; i < 500; i++) fns[k]();
+  const per = Object.fromEntries(keys.map((k) => [k, () => { for (let i = 0; i < PER_ROUND; i++) fns[k](); }])) as Record<K, () => void>;
+  const r = await interleaved(ROUNDS, per, 0);
+  return Object.fromEntries(keys.map((k) => [k, r[k].map((t) => (t * 1000) / PER_ROUND)])) as Record<K, number[]>;
 }
+const us = (s: Spread): string => `${s.med.toFixed(1)} µs [${s.min.toFixed(1)}..${s.max.toFixed(1)}]`;
 
 const enc = ours();
 const text = enc(ORDER);
-const usOurs = time(() => enc(ORDER));
-console.log('encoder          µs per text   text length');
-console.log(`zmPayBySquare    ${usOurs.toFixed(1).padStart(12)}   ${text.length}`);
+heading('PAY by square text of one order, µs per text', ROUNDS);
 
 const bq = await theirs();
 if (!bq) {
-  console.log('bysquare         not installed (npm install --save-dev bysquare, or BYSQUARE_FROM=<folder>)');
+  const o = spread((await rounds({ ours: () => enc(ORDER) })).ours);
+  row('zmPayBySquare', us(o), verdict(o.med, 200, '200 µs'));
+  row('bysquare', 'not installed (npm install --save-dev bysquare, or BYSQUARE_FROM=<folder>)');
 } else {
   const model = {
     payments: [
@@ -95,8 +93,12 @@ if (!bq) {
   };
   const opts = { deburr: false, validate: false };
   const theirText = bq.encode(model, opts);
-  const usTheirs = time(() => bq.encode(model, opts));
-  console.log(`bysquare         ${usTheirs.toFixed(1).padStart(12)}   ${theirText.length}`);
+  const r = await rounds({ ours: () => enc(ORDER), theirs: () => bq.encode(model, opts) });
+  const o = spread(r.ours);
+  const k = ratio(r.ours, r.theirs);
+  row('zmPayBySquare', us(o), `${verdict(o.med, 200, '200 µs')}; text of ${text.length}`);
+  row('bysquare in turns', us(spread(r.theirs)), `text of ${theirText.length}`);
+  row('  zmPayBySquare speed / bysquare', factor(k), verdict(k.med, 1, '1× (faster than bysquare)', 'min'));
   const back = bq.decode(text).payments[0];
   const same =
     back !== undefined &&
@@ -106,6 +108,5 @@ if (!bq) {
     back.bankAccounts[0]?.iban === ORDER.iban.replace(/\s+/g, '') &&
     back.bankAccounts[0]?.bic === ORDER.bic &&
     back.beneficiary?.name === ORDER.prijemca;
-  console.log(`bysquare reads our text back to the same order: ${same ? 'yes' : 'NO ' + JSON.stringify(back)}`);
-  console.log(`goal (faster than bysquare, ≤ 200 µs): ${usOurs < usTheirs && usOurs <= 200 ? 'met' : 'not met'} (${(usTheirs / usOurs).toFixed(1)}× faster)`);
+  row('bysquare reads our text back to the same order', same ? 'yes' : 'NO ' + JSON.stringify(back));
 }

@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 import { ROOT } from '../scripts/build.js';
 import { launch, startServer } from '../test/harness/browser.js';
+import { factor, heading, interleaved, ms, ratio, row, spread, verdict } from './meranie.js';
 
 const PAGES = 10;
 const ROUNDS = 9;
@@ -45,7 +46,7 @@ async function peer<T>(name: string): Promise<T | null> {
 }
 
 /** Ten framed pages rendered by the field app in Chromium, and the median time of one. */
-async function renderedPages(): Promise<{ urls: string[]; ms: number } | null> {
+async function renderedPages(): Promise<{ urls: string[]; ms: number[] } | null> {
   try {
     const browser = await launch();
     const server = await startServer();
@@ -65,9 +66,8 @@ async function renderedPages(): Promise<{ urls: string[]; ms: number } | null> {
         const urls = []; const ms = [];
         await zmStranaObr(strany[0], 2);
         for (const s of strany) { const t0 = performance.now(); urls.push(await zmStranaObr(s, 2)); ms.push(performance.now() - t0); }
-        ms.sort((a, b) => a - b);
-        return { urls, ms: ms[Math.floor(ms.length / 2)] };
-      })()`)) as { urls: string[]; ms: number };
+        return { urls, ms };
+      })()`)) as { urls: string[]; ms: number[] };
     } finally {
       await browser.close();
       await server.close();
@@ -89,19 +89,6 @@ function ours(urls: string[]): () => Promise<Blob> {
   return () => zmPdf(pages);
 }
 
-/** Median ms over several rounds, after a warm-up. */
-async function time(f: () => Promise<unknown>): Promise<number> {
-  await f();
-  const per: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    await f();
-    per.push(performance.now() - t0);
-  }
-  per.sort((a, b) => a - b);
-  return per[Math.floor(ROUNDS / 2)] ?? NaN;
-}
-
 const rendered = await renderedPages();
 const fixture = 'data:image/jpeg;base64,' + readFileSync(join(ROOT, 'test', 'fixtures', 'strana.jpg')).toString('base64');
 const urls = rendered?.urls ?? Array.from({ length: PAGES }, () => fixture);
@@ -109,7 +96,8 @@ const jpegBytes = urls.reduce((n, u) => n + Buffer.from(u.slice(u.indexOf(',') +
 
 const mine = ours(urls);
 const ourBlob = await mine();
-const rows: [string, number, number][] = [['zmPdf', await time(mine), ourBlob.size]];
+const makers: Record<string, () => Promise<unknown>> = { zmPdf: mine };
+const sizes: Record<string, number> = { zmPdf: ourBlob.size };
 
 const jspdf = await peer<JsPdfModule>('jspdf');
 if (jspdf) {
@@ -121,7 +109,8 @@ if (jspdf) {
     });
     return doc.output('arraybuffer');
   };
-  rows.push(['jspdf', await time(async () => make()), make().byteLength]);
+  makers['jspdf'] = async () => make();
+  sizes['jspdf'] = make().byteLength;
 }
 const pdflib = await peer<PdfLibModule>('pdf-lib');
 if (pdflib) {
@@ -133,22 +122,25 @@ if (pdflib) {
     }
     return doc.save();
   };
-  rows.push(['pdf-lib', await time(make), (await make()).length]);
+  makers['pdf-lib'] = make;
+  sizes['pdf-lib'] = (await make()).length;
 }
 
-console.log(`${PAGES} pages, ${jpegBytes} bytes of JPEG${rendered ? ' rendered by Chromium' : ' (fixture)'}`);
-console.log('writer     ms per PDF      bytes   bytes over the JPEGs per page');
-for (const [name, ms, bytes] of rows) {
-  console.log(`${name.padEnd(9)} ${ms.toFixed(2).padStart(11)} ${String(bytes).padStart(10)}   ${((bytes - jpegBytes) / PAGES).toFixed(0).padStart(8)}`);
+const t = await interleaved(ROUNDS, makers);
+heading(`PDF of ${PAGES} pages, ${jpegBytes} bytes of JPEG${rendered ? ' rendered by Chromium' : ' (fixture)'}, writers in turns`, ROUNDS);
+for (const name of Object.keys(makers)) {
+  const bytes = sizes[name] ?? 0;
+  row(`${name}: ms per PDF`, ms(spread(t[name] ?? [])), `${bytes} bytes, ${((bytes - jpegBytes) / PAGES).toFixed(0)} over the JPEGs per page`);
 }
-if (!jspdf || !pdflib) console.log('jspdf / pdf-lib not installed (npm install --save-dev jspdf pdf-lib, or PDF_PEERS_FROM=<folder>)');
+for (const name of Object.keys(makers).filter((n) => n !== 'zmPdf')) {
+  const k = ratio(t['zmPdf'] ?? [], t[name] ?? []);
+  row(`  zmPdf speed / ${name}`, factor(k), verdict(k.med, 1, `1× (faster than ${name})`, 'min'));
+}
+if (!jspdf || !pdflib) row('jspdf / pdf-lib', 'not installed (npm install --save-dev jspdf pdf-lib, or PDF_PEERS_FROM=<folder>)');
 if (pdflib) {
   const back = await pdflib.PDFDocument.load(new Uint8Array(await ourBlob.arrayBuffer()));
-  console.log(`pdf-lib reads our file back: ${back.getPageCount()} pages`);
+  row('pdf-lib reads our file back', `${back.getPageCount()} pages`);
 }
-const [, ourMs = NaN, ourBytes = 0] = rows[0] ?? [];
-const peersMs = rows.slice(1).map((r) => r[1]);
-const over = (ourBytes - jpegBytes) / PAGES;
-console.log(`goal (faster than both peers): ${peersMs.length === 2 ? (peersMs.every((m) => ourMs < m) ? 'met' : 'not met') : 'peers missing'}`);
-console.log(`goal (≤ 2 KB over the JPEGs per page): ${over <= 2048 ? 'met' : 'not met'} (${over.toFixed(0)} B)`);
-if (rendered) console.log(`one A4 page to its JPEG in Chromium: ${rendered.ms.toFixed(0)} ms; goal (≤ 300 ms): ${rendered.ms <= 300 ? 'met' : 'not met'}`);
+const over = (ourBlob.size - jpegBytes) / PAGES;
+row('zmPdf bytes over the JPEGs per page', `${over.toFixed(0)} B`, verdict(over, 2048, '2 KB'));
+if (rendered) row('one A4 page to its JPEG in Chromium', ms(spread(rendered.ms), 0), verdict(spread(rendered.ms).med, 300, '300 ms'));

@@ -1,15 +1,17 @@
 // Photos and QR labels in headless Chromium: storing a 4000 × 3000 camera JPEG
-// through `addPhotos` (ms per photo) and reading a 4000 × 3000 label photo with
-// `decodeQR` (ms). Goal: a label read in at most 150 ms. Median of RUNS runs.
+// through `addPhotos` (ms per photo), reading a 4000 × 3000 label photo with
+// `decodeQR`, and the same photo without a code. Goals: a label read in at most
+// 100 ms, a photo without a code refused in at most 150 ms.
 import { launch, newPage, startServer } from '../test/harness/browser.js';
-
-const RUNS = 7;
+import { heading, ms, row, RUNS, spread, verdict } from './meranie.js';
 
 interface Figures {
   bytes: number;
   add: number[];
   decode: number[];
+  none: number[];
   code: string;
+  refusal: string;
   sizes: string[];
 }
 
@@ -27,6 +29,8 @@ const MEASURE = `(async (runs) => {
   for (let i = 0; i < tile.data.length; i += 4) { const v = 100 + Math.random() * 80; tile.data[i] = tile.data[i + 1] = tile.data[i + 2] = v; tile.data[i + 3] = 60; }
   const noise = await createImageBitmap(tile);
   for (let y = 0; y < H; y += 256) for (let x = 0; x < W; x += 256) ctx.drawImage(noise, x, y);
+  // The same photo before its label is drawn: no code anywhere.
+  const empty = new File([await new Promise((ok) => c.toBlob(ok, 'image/jpeg', 0.92))], 'bez.jpg', { type: 'image/jpeg' });
   // The label: white card, code of about a quarter of the photo's width.
   const q = qrcode(0, 'M'); q.addData('https://dorize.sk/q/ab12cd'); q.make();
   const n = q.getModuleCount(), cell = 36, x0 = 1500, y0 = 1000;
@@ -43,17 +47,23 @@ const MEASURE = `(async (runs) => {
     add.push(performance.now() - t0);
   }
   const real = jsQR;
-  window.jsQR = (d, w, h, o) => { sizes.push(w + '×' + h); return real(d, w, h, o); };
-  let code = '';
+  let spy = false;
+  window.jsQR = (d, w, h, o) => { if (spy) sizes.push(w + '×' + h); return real(d, w, h, o); };
+  let code = '', refusal = '';
+  const none = [];
+  // In turns, so a change of the machine's load falls on both alike.
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
+    spy = i === 0;
+    let t0 = performance.now();
     code = await decodeQR(file);
     decode.push(performance.now() - t0);
+    spy = false;
+    t0 = performance.now();
+    refusal = await decodeQR(empty).then(() => 'read a code', (e) => e.message);
+    none.push(performance.now() - t0);
   }
-  return { bytes: file.size, add, decode, code, sizes: [...new Set(sizes)] };
+  return { bytes: file.size, add, decode, none, code, refusal, sizes };
 })`;
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 const browser = await launch();
 const server = await startServer();
@@ -62,9 +72,14 @@ try {
   await p.page.goto(p.base + '/montaz/');
   await p.page.waitForSelector('#v #offhint', { state: 'attached' });
   const f = (await p.page.evaluate(`${MEASURE}(${RUNS})`)) as Figures;
-  console.log('figure                                         value');
-  console.log(`addPhotos, 4000×3000 JPEG (${(f.bytes / 1048576).toFixed(1)} MB), per photo   ${median(f.add).toFixed(0)} ms (median of ${RUNS}; min ${Math.min(...f.add).toFixed(0)})`);
-  console.log(`decodeQR, 4000×3000 label photo              ${median(f.decode).toFixed(0)} ms (median of ${RUNS}; min ${Math.min(...f.decode).toFixed(0)}) → ${f.code}, sizes tried: ${f.sizes.join(', ')} (goal: at most 150 ms)`);
+  heading('Photos and QR labels in Chromium', RUNS);
+  row(`addPhotos, 4000×3000 JPEG (${(f.bytes / 1048576).toFixed(1)} MB), per photo`, ms(spread(f.add), 0));
+  const d = spread(f.decode);
+  row('decodeQR, 4000×3000 label photo', ms(d, 0), verdict(d.med, 100, '100 ms'));
+  row('  code read, sizes tried', `${f.code}, ${f.sizes.join(', ')}`, f.code === 'AB12CD' ? '' : 'WRONG CODE: no figure');
+  const n = spread(f.none);
+  row('decodeQR, 4000×3000 photo without a code', ms(n, 0), verdict(n.med, 150, '150 ms'));
+  row('  its refusal', f.refusal);
   await p.context.close();
 } finally {
   await browser.close();

@@ -1,9 +1,10 @@
 // Bodies through the Android bridge client: its Base64 both ways, and a request body
 // relayed to the host and the same bytes answered back. Node's own Base64 is printed
-// beside the page's as the reference. MB = 2^20 bytes; best of five runs.
+// beside the page's as the reference. MB = 2^20 bytes; median of five runs [min..max].
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { openPage } from '../test/harness/page.js';
+import { mbs, rate as rates } from './meranie.js';
 
 // 2 MB too: the fake host's own Base64 check overflows the stack on bodies of a few MB.
 const SIZES = [2, 8, 32];
@@ -16,9 +17,9 @@ const MB = 1024 * 1024;
 
 const p = await openPage('pole', { stopAfter: 'shell/natnet.js', android: {} });
 
-/** Best time of RUNS runs, in ms; a failure ends the figure with its message. */
-async function best(run: () => unknown): Promise<number | string> {
-  let min = Infinity;
+/** The times of RUNS runs, in ms; a failure ends the figure with its message. */
+async function best(run: () => unknown): Promise<number[] | string> {
+  const t: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     gc();
     const t0 = performance.now();
@@ -27,12 +28,19 @@ async function best(run: () => unknown): Promise<number | string> {
     } catch (e) {
       return `fails (${(e as Error)?.message ?? String(e)})`;
     }
-    min = Math.min(min, performance.now() - t0);
+    t.push(performance.now() - t0);
   }
-  return min;
+  return t;
 }
 
-const rate = (mb: number, ms: number | string): string => (typeof ms === 'string' ? ms : `${(mb / (ms / 1000)).toFixed(0)} MB/s`);
+const GOAL_MBS = 100;
+/** The rate of the runs; with `goal`, its verdict against 100 MB/s. */
+const rate = (mb: number, t: number[] | string, goal = false): string => {
+  if (typeof t === 'string') return t;
+  const s = rates(mb, t);
+  return mbs(s) + (goal ? (s.med >= GOAL_MBS ? ' met' : ' NOT MET') : '');
+};
+
 
 /** One body up through qvHttp and the same bytes back through __natOdp; checks the length. */
 function relay(n: number): Promise<void> {
@@ -43,12 +51,12 @@ function relay(n: number): Promise<void> {
 }
 
 const rows: [string, string[]][] = [
-  ['page Base64 encode', []],
+  ['page Base64 encode (goal)', []],
   ['Node Buffer encode (reference)', []],
-  ['page Base64 decode', []],
+  ['page Base64 decode (goal)', []],
   ['Node Buffer decode (reference)', []],
-  ['relay up + back, fake host', []],
-  ['relay up + back, plain echo host', []],
+  ['relay through the test fake host: the test double\'s cost', []],
+  ['relay up + back, plain echo host (goal)', []],
 ];
 const cell = (i: number, v: string): void => void rows[i]?.[1].push(v);
 
@@ -59,9 +67,9 @@ for (const mb of SIZES) {
   const b64 = bytes.toString('base64');
   p.run(`window.__b64 = natB64(__telo)`);
   if (p.run('__b64') !== b64) throw new Error('page Base64 differs from Node');
-  cell(0, rate(mb, await best(() => p.run('natB64(__telo).length'))));
+  cell(0, rate(mb, await best(() => p.run('natB64(__telo).length')), true));
   cell(1, rate(mb, await best(() => bytes.toString('base64'))));
-  cell(2, rate(mb, await best(() => p.run('natZB64(__b64).length'))));
+  cell(2, rate(mb, await best(() => p.run('natZB64(__b64).length')), true));
   cell(3, rate(mb, await best(() => Buffer.from(b64, 'base64'))));
 
   const host = p.android;
@@ -71,7 +79,7 @@ for (const mb of SIZES) {
 
   // A host that decodes nothing and answers with the body it got, to show the page's own share.
   p.run(`window.__http = AndroidApp.http; AndroidApp.http = function (id, m, path, h, body) { Promise.resolve().then(() => __natOdp(id, 200, 'application/octet-stream', body)); };`);
-  cell(5, rate(mb, await best(() => relay(n))));
+  cell(5, rate(mb, await best(() => relay(n)), true));
   p.run(`AndroidApp.http = __http;`);
 }
 p.close();
@@ -80,4 +88,4 @@ const w = Math.max(...rows.map(([name]) => name.length)) + 2;
 const cw = Math.max(...rows.flatMap(([, cells]) => cells.map((c) => c.length))) + 2;
 console.log('figure'.padEnd(w) + SIZES.map((s) => `${s} MB`.padEnd(cw)).join(''));
 for (const [name, cells] of rows) console.log(name.padEnd(w) + cells.map((c) => c.padEnd(cw)).join(''));
-console.log('goal: >= 100 MB/s in Node, no stack overflow at any size');
+console.log(`goal: ≥ ${GOAL_MBS} MB/s in Node on the rows marked (goal), each cell saying met or NOT MET; no stack overflow at any size`);

@@ -3,6 +3,7 @@
 // against an empty database. Goal: at most twice the empty case.
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { heading, ms, row, spread, verdict } from './meranie.js';
 
 const RECORDS = 500;
 const BLOBS = 2000;
@@ -71,23 +72,21 @@ async function fill(page: Page): Promise<void> {
   );
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-async function series(context: BrowserContext, url: string): Promise<Timing> {
+async function series(context: BrowserContext, url: string): Promise<Timing[]> {
   const runs: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await context.newPage();
     runs.push(await measure(page, url));
     await page.close();
   }
-  return { home: median(runs.map((r) => r.home)), load: median(runs.map((r) => r.load)) };
+  return runs;
 }
 
 const browser = await launch();
 const server = await startServer();
 try {
   const url = `http://127.0.0.1:${server.port}/montaz/`;
-  const result: Record<string, Timing> = {};
+  const result: Record<string, Timing[]> = {};
   for (const kind of ['empty', 'full'] as const) {
     const p = await newPage(browser, server);
     await p.context.addInitScript(watchHome);
@@ -98,12 +97,14 @@ try {
     result[kind] = await series(p.context, url);
     await p.context.close();
   }
-  const e = result['empty'] as Timing;
-  const f = result['full'] as Timing;
-  console.log('figure                                     value');
-  console.log(`first home, empty database (median of ${RUNS})   ${e.home.toFixed(1)} ms after navigation start (load event ${e.load.toFixed(1)} ms)`);
-  console.log(`first home, ${RECORDS} records + ${BLOBS} photos         ${f.home.toFixed(1)} ms after navigation start (load event ${f.load.toFixed(1)} ms)`);
-  console.log(`ratio full / empty                         ${(f.home / e.home).toFixed(2)} (goal: at most 2)`);
+  const e = spread((result['empty'] ?? []).map((r) => r.home));
+  const f = spread((result['full'] ?? []).map((r) => r.home));
+  const load = (k: string): string => `load event ${spread((result[k] ?? []).map((r) => r.load)).med.toFixed(1)} ms`;
+  heading('Start-up of the field app in Chromium, ms after navigation start', RUNS);
+  row('first home, empty database', ms(e), load('empty'));
+  row(`first home, ${RECORDS} records + ${BLOBS} photos`, ms(f), load('full'));
+  const k = f.med / e.med;
+  row('ratio full / empty (medians)', k.toFixed(2), verdict(k, 2, '2'));
 } finally {
   await browser.close();
   await server.close();

@@ -5,6 +5,7 @@
 // same work done by the platform alone (parse, one raw IndexedDB put, hashing
 // the same texts with no selection around it).
 import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { heading, ms, row as line, spread, verdict } from './meranie.js';
 
 const DEVICES = 5000;
 const CUSTOMERS = 2000;
@@ -84,9 +85,10 @@ async function inPage(arg: { devices: number; customers: number; records: number
   return out;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const row = (label: string, v: number, goal?: number): string =>
-  `${label.padEnd(58)} ${v.toFixed(1).padStart(8)} ms${goal === undefined ? '' : `   goal ≤ ${goal} ms: ${v <= goal ? 'met' : 'not met'}`}`;
+const row = (label: string, t: number[], goal?: number): void => {
+  const s = spread(t);
+  line(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
+};
 
 const browser = await launch();
 const server = await startServer();
@@ -95,13 +97,13 @@ try {
   await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
   await page.waitForFunction(() => typeof (window as unknown as { srvPrevezmiBalik?: unknown }).srvPrevezmiBalik === 'function');
   const f = await page.evaluate(inPage, { devices: DEVICES, customers: CUSTOMERS, records: RECORDS, runs: RUNS });
-  console.log(`database trip: ${DEVICES} devices, ${CUSTOMERS} customers, ${RECORDS} change records (median of ${RUNS})`);
-  console.log(row('take-over srvPrevezmiBalik (parsed package)', median(f.prevzatie), GOALS.prevzatie));
-  console.log(row('  floor: JSON.parse of the package text', median(f.parse)));
-  console.log(row(`vSave of the trip with ${RECORDS} change records`, median(f.vSave), GOALS.vSave));
-  console.log(row('  floor: one raw IndexedDB put of the same record', median(f.rawPut)));
-  console.log(row(`vNeodoslane, ${RECORDS} change records all sent (worst case)`, median(f.vNeodoslane), GOALS.vNeodoslane));
-  console.log(row('  floor: JSON.stringify of the same records', median(f.hashOnly)));
+  heading(`Database trip: ${DEVICES} devices, ${CUSTOMERS} customers, ${RECORDS} change records`, RUNS);
+  row('take-over srvPrevezmiBalik (parsed package)', f.prevzatie, GOALS.prevzatie);
+  row('  floor: JSON.parse of the package text', f.parse);
+  row(`vSave of the trip with ${RECORDS} change records`, f.vSave, GOALS.vSave);
+  row('  floor: one raw IndexedDB put of the same record', f.rawPut);
+  row(`vNeodoslane, ${RECORDS} change records all sent (worst case)`, f.vNeodoslane, GOALS.vNeodoslane);
+  row('  floor: JSON.stringify of the same records', f.hashOnly);
   await context.close();
 } finally {
   await browser.close();

@@ -1,5 +1,6 @@
 // Reading a QR label from a photo, alike in both apps: the platform's barcode
-// detector when it has one, else jsQR on a few smaller copies of the picture.
+// detector when it has one, else jsQR on a few smaller copies of the picture,
+// all drawn from one copy that the image decoder scaled.
 // Returns the raw text; each app normalises it to its own label code.
 //
 // Uses: lib/jsQR.js (`jsQR`) when the page loads it; nothing else from the page.
@@ -38,14 +39,45 @@ async function qrDetektorFotky(file: Blob): Promise<string | null> {
   }
 }
 
+/** A picture the decoder's surfaces are drawn from, with the photo's own size. */
+interface QrZdroj {
+  src: CanvasImageSource;
+  w: number;
+  h: number;
+  zavri(): void;
+}
+
+/**
+ * The photo scaled to the first size by the image decoder itself, which is far
+ * cheaper than drawing the full-size picture; the picture as it is where the
+ * platform cannot do that. The smaller sizes are drawn from this copy.
+ */
+async function qrZdroj(img: HTMLImageElement, file: Blob): Promise<QrZdroj> {
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  const k = Math.min(1, (QR_VELKOSTI[0] as number) / Math.max(w, h));
+  if (typeof createImageBitmap === 'function' && k < 1) {
+    try {
+      const bmp = await createImageBitmap(file, { resizeWidth: Math.max(1, Math.round(w * k)), resizeHeight: Math.max(1, Math.round(h * k)), resizeQuality: 'low' });
+      return { src: bmp, w, h, zavri: () => bmp.close() };
+    } catch {
+      /* drawn from the picture below */
+    }
+  }
+  return { src: img, w, h, zavri: () => {} };
+}
+
 /** One decoder try on the picture scaled to `size` on its longer side; the text found or null. */
-function qrJsqrObraz(img: HTMLImageElement, size: number): string | null {
+function qrJsqrObraz(z: QrZdroj, size: number): string | null {
   if (typeof jsQR !== 'function') return null;
-  const c = obrazPlocha(img, size);
+  const k = Math.min(1, size / Math.max(z.w, z.h));
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(z.w * k));
+  c.height = Math.max(1, Math.round(z.h * k));
   try {
     const ctx = c.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
-    ctx.drawImage(img, 0, 0, c.width, c.height);
+    ctx.drawImage(z.src, 0, 0, c.width, c.height);
     const px = ctx.getImageData(0, 0, c.width, c.height);
     const r = jsQR(px.data, c.width, c.height, { inversionAttempts: 'attemptBoth' });
     return r && r.data ? r.data : null;
@@ -66,11 +98,16 @@ async function qrFotkaText(file: Blob, bezCitacky?: string): Promise<string> {
   if (bezCitacky !== undefined && typeof jsQR !== 'function') throw new Error(bezCitacky);
   const img = await obrazOtvor(file);
   if (!img) throw new Error(QR_NEOTVORENA);
-  for (let i = 0; i < QR_VELKOSTI.length; i++) {
-    // One size per turn of the event loop: a large photo takes a while.
-    if (i > 0) await qrPauza();
-    const text = qrJsqrObraz(img, QR_VELKOSTI[i] ?? 600);
-    if (text !== null) return text;
+  const z = await qrZdroj(img, file);
+  try {
+    for (let i = 0; i < QR_VELKOSTI.length; i++) {
+      // One size per turn of the event loop: a large photo takes a while.
+      if (i > 0) await qrPauza();
+      const text = qrJsqrObraz(z, QR_VELKOSTI[i] ?? 600);
+      if (text !== null) return text;
+    }
+  } finally {
+    z.zavri();
   }
   throw new Error(QR_NENASIEL);
 }

@@ -5,9 +5,9 @@
 //
 // Uses: nothing from the page.
 
-/** CRC-32 of the ZIP standard, one table per byte position (slicing by 8); the first 256 entries are the usual table. */
+/** CRC-32 of the ZIP standard, one table per byte position (slicing by 16); the first 256 entries are the usual table. */
 const CRC_TAB: Uint32Array = (() => {
-  const t = new Uint32Array(8 * 256);
+  const t = new Uint32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -15,7 +15,7 @@ const CRC_TAB: Uint32Array = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n] as number;
-    for (let s = 1; s < 8; s++) {
+    for (let s = 1; s < 16; s++) {
       c = (t[c & 0xff] as number) ^ (c >>> 8);
       t[s * 256 + n] = c >>> 0;
     }
@@ -26,29 +26,44 @@ const CRC_TAB: Uint32Array = (() => {
 /** The 256-entry table (reflected polynomial 0xEDB88320), built once at load. */
 const CRCT: Uint32Array = CRC_TAB.subarray(0, 256);
 
+/** Whether 32-bit words read little-endian here, as the word loop needs (every phone does). */
+const CRC_LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** CRC of `bytes[from..to)` one byte at a time, continuing from `c`. */
+function crcBajty(c: number, bytes: Uint8Array, from: number, to: number): number {
+  const t = CRC_TAB;
+  for (let i = from; i < to; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return c;
+}
+
+/** CRC of whole 16-byte blocks read as 32-bit words (an aligned view: a word load is far cheaper than four byte loads). */
+function crcSlova(c: number, w: Uint32Array): number {
+  const t = CRC_TAB;
+  const n = w.length;
+  for (let k = 0; k < n; k += 4) {
+    const a = c ^ (w[k] as number);
+    const b = w[k + 1] as number;
+    const d = w[k + 2] as number;
+    const e = w[k + 3] as number;
+    c =
+      (t[3840 + (a & 0xff)] as number) ^ (t[3584 + ((a >>> 8) & 0xff)] as number) ^ (t[3328 + ((a >>> 16) & 0xff)] as number) ^ (t[3072 + (a >>> 24)] as number) ^
+      (t[2816 + (b & 0xff)] as number) ^ (t[2560 + ((b >>> 8) & 0xff)] as number) ^ (t[2304 + ((b >>> 16) & 0xff)] as number) ^ (t[2048 + (b >>> 24)] as number) ^
+      (t[1792 + (d & 0xff)] as number) ^ (t[1536 + ((d >>> 8) & 0xff)] as number) ^ (t[1280 + ((d >>> 16) & 0xff)] as number) ^ (t[1024 + (d >>> 24)] as number) ^
+      (t[768 + (e & 0xff)] as number) ^ (t[512 + ((e >>> 8) & 0xff)] as number) ^ (t[256 + ((e >>> 16) & 0xff)] as number) ^ (t[e >>> 24] as number);
+  }
+  return c;
+}
+
 /** The unsigned CRC-32 of the bytes. */
 function crc32(bytes: Uint8Array): number {
-  const t = CRC_TAB;
   const n = bytes.length;
-  let c = 0xffffffff;
-  let i = 0;
-  const end8 = n - (n % 8);
-  while (i < end8) {
-    const a = (bytes[i] as number) | ((bytes[i + 1] as number) << 8) | ((bytes[i + 2] as number) << 16) | ((bytes[i + 3] as number) << 24);
-    const lo = c ^ a;
-    c =
-      (t[1792 + (lo & 0xff)] as number) ^
-      (t[1536 + ((lo >>> 8) & 0xff)] as number) ^
-      (t[1280 + ((lo >>> 16) & 0xff)] as number) ^
-      (t[1024 + (lo >>> 24)] as number) ^
-      (t[768 + (bytes[i + 4] as number)] as number) ^
-      (t[512 + (bytes[i + 5] as number)] as number) ^
-      (t[256 + (bytes[i + 6] as number)] as number) ^
-      (t[bytes[i + 7] as number] as number);
-    i += 8;
-  }
-  for (; i < n; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  if (!CRC_LE || n < 64) return (crcBajty(-1, bytes, 0, n) ^ -1) >>> 0;
+  // Bytes up to the first 4-byte boundary, the word blocks, then the tail.
+  const head = (4 - (bytes.byteOffset & 3)) & 3;
+  const words = ((n - head) >>> 4) << 2;
+  let c = crcBajty(-1, bytes, 0, head);
+  c = crcSlova(c, new Uint32Array(bytes.buffer, bytes.byteOffset + head, words));
+  return (crcBajty(c, bytes, head + words * 4, n) ^ -1) >>> 0;
 }
 
 /** One archive entry: its path inside the archive and its bytes (a text is written as UTF-8). */

@@ -297,7 +297,13 @@ function zoznamZar(o: Obvod): Zariadenie[] {
 function par(o: Obvod, z: Zariadenie): string {
   if (z.odbocka !== null && z.odbocka !== undefined) return String(z.odbocka);
   const list = zoznamZar(o);
-  const i = list.indexOf(z);
+  return parNa(list, list.indexOf(z));
+}
+
+/** The feeder of the device at place i of the list (the one before it, unless it branches off). */
+function parNa(list: readonly Zariadenie[], i: number): string {
+  const z = list[i];
+  if (z && z.odbocka !== null && z.odbocka !== undefined) return String(z.odbocka);
   const pred = i > 0 ? list[i - 1] : undefined;
   return pred ? pred.id : '';
 }
@@ -309,17 +315,16 @@ function zById(o: Obvod, id: unknown): Zariadenie | null {
 /** Devices grouped by their feeder ("" for the protective device), each group in list order. */
 function kids(o: Obvod): Record<string, Zariadenie[]> {
   const out: Record<string, Zariadenie[]> = {};
-  for (const z of zoznamZar(o)) (out[par(o, z)] ??= []).push(z);
+  // By place, not by par(): looking each device up in the list would make a long circuit quadratic.
+  zoznamZar(o).forEach((z, i, list) => (out[parNa(list, i)] ??= []).push(z));
   return out;
 }
 
 /** The branch ends: devices (boxes too) that feed no other device, in list order. */
 function konce(o: Obvod): Zariadenie[] {
-  const feeders = new Set(zoznamZar(o).map((z) => par(o, z)));
+  const feeders = new Set(zoznamZar(o).map((_z, i, list) => parNa(list, i)));
   return zoznamZar(o).filter((z) => !feeders.has(z.id));
 }
-
-const HLAVNY_KROKY = 500;
 
 /** The end of the main branch: from the protective device, follow the devices fed in order. */
 function hlavnyKoniec(o: Obvod): Zariadenie | null {
@@ -327,7 +332,8 @@ function hlavnyKoniec(o: Obvod): Zariadenie | null {
   const seen = new Set<string>();
   let cur = '';
   let last: Zariadenie | null = null;
-  for (let n = 0; n < HLAVNY_KROKY; n++) {
+  // Each step takes a new device, so the walk ends within the list's length.
+  for (let n = zoznamZar(o).length; n > 0; n--) {
     const g = k[cur];
     if (!g || !g.length) break;
     const next = g.find((z) => z.odbocka === null) ?? g[0];

@@ -19,7 +19,6 @@ type OdosCiel = 'email' | 'whatsapp' | 'save';
 const ODOS_MIME = 'application/zip';
 /** Larger packages do not pass most mail servers. */
 const ODOS_EMAIL_MAX = 24_000_000;
-const ODOS_PRAZDNA_SCHEMA = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 
 // ---- Export ----
 
@@ -40,16 +39,18 @@ function odosKoniec(o: Obvod, z: Zariadenie): Meranie {
 /** Adds the circuit's wiring in the field app's terms: feeders, box products, cable text, branch ends. */
 function odosObvod(o: Obvod): void {
   const zar = zoznamZar(o);
-  for (const z of zar) {
-    z.parent = par(o, z) || null;
+  const poradie = new Map<Zariadenie, number>();
+  zar.forEach((z, i) => {
+    z.parent = parNa(zar, i) || null;
     if (isKr(z)) z.vyrobok = { ...udajObj(z.vyrobok), kategoria: 'Krabica', nazov: zN(z) };
-  }
+    if (!poradie.has(z)) poradie.set(z, i + 1);
+  });
   const hlavny = hlavnyKoniec(o);
   o.kabel = kabelText(o);
   o.koniec = hlavny ? odosKoniec(o, hlavny) : noveMeranie();
   (o as unknown as Record<string, unknown>)['konce_zoznam'] = konce(o).map((z) => ({
     zariadenie_id: z.id,
-    poradie: zar.indexOf(z) + 1,
+    poradie: poradie.get(z) ?? 0,
     nazov: zN(z),
     hlavna: z === hlavny,
     ...odosKoniec(o, z),
@@ -78,13 +79,13 @@ function exportData(m: Montaz): Record<string, unknown> {
   return out;
 }
 
-/** The schema text; an odd record that cannot be drawn gives the empty root. */
+/** The schema text; a record that cannot be drawn fails the package with the reason. */
 function odosSchema(m: Montaz): string {
   try {
     // Drawing reads branch ends through koniecM, which would add entries to the stored record.
     return schemaSVG(fixMontaz(clone(m)));
-  } catch {
-    return ODOS_PRAZDNA_SCHEMA;
+  } catch (e) {
+    throw new Error('Schému sa nepodarilo nakresliť: ' + chybaText(e));
   }
 }
 
@@ -216,8 +217,10 @@ V.odoslat = function (m: Montaz, force?: boolean) {
     (blob) => {
       if (velkost?.isConnected) velkost.textContent = odosVelkost(blob.size);
     },
-    // The size line keeps its text; a send button that waits for the package shows the error.
-    () => {},
+    // The send buttons show the error again when tapped.
+    (e: unknown) => {
+      if (velkost?.isConnected) velkost.textContent = chybaText(e);
+    },
   );
   const spolu: OdosSpolu = { m, pkg, name, email, texty: mailTexty(m), beh: false };
   for (const b of $$<HTMLButtonElement>('[data-ciel]')) {

@@ -112,12 +112,27 @@ interface SvKresba {
   hlavny: Zariadenie | null;
   znacit: boolean;
   seen: Set<string>;
+  /** each device's place in the list, from 1 */
+  poradie: Map<Zariadenie, number>;
+  /** each id's first place in the list, from 1 */
+  podlaId: Map<string, number>;
+}
+
+/** Places from 1 in the circuit's list: by device and by the first device of each id. */
+function svPoradie(o: Obvod): { poradie: Map<Zariadenie, number>; podlaId: Map<string, number> } {
+  const poradie = new Map<Zariadenie, number>();
+  const podlaId = new Map<string, number>();
+  zoznamZar(o).forEach((z, i) => {
+    if (!poradie.has(z)) poradie.set(z, i + 1);
+    if (!podlaId.has(z.id)) podlaId.set(z.id, i + 1);
+  });
+  return { poradie, podlaId };
 }
 
 function obvodDraw(list: string[], o: Obvod, x0: number, y0: number, opt: { konce?: boolean } = {}): { y: number; maxX: number } {
   const k: SvKresba = {
     list, y: y0, maxX: x0 + 200, o, kids: kids(o), konce: new Set(konce(o)), hlavny: hlavnyKoniec(o),
-    znacit: !!opt.konce, seen: new Set(),
+    znacit: !!opt.konce, seen: new Set(), ...svPoradie(o),
   };
   const boxes = svgPrvky(o);
   boxes.forEach((t, i) => {
@@ -137,24 +152,50 @@ function obvodDraw(list: string[], o: Obvod, x0: number, y0: number, opt: { konc
   if (!zoznamZar(o).length) {
     svgT(list, x0, k.y + 12, 'zatiaľ bez zariadení', { fill: SV_CERV });
     k.y += 18;
-  } else svSkupina(k, '', x0, k.y);
+  } else svStrom(k, x0, k.y);
   k.y += 6;
   return { y: k.y, maxX: k.maxX };
 }
 
+/** A device waiting to be drawn: its feeder, column, the point it hangs from, and whether it starts a branch. */
+interface SvKrok {
+  z: Zariadenie;
+  feeder: string;
+  col: number;
+  px: number;
+  py: number;
+  branch: boolean;
+}
+
 /** One group of the tree, fed from (px, py): branches first, then the device fed in order. */
-function svSkupina(k: SvKresba, feeder: string, px: number, py: number): void {
+function svSkupina(k: SvKresba, feeder: string, px: number, py: number): SvKrok[] {
   const g = (k.kids[feeder] ?? []).filter((z) => !k.seen.has(z.id));
   const branches = g.filter((z) => z.odbocka !== null && z.odbocka !== undefined);
   const straight = g.filter((z) => z.odbocka === null || z.odbocka === undefined);
-  branches.forEach((z, i) => svZar(k, z, feeder, px + 34 * (i + 1), px, py, true));
-  for (const z of straight) svZar(k, z, feeder, px, px, py, false);
+  return [
+    ...branches.map((z, i) => ({ z, feeder, col: px + 34 * (i + 1), px, py, branch: true })),
+    ...straight.map((z) => ({ z, feeder, col: px, px, py, branch: false })),
+  ];
 }
 
-function svZar(k: SvKresba, z: Zariadenie, feeder: string, col: number, px: number, py: number, branch: boolean): void {
-  // A repeated id on unrepaired data would draw forever.
-  if (k.seen.has(z.id)) return;
-  k.seen.add(z.id);
+/**
+ * The device tree of a circuit, depth first: each device, then its own group.
+ * Walked with a stack of its own, so a deep chain cannot exhaust the call stack.
+ */
+function svStrom(k: SvKresba, px: number, py: number): void {
+  const stack: SvKrok[] = svSkupina(k, '', px, py).reverse();
+  for (let s = stack.pop(); s; s = stack.pop()) {
+    // A repeated id on unrepaired data would draw forever.
+    if (k.seen.has(s.z.id)) continue;
+    k.seen.add(s.z.id);
+    const cy = svZar(k, s);
+    stack.push(...svSkupina(k, s.z.id, s.col, cy + 8).reverse());
+  }
+}
+
+/** Draws one device and its feed line; its circle's centre line. */
+function svZar(k: SvKresba, s: SvKrok): number {
+  const { z, feeder, col, px, py, branch } = s;
   const { list, o } = k;
   if (branch && feeder !== '') k.y += 12;
   const cy = k.y + 14;
@@ -173,27 +214,26 @@ function svZar(k: SvKresba, z: Zariadenie, feeder: string, col: number, px: numb
     const lab = svgPripLabel(p);
     if (lab) svgT(list, col + 9, my + 3, lab, { bold: true, size: 8, max: 14 });
   }
-  const all = zoznamZar(o);
   const koniec = k.znacit && k.konce.has(z);
   if (isKr(z)) svgKr(list, col, cy);
   else svgZar(list, col, cy, koniec);
   const suffix = koniec ? (z === k.hlavny ? ' – koniec' : ' – koniec odbočky') : '';
-  svgT(list, col + 14, cy - 1, `${all.indexOf(z) + 1}. ${zN(z)}${suffix}`, { bold: true, max: 40, fill: koniec ? SV_ZELENA : undefined });
-  const fi = z.odbocka ? all.findIndex((x) => x.id === z.odbocka) : -1;
+  svgT(list, col + 14, cy - 1, `${k.poradie.get(z) ?? 0}. ${zN(z)}${suffix}`, { bold: true, max: 40, fill: koniec ? SV_ZELENA : undefined });
+  const fi = z.odbocka ? (k.podlaId.get(z.odbocka) ?? 0) : 0;
   const qr = udajText(z.qr);
   const u = k.konce.has(z) ? udajText(koniecM(o, z).U) : '';
   const info = [
-    fi >= 0 ? `odbočka z ${fi + 1}.` : '',
+    fi > 0 ? `odbočka z ${fi}.` : '',
     udajText(z.umiestnenie),
     qr && !isKr(z) ? 'QR ' + qr : '',
     u ? `U ${u} V` : '',
     jeObj(z.data) && z.data.ano ? 'dátový kábel' : '',
   ];
-  const infoT = info.filter((s) => s !== '').join(' · ');
+  const infoT = info.filter((t) => t !== '').join(' · ');
   if (infoT) svgT(list, col + 14, cy + 11, infoT, { size: 8.5, fill: koniec ? SV_ZELENA : SV_SIVA, max: 52 });
   k.maxX = Math.max(k.maxX, col + 14 + 5.2 * Math.min(52, Math.max(zN(z).length + 4, info.join(' · ').length)));
   k.y += 32;
-  svSkupina(k, z.id, col, cy + 8);
+  return cy;
 }
 
 function obvodSVG(_m: Montaz, _b: Bod, o: Obvod, opt: { konce?: boolean } = {}): string {
@@ -234,7 +274,8 @@ function schemaSVG(m: Montaz): string {
       const r = obvodDraw(list, o, 58, y, { konce: true });
       y = r.y;
       maxX = Math.max(maxX, r.maxX);
-      const ends = konce(o).map((z) => `${zoznamZar(o).indexOf(z) + 1}. U ${udajText(koniecM(o, z).U) || '–'} V`).join(' · ');
+      const { poradie } = svPoradie(o);
+      const ends = konce(o).map((z) => `${poradie.get(z) ?? 0}. U ${udajText(koniecM(o, z).U) || '–'} V`).join(' · ');
       const n = zoznamZar(o).filter((z) => !isKr(z)).length;
       svgT(list, 58, y + 10, 'Koniec obvodu: ' + ends + ' · ' + n + ' zariadení', { size: 9.5, fill: SV_MODRA, max: 70 });
       y += 24;

@@ -105,54 +105,109 @@ function schObvod(k: SchKresba, o: MontazObvod, zbernica: { top: number }): void
   k.out.push(schText(66, k.y + 13, (udajText(o.kabel) || 'kábel ?') + (trasa ? schRez(' · ' + trasa, 46) : ''), { size: 9, fill: SCH_SIVA }));
   k.y += 18;
   const rawList = schZoznam(o.zariadenia);
-  const zz = udajObjekty<MontazZariadenie>(rawList);
-  const ids = new Set(zz.map((z) => udajText(z.id)));
-  const rodic = (z: MontazZariadenie): string => {
-    const r = udajText(z.parent);
-    return r !== '' && ids.has(r) ? r : '';
-  };
-  const deti = (id: string): MontazZariadenie[] => zz.filter((z) => rodic(z) === id);
-  schSkupina(k, deti(''), deti, rawList, 58, 58, k.y);
+  schStrom(k, rawList, 58, 58, k.y);
   k.y += 4;
   k.out.push(schText(58, k.y + 12, `Koniec obvodu: U ${udajText(udajObj(o.koniec)['U']) || '–'} V · ${rawList.length} zariadení`, { size: 10, fill: SCH_MODRA }));
   k.y += 26;
 }
 
-/** One group of the device tree at column x, hanging from the point (px, py); each device's own group follows it. */
-function schSkupina(
-  k: SchKresba,
-  group: MontazZariadenie[],
-  deti: (id: string) => MontazZariadenie[],
-  all: readonly unknown[],
-  x: number,
-  px: number,
-  py: number,
-): void {
-  group.forEach((z, i) => {
-    const cx = i === 0 ? x : x + 26;
-    const y = k.y;
-    if (i === 0) k.out.push(schCiara(px, py, cx, y + 10));
-    else k.out.push(schCiara(px, py, px, y + 10), schCiara(px, y + 10, cx, y + 10));
-    k.out.push(`<circle cx="${cx}" cy="${y + 10}" r="8" fill="#fff" stroke="${SCH_CIARA}"/>`);
-    k.out.push(schText(cx - 4, y + 14, '⊗', { size: 10 }));
-    k.out.push(schText(cx + 14, y + 9, `${all.indexOf(z) + 1}. ${zarNazov(z)}`, { size: 10, bold: true }));
-    const qr = udajText(z.qr);
-    const u = udajText(z.U);
-    const detail = [udajText(z.umiestnenie), qr ? 'QR ' + qr : '', u ? `U ${u} V` : ''].filter((s) => s !== '').join(' · ');
-    k.out.push(schText(cx + 14, y + 21, detail, { size: 9, fill: SCH_SIVA }));
-    k.y += 30;
-    const id = udajText(z.id);
-    // A device never feeds itself; ids are unique, so the walk ends.
-    if (id !== '') schSkupina(k, deti(id).filter((d) => d !== z), deti, all, cx, cx, y + 18);
-  });
+/** The devices of a circuit by feeder ("" for the protective device), each group in list order; a device never feeds itself. */
+function schDeti(zz: readonly MontazZariadenie[]): Map<string, MontazZariadenie[]> {
+  const ids = new Set(zz.map((z) => udajText(z.id)));
+  const out = new Map<string, MontazZariadenie[]>();
+  for (const z of zz) {
+    const r = udajText(z.parent);
+    const rodic = r !== '' && ids.has(r) ? r : '';
+    if (rodic !== '' && rodic === udajText(z.id)) continue;
+    const g = out.get(rodic);
+    if (g) g.push(z);
+    else out.set(rodic, [z]);
+  }
+  return out;
 }
 
-/** The drawing for the package and the screens; an odd stored record gives the empty root. */
+/** A group of the device tree still being drawn: the next device to draw, its column and the point it hangs from. */
+interface SchSkupina {
+  group: MontazZariadenie[];
+  i: number;
+  x: number;
+  px: number;
+  py: number;
+}
+
+/**
+ * The device tree of a circuit, depth first: each device is followed by its own
+ * group, one column to the right after the first. Walked with a stack of its own
+ * (a deep chain must not exhaust the call stack), each device drawn once.
+ */
+function schStrom(k: SchKresba, all: readonly unknown[], x: number, px: number, py: number): void {
+  const zz = udajObjekty<MontazZariadenie>(all);
+  const deti = schDeti(zz);
+  const poradie = new Map<unknown, number>();
+  all.forEach((z, i) => poradie.has(z) || poradie.set(z, i + 1));
+  const kreslene = new Set<MontazZariadenie>();
+  const stack: SchSkupina[] = [{ group: deti.get('') ?? [], i: 0, x, px, py }];
+  for (let top = stack[0]; top; top = stack[stack.length - 1]) {
+    const z = top.group[top.i];
+    if (!z) {
+      stack.pop();
+      continue;
+    }
+    const prvy = top.i === 0;
+    const cx = prvy ? top.x : top.x + 26;
+    top.i++;
+    // A repeated id on unrepaired data would draw a device again and again.
+    if (kreslene.has(z)) continue;
+    kreslene.add(z);
+    const y = k.y;
+    schZariadenie(k, z, poradie.get(z) ?? 0, prvy, cx, top.px, top.py);
+    const id = udajText(z.id);
+    if (id !== '') stack.push({ group: deti.get(id) ?? [], i: 0, x: cx, px: cx, py: y + 18 });
+  }
+}
+
+/** One device at column cx with its feed line from (px, py): straight down for the first of a group, else down and across. */
+function schZariadenie(k: SchKresba, z: MontazZariadenie, n: number, prvy: boolean, cx: number, px: number, py: number): void {
+  const y = k.y;
+  if (prvy) k.out.push(schCiara(px, py, cx, y + 10));
+  else k.out.push(schCiara(px, py, px, y + 10), schCiara(px, y + 10, cx, y + 10));
+  k.out.push(`<circle cx="${cx}" cy="${y + 10}" r="8" fill="#fff" stroke="${SCH_CIARA}"/>`);
+  k.out.push(schText(cx - 4, y + 14, '⊗', { size: 10 }));
+  k.out.push(schText(cx + 14, y + 9, `${n}. ${zarNazov(z)}`, { size: 10, bold: true }));
+  const qr = udajText(z.qr);
+  const u = udajText(z.U);
+  const detail = [udajText(z.umiestnenie), qr ? 'QR ' + qr : '', u ? `U ${u} V` : ''].filter((s) => s !== '').join(' · ');
+  k.out.push(schText(cx + 14, y + 21, detail, { size: 9, fill: SCH_SIVA }));
+  k.y += 30;
+}
+
+/** The drawing for the screens; an odd stored record gives the empty root. */
 function schemaText(m: Montaz): string {
   try {
     return schemaSVG(m);
   } catch {
     return SCH_PRAZDNE;
+  }
+}
+
+const SCH_NEKRESLI = 'Schému sa nepodarilo nakresliť: ';
+
+/** The drawing for the package: an error saying why when it cannot be drawn, never an empty drawing. */
+function schemaBalik(m: Montaz): string {
+  try {
+    return schemaSVG(m);
+  } catch (e) {
+    throw new Error(SCH_NEKRESLI + chybaText(e));
+  }
+}
+
+/** Why the record's schema cannot be drawn, or null when it can. */
+function schemaChyba(m: Montaz): string | null {
+  try {
+    schemaBalik(m);
+    return null;
+  } catch (e) {
+    return chybaText(e);
   }
 }
 
@@ -272,7 +327,7 @@ async function balikFotky(m: Montaz): Promise<[string, Blob][]> {
 /** The installation package: `montaz.json` first (the office tells packages by it), the schema, the photos. */
 async function buildPackage(m: Montaz): Promise<Blob> {
   const json = montazJson(m);
-  const svg = schemaText(m);
+  const svg = schemaBalik(m);
   const photos = await balikFotky(m);
   const bytes = await Promise.all(photos.map(([, b]) => b.arrayBuffer()));
   const files: ZipSubor[] = [{ name: 'montaz.json', data: json }, { name: 'schema.svg', data: svg }];
@@ -284,7 +339,7 @@ async function buildPackage(m: Montaz): Promise<Blob> {
 /** The share-sheet set: the record as text (the sheet takes no .zip or .json), the schema, the photos. */
 async function shareFiles(m: Montaz): Promise<File[]> {
   const json = montazJson(m);
-  const svg = schemaText(m);
+  const svg = schemaBalik(m);
   const photos = await balikFotky(m);
   return [
     new File([json], 'montaz.txt', { type: 'text/plain' }),
@@ -365,6 +420,7 @@ function odosKresli(m: Montaz): void {
   const potvrdena = jeObj(m.potvrdil);
   const name = pkgName(m);
   const body = schZoznam(m.body).length;
+  const nekresli = schemaChyba(m);
   const komu = email ? html`Do poľa <b>Komu</b> vložte <b>${email}</b> (adresa sa skopíruje, stačí podržať a Vložiť).` : '';
   view(html`<h1>Odoslať revíznemu technikovi</h1>
 ${steps(6)}
@@ -372,6 +428,7 @@ ${steps(6)}
 <span class="muted">${body} napájacích bodov · ${odosPocetZariadeni(m)} zariadení · ${allPhotoIds(m).length} fotiek${potvrdena ? ' · schéma potvrdená' : ''}</span></div>
 ${potvrdena ? '' : html`<div class="card warn">Schéma ešte nie je potvrdená. <a href="#/m/${m.id}/schema">Potvrdiť</a></div>`}
 ${email ? '' : html`<div class="card warn">V Nastaveniach chýba e-mail revízneho technika.</div>`}
+${nekresli === null ? '' : html`<div class="card warn" id="odosSchema">${nekresli}</div>`}
 <div id="odosSrv"></div>
 <div class="card"><h2>Spôsob 1 – poslať priamo</h2>
 <button type="button" class="btn wide" id="odosShare" disabled>Pripravujem prílohy…</button>

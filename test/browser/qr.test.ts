@@ -46,6 +46,26 @@ describe('QR labels from photos in Chromium', () => {
     await p.context.close();
   });
 
+  test('the decoder scales the photo itself; without that, or on an upright photo, the same sizes are read', async () => {
+    const upright = png(3000, 4000, { qr: { text: LABEL, x: 1000, y: 1500, cell: 36 } });
+    const cases: [string, Buffer, string, string[]][] = [
+      ['scaled by the decoder', photo(), '', ['1400×1050 attemptBoth']],
+      ['no createImageBitmap', photo(), 'window.createImageBitmap = undefined;', ['1400×1050 attemptBoth']],
+      ['createImageBitmap refuses', photo(), 'window.createImageBitmap = () => Promise.reject(new Error("x"));', ['1400×1050 attemptBoth']],
+      ['upright, only at 900 px', upright, 'window.jsqrNull = [1050];', ['1050×1400 attemptBoth', '675×900 attemptBoth']],
+    ];
+    for (const [name, buffer, setup, sizes] of cases) {
+      const p = await field();
+      await p.page.evaluate(`${setup} const cib = window.createImageBitmap; window.resized = [];
+        if (cib) window.createImageBitmap = (src, o) => { if (o) resized.push(o.resizeWidth + '×' + o.resizeHeight); return cib(src, o); }; ${JSQR_SPY}`);
+      await pick(p, buffer);
+      await toastIs(p, 'QR AB12CD');
+      assert.deepEqual(await p.page.evaluate('jsqrCalls'), sizes, name);
+      if (!setup) assert.deepEqual(await p.page.evaluate('resized'), ['1400×1050'], name);
+      await p.context.close();
+    }
+  });
+
   test('found only at 900 px: the sizes go 1400, then 900, and it resolves there', async () => {
     const p = await field();
     await p.page.evaluate(`window.jsqrNull = [1400]; ${JSQR_SPY}`);

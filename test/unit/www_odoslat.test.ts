@@ -146,11 +146,11 @@ describe('package', () => {
     p.assertNoErrors();
   });
 
-  test('a schema that cannot be drawn gives the empty SVG document', async () => {
+  test('a schema that cannot be drawn fails the package with the reason', async () => {
     const p = await open();
-    p.run('schemaSVG = () => { throw new Error("x"); }');
-    const e = await pkg(p, record());
-    assert.equal(e[1]!.data.toString('utf8'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    p.run('schemaSVG = () => { throw new RangeError("Maximum call stack size exceeded"); }');
+    const got = await p.val(`buildPackage(${JSON.stringify(record())}).then(() => 'built', (e) => e.message)`);
+    assert.equal(got, 'Schému sa nepodarilo nakresliť: Maximum call stack size exceeded');
     p.assertNoErrors();
   });
 
@@ -367,7 +367,17 @@ describe('send screen', () => {
     }
   });
 
-  test('the package is built once per drawing; a failed build is shown when a button waits for it', async () => {
+  test('a schema that cannot be drawn: the size line gives the reason, the record stays unsent', async () => {
+    const p = await na(record(), { before: 'schemaSVG = () => { throw new Error("x"); }' });
+    await p.settle();
+    assert.equal(p.text('#odVelkost'), 'Schému sa nepodarilo nakresliť: x');
+    await send(p, 'save');
+    assert.equal(toasts(p).at(-1), 'Chyba: Schému sa nepodarilo nakresliť: x');
+    assert.equal(p.downloads.length, 0);
+    assert.equal((await stored(p))['stav'], 'potvrdena');
+  });
+
+  test('the package is built once per drawing; a failed build is shown in the size line and when a button waits for it', async () => {
     const count = 'const __build = buildPackage; window.__n = 0; buildPackage = (m) => { window.__n++; return __build(m); };';
     const p = await na(record(), { before: count });
     p.h.share.canShare = false;
@@ -376,11 +386,10 @@ describe('send screen', () => {
     assert.equal(p.downloads.length, 3);
 
     const q = await na(record(), { before: `buildPackage = () => Promise.reject(new Error('Disk je plný'));` });
-    assert.equal(q.text('#odVelkost'), 'počítam veľkosť…');
-    assert.deepEqual(toasts(q), [], 'nothing shown before a button waits');
+    assert.deepEqual(toasts(q), [], 'nothing in the message line before a button waits');
     await send(q, 'save');
     assert.deepEqual(toasts(q), ['Pripravujem balík…', 'Chyba: Disk je plný']);
-    assert.equal(q.text('#odVelkost'), 'počítam veľkosť…');
+    assert.equal(q.text('#odVelkost'), 'Disk je plný');
     assert.equal((await stored(q))['stav'], 'potvrdena');
     q.assertNoErrors();
   });

@@ -50,6 +50,14 @@ describe('schemaSVG', () => {
     assert.deepEqual([r.w, r.h], ['740', '144']);
   });
 
+  test('a chain of 20,000 devices draws whole, its last device the main end', async () => {
+    const r = await ev<{ circles: number; last: boolean; end: string }>(`${rec('')}
+      o.zariadenia = Array.from({ length: 20000 }, (_, i) => Object.assign(noveZar(), { id: 'd' + i, vyrobok: { nazov: 'L' } }));
+      const s = schemaSVG(m);
+      return { circles: s.split('<circle ').length - 1, last: s.includes('>20000. L – koniec<'), end: /Koniec obvodu: [^<]*/.exec(s)[0] };`);
+    assert.deepEqual(r, { circles: 20000, last: true, end: 'Koniec obvodu: 20000. U – V · 20000 zariadení' });
+  });
+
   test('A, B, C(branch A), D: branch first at +34, ends green', async () => {
     const r = await parsed(rec(`${z('A', 'A')}, ${z('B', 'B')}, ${z('C', 'C', ", odbocka: 'A'")}, ${z('D', 'D')}`), 'schemaSVG(m)');
     assert.ok(r.ok);

@@ -23,13 +23,14 @@ describe('crc32', () => {
     assert.equal(await p.val('CRCT[1]'), 0x77073096);
   });
 
-  test('every length and offset of the 8-byte loop agrees with the byte-wise form', async () => {
+  test('every length and alignment of the word loop agrees with the plain table', async () => {
     const p = await open();
     const bad = await p.val(`(() => {
       const slow = (b) => { let c = 0xffffffff; for (const x of b) c = CRCT[(c ^ x) & 0xff] ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0; };
-      const buf = new Uint8Array(80).map((_, i) => (i * 37 + 11) & 0xff);
+      const buf = new Uint8Array(4200).map((_, i) => (i * 37 + (i >> 7) * 11) & 0xff);
       const out = [];
-      for (let s = 0; s < 9; s++) for (let n = 0; n < 60; n++) { const v = buf.subarray(s, s + n); if (crc32(v) !== slow(v)) out.push([s, n]); }
+      for (let s = 0; s < 8; s++) for (let n = 0; n < 200; n++) { const v = buf.subarray(s, s + n); if (crc32(v) !== slow(v)) out.push([s, n]); }
+      for (const [s, n] of [[1, 4095], [2, 4096], [3, 4097], [0, 4200]]) { const v = buf.subarray(s, s + n); if (crc32(v) !== slow(v)) out.push([s, n]); }
       return out;
     })()`);
     assert.deepEqual(bad, []);

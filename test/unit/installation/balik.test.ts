@@ -72,11 +72,25 @@ describe('package', () => {
     assert.equal(e[3]?.data.toString('utf8'), 'not a jpeg');
   });
 
-  test('a drawing that throws gives the empty root; the package is still built', async () => {
-    const p = await open();
-    p.run('schemaSVG = () => { throw new Error("x"); }');
-    const e = await pkg(p, record());
-    assert.equal(e[1]?.data.toString('utf8'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  test('a drawing that throws: package and share set refused with the reason, the send screen says it', async () => {
+    const p = await open({ clock });
+    p.run('schemaSVG = () => { throw new RangeError("Maximum call stack size exceeded"); }');
+    const why = 'Schému sa nepodarilo nakresliť: Maximum call stack size exceeded';
+    for (const build of ['buildPackage', 'shareFiles']) {
+      assert.equal(await p.val(`${build}(${JSON.stringify(record())}).then(() => 'built', (e) => e.message)`), why);
+    }
+    await p.val(`M.put(${JSON.stringify(record())})`);
+    await p.go('#/m/m1/odoslat');
+    await p.settle();
+    assert.equal(p.text('#odosSchema'), why);
+    await p.click('#odosZip');
+    await p.settle();
+    assert.equal(p.toasts.at(-1)?.text, 'Chyba: ' + why);
+    assert.equal(p.downloads.length, 0);
+    assert.equal(((await p.val(`M.get('m1')`)) as Obj)['stav'], 'rozpracovana');
+    // The schema screen still opens, with the empty drawing.
+    await p.go('#/m/m1/schema');
+    assert.ok(p.$('.schkarta svg'));
   });
 
   test('share set: montaz.txt, schema, photos without folder', async () => {
@@ -121,6 +135,7 @@ describe('send screen', () => {
     const p = await na(record({ body: [{ fotky: ['a'], obvody: [circuit({ zariadenia: [dev('d1'), dev('d2')] })] }] }));
     assert.ok(p.text('main').includes('1 napájacích bodov · 2 zariadení · 1 fotiek'));
     assert.ok(p.text('main').includes('Schéma ešte nie je potvrdená.'));
+    assert.equal(p.$('#odosSchema'), null);
     const q = await na(record({ stav: 'odoslana', potvrdil: { meno: 'J', datum: '2025-01-01T00:00:00Z' } }));
     assert.ok(q.text('main').includes('0 fotiek · schéma potvrdená'));
     assert.ok(!q.text('main').includes('nie je potvrdená'));

@@ -53,6 +53,18 @@ describe('schemaSVG', () => {
     assert.ok(svg.includes('<line x1="58" y1="142" x2="58" y2="272" stroke="#1A1F29" stroke-width="1.6"/><line x1="58" y1="272" x2="84" y2="272"'));
   });
 
+  test('a chain of 20,000 devices draws whole; a repeated id or a device feeding itself ends the walk', async () => {
+    const p = await open();
+    const chain = Array.from({ length: 20000 }, (_, i) => dev(`d${i}`, { parent: i ? `d${i - 1}` : null }));
+    const svg = await svgOf(p, record({ body: [point([circuit({ zariadenia: chain })])] }));
+    assert.equal(svg.match(/<circle /g)?.length, 20000);
+    assert.ok(texts(svg).includes('20000. LED d19999'));
+    // d2 twice, the second fed by d3 which d2 feeds: a loop drawn once; d4 feeds itself and is left out.
+    const odd = [dev('d1'), dev('d2', { parent: 'd1' }), dev('d2', { parent: 'd3' }), dev('d3', { parent: 'd2' }), dev('d4', { parent: 'd4' })];
+    const t = texts(await svgOf(p, record({ body: [point([circuit({ zariadenia: odd })])] }))).filter((x) => /^\d\. LED/.test(x));
+    assert.deepEqual(t, ['1. LED d1', '2. LED d2', '4. LED d3', '3. LED d2']);
+  });
+
   test('boxes, voltage, cable and route cut, empty values', async () => {
     const p = await open();
     const route = 'x'.repeat(60);
