@@ -241,7 +241,7 @@ describe('server box', () => {
   test('a box left before the answer is not drawn', async () => {
     const office = new FakeOffice({ loggedIn: true });
     const { p } = await page({}, office);
-    p.run(`view(html\`\${srvBox('srvv')}\`); window.__d = srvHome('srvv'); view('<p>iné</p>')`);
+    p.run(`view(html\`\${srvBox('srvv')}\`); window.__d = srvHome('srvv'); view(html\`<p>iné</p>\`)`);
     await p.val('window.__d');
     assert.equal(p.text('#v'), 'iné');
   });
