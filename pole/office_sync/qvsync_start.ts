@@ -23,5 +23,9 @@ function qvPoNacitani(): void {
 if (document.readyState === 'complete') qvPoNacitani();
 else addEventListener('load', qvPoNacitani);
 
-route();
+// The home drawn before this module existed gets the sync's parts. Other screens
+// are not drawn twice: a form consumes its one-time start data on drawing (the
+// start link's pre-fill), and the screens of the sync register later and are
+// found by the router's retry once the page has loaded.
+if (['', '#', '#/'].includes(location.hash)) route();
 qvChip();

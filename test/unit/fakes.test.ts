@@ -105,7 +105,7 @@ describe('fake office', () => {
     { name: 'a stored file', set: (o) => o.addFile('pasky/2025-03.pdf', '%PDF-1.4'), r: req('GET', '/subory/pasky/2025-03.pdf'), status: 200, check: (_o, res) => assert.deepEqual([res.headers['content-type'], dec(res.body)], ['application/pdf', '%PDF-1.4']) },
     { name: 'a missing file', r: req('GET', '/subory/nie.pdf'), status: 404 },
     { name: 'the field-app manifest', set: (o) => (o.pole = { verzia: 'abc', subory: {} }), r: req('GET', '/api/m/pole'), status: 200, json: { verzia: 'abc', subory: {} } },
-    { name: 'no field-app manifest', r: req('GET', '/api/m/pole'), status: 404 },
+    { name: 'no field-app manifest', set: (o) => (o.pole = null), r: req('GET', '/api/m/pole'), status: 404 },
     { name: 'an unknown path', r: req('GET', '/api/nic'), status: 404, json: { chyba: 'Neznáma adresa: GET /api/nic' } },
     { name: 'a known path with another method', r: req('GET', '/api/login'), status: 404 },
   ];

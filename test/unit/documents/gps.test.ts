@@ -85,8 +85,8 @@ describe('gpsAdresa', () => {
   }
   for (const abortable of [true, false]) {
     test(`a request that hangs${abortable ? '' : ' and ignores the abort'} gives up after 8 s with the empty text`, async () => {
-      // its own page: the stub replaces the page's fetch
-      const p = await open();
+      // its own page: the stub replaces the page's fetch; without the sync's timers, so none is left
+      const p = await open({ stopAfter: 'documents/zm_mob.js' });
       hanging(p, abortable);
       await p.clock.tick(7999);
       assert.equal(p.get('__geo.result'), undefined);
