@@ -119,7 +119,7 @@ describe('a pass', () => {
     p.run(`stub.odosChyba = null; qvDoFronty({ typ: 'doch', datum: 'E', den: {} })`);
     p.office.on('POST', '/api/m/doch', () => null);
     await p.call('qvSync');
-    assert.equal(p.get('instCalls'), 1, 'part 3 did not run');
+    assert.equal(p.get('instCalls'), 1, 'the installations part did not run');
     const s = await qvs(p);
     assert.deepEqual([s['dostupny'], s['chybaOdos']], [false, 'merania: x; inštalácie: y'], 'kept from the last complete sending');
   });
