@@ -177,7 +177,7 @@ describe('network badge', () => {
 
   test('a replaced upNet is what routing calls; the events still write the plain badge', async () => {
     const p = await open({
-      inject: [{ after: 'installation/balik.js', code: 'var chipCalls = 0; upNet = function () { chipCalls++; document.getElementById("net").textContent = "chip"; };' }],
+      inject: [{ after: 'shell/selhl.js', code: 'var chipCalls = 0; upNet = function () { chipCalls++; document.getElementById("net").textContent = "chip"; };' }],
     });
     await p.go('#/kniznica');
     assert.equal(p.get('chipCalls'), 1);

@@ -251,7 +251,8 @@ describe('screens looked up at the moment of the call', () => {
       route = function () { wraps++; if (location.hash.indexOf('#/vykaz') === 0) return view(html\`<p>vykaz</p>\`); return shellRoute(); };
       addEventListener('hashchange', route);`;
     const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }, { after: 'lib/jsQR.js', code: wrap }] });
-    p.run('calls.length = 0');
+    // The sync module draws home again at load, through the wrapper.
+    p.run('calls.length = 0; wraps = 0');
     await p.go('#/kniznica');
     assert.deepEqual([await calls(p), p.get('wraps')], [[['kniznica']], 1]);
     await p.go('#/vykaz/den');
