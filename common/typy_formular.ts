@@ -165,7 +165,7 @@ function typBindZoznam<R>(f: TypFormularStav<R>): void {
       const p = f.pm.vyrobky()[Number(b.dataset['typvj'])];
       if (!it || !p) return;
       for (const k of TYP_VYROBOK_POLIA) {
-        const v = typText(p[k]).trim();
+        const v = udajText(p[k]).trim();
         if (v) it[k] = v;
       }
       // Not saved yet: the next action saves it.
@@ -209,7 +209,7 @@ function typBindKoniec<R>(f: TypFormularStav<R>): void {
 
 /** The markup of one field under its form name: a chip group with a hidden field, the QR field, or a text input. */
 function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, value: unknown): HtmlText {
-  const v = typText(value);
+  const v = udajText(value);
   if (field.ch) {
     // Not a <label>: a tap on its text would press the first chip. The chips
     // helper draws only the group, so the form's hidden field stands beside it.
@@ -236,7 +236,7 @@ type TypVyrobokChip = ReturnType<TypFormularPomoc<unknown>['vyrobky']>[number];
 function typPolozkaHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, it: TypHodnoty, i: number, pocet: number, vyr: readonly TypVyrobokChip[]): HtmlText {
   const x = pocet > 1 ? html`<button type="button" class="typx" data-typx="${i}">×</button>` : '';
   const prod = vyr.length
-    ? html`<div class="chips typvyr">${vyr.map((p, j) => html`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${typText(p.nazov) || '—'}</button>`)}</div>`
+    ? html`<div class="chips typvyr">${vyr.map((p, j) => html`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${udajText(p.nazov) || '—'}</button>`)}</div>`
     : '';
   const fields = z.f.map((f) => typPoleHtml(pm, `l_${i}_${f.k}`, f, it[f.k]));
   const fotky = z.foto ? typFotkyHtml(pm, 'l_' + i, it.fotky, 'Fotky – ' + z.foto) : '';
@@ -251,9 +251,9 @@ function typZoznamHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, items: readonly
 
 function typMeranieHtml<R>(pm: TypFormularPomoc<R>, def: TypDruh, h: TypHodnoty): HtmlText {
   const fields = (def.meranie ?? []).map(
-    (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${typText(h[me.k])}"></label>`,
+    (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${udajText(h[me.k])}"></label>`,
   );
-  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${raw(pm.chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
+  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${raw(pm.chips(TYP_SLED, TYP_SLEDY, udajText(h['sled'])))}</div>` : '';
   const hint = pm.meranieHint(def);
   return html`<div class="card"><h2>Meranie napätia</h2>${hint ? html`<p class="hint">${hint}</p>` : ''}${fields}${sled}${typFotkyHtml(pm, 'u', h.fotky, 'Fotka displeja')}</div>`;
 }
@@ -268,10 +268,10 @@ function typFormularKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R)
   const td = pm.data(m);
   const z = def.zoznam;
   if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
-  const zak = typText(m.zakazka);
+  const zak = udajText(m.zakazka);
   const sekcie = (def.sekcie ?? []).map((s) => typSekciaHtml(pm, s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
   pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${raw(pm.kroky(3))}
-<p class="pozn">${typText(typObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
+<p class="pozn">${udajText(udajObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
 ${sekcie}${z ? typZoznamHtml(pm, z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(pm, def, td.meranie) : ''}
 <button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
 <button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`);
@@ -287,12 +287,12 @@ function typChybaHtml(items: readonly string[]): HtmlText | '' {
 /** Draws the hub of a record of another kind; the page binds its delete button (`#typZmaz`). */
 function typHubKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R, chyba: HtmlText | ''): void {
   const def = pm.druh(m);
-  const o = typObj(m.odberatel);
-  const p = typObj(m.prevadzka);
-  const zak = typText(m.zakazka);
-  const miesto = [typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '').join(', ');
-  const riadok = (zak ? zak + ' · ' : '') + typText(o['nazov']) + (miesto ? ' · ' + miesto : '');
-  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${pm.fd(typText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
+  const o = udajObj(m.odberatel);
+  const p = udajObj(m.prevadzka);
+  const zak = udajText(m.zakazka);
+  const miesto = [udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(', ');
+  const riadok = (zak ? zak + ' · ' : '') + udajText(o['nazov']) + (miesto ? ' · ' + miesto : '');
+  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${pm.fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
   pm.view(html`<div id="typHub"><a href="#/">← Montáže</a>
 <h1>${def.i} ${def.n}</h1>
 <p class="pozn">${riadok} <a href="${pm.route(m, '/odb')}">upraviť</a></p>
