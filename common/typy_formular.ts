@@ -8,9 +8,6 @@
 // the record's route, the kind and its data, the measurement hint, the schema,
 // save, message line, field reader, binders and the library.
 
-/** A helper's markup as the page makes it: text or html`` markup. */
-type TypZnacky = string | HtmlText;
-
 /** What is drawn of a record here; both apps' records fit. */
 interface TypKresleny extends TypZaznam {
   id: string;
@@ -24,10 +21,10 @@ interface TypFormularPomoc<R> {
   formular(m: R): void;
   view(markup: HtmlText): void;
   /** the wizard's progress bar with the first `done` steps marked (the page knows its step count) */
-  kroky(done: number): TypZnacky;
-  chips(name: string, list: readonly string[], selected: string): TypZnacky;
-  qrField(name: string, value: string): TypZnacky;
-  photoBox(key: string, ids: readonly string[]): TypZnacky;
+  kroky(done: number): HtmlText;
+  chips(name: string, list: readonly string[], selected: string): HtmlText;
+  qrField(name: string, value: string): HtmlText;
+  photoBox(key: string, ids: readonly string[]): HtmlText;
   /** the record's route with `rest` after it */
   route(m: R, rest?: string): string;
   /** the record's kind in the page's own table */
@@ -213,9 +210,9 @@ function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, v
   if (field.ch) {
     // Not a <label>: a tap on its text would press the first chip. The chips
     // helper draws only the group, so the form's hidden field stands beside it.
-    return html`<div class="fld"><span class="typfl">${field.l}</span>${raw(pm.chips(name, field.ch, v))}<input type="hidden" name="${name}" value="${v}" hidden></div>`;
+    return html`<div class="fld"><span class="typfl">${field.l}</span>${pm.chips(name, field.ch, v)}<input type="hidden" name="${name}" value="${v}" hidden></div>`;
   }
-  if (field.k === 'qr') return raw(pm.qrField(name, v));
+  if (field.k === 'qr') return pm.qrField(name, v);
   const dec = TYP_DESATINNE.has(field.k) ? html` inputmode="decimal"` : '';
   const ph = field.p ? html` placeholder="${field.p}"` : '';
   return html`<label class="fld">${field.l}<input type="text" name="${name}" value="${v}"${ph}${dec}></label>`;
@@ -223,7 +220,7 @@ function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, v
 
 /** A photo strip under its label; no label, no strip. */
 function typFotkyHtml<R>(pm: TypFormularPomoc<R>, key: string, ids: readonly string[], label: string): HtmlText | '' {
-  return label ? html`<span class="typfl">${label}</span>${raw(pm.photoBox(key, ids))}` : '';
+  return label ? html`<span class="typfl">${label}</span>${pm.photoBox(key, ids)}` : '';
 }
 
 function typSekciaHtml<R>(pm: TypFormularPomoc<R>, s: TypSekcia, h: TypHodnoty): HtmlText {
@@ -253,7 +250,7 @@ function typMeranieHtml<R>(pm: TypFormularPomoc<R>, def: TypDruh, h: TypHodnoty)
   const fields = (def.meranie ?? []).map(
     (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${udajText(h[me.k])}"></label>`,
   );
-  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${raw(pm.chips(TYP_SLED, TYP_SLEDY, udajText(h['sled'])))}</div>` : '';
+  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${pm.chips(TYP_SLED, TYP_SLEDY, udajText(h['sled']))}</div>` : '';
   const hint = pm.meranieHint(def);
   return html`<div class="card"><h2>Meranie napätia</h2>${hint ? html`<p class="hint">${hint}</p>` : ''}${fields}${sled}${typFotkyHtml(pm, 'u', h.fotky, 'Fotka displeja')}</div>`;
 }
@@ -270,7 +267,7 @@ function typFormularKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R)
   if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
   const zak = udajText(m.zakazka);
   const sekcie = (def.sekcie ?? []).map((s) => typSekciaHtml(pm, s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
-  pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${raw(pm.kroky(3))}
+  pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${pm.kroky(3)}
 <p class="pozn">${udajText(udajObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
 ${sekcie}${z ? typZoznamHtml(pm, z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(pm, def, td.meranie) : ''}
 <button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
