@@ -205,17 +205,13 @@ type ChipItem = string | number | readonly [string | number, string];
 
 /** A single-choice chip group; an item is a value or a [value, text] pair; the chip equal to `selected` is marked. */
 function chips(name: string, items: readonly ChipItem[], selected?: unknown, extraClass?: string): HtmlText {
-  const buttons = items.map((it) => {
-    const [v, label] = Array.isArray(it) ? [it[0], it[1]] : [it as string | number, String(it)];
-    return html`<button type="button" class="chip${v === selected ? ' on' : ''}" data-v="${v}">${label}</button>`;
-  });
-  return html`<div class="chips${extraClass ? ' ' + extraClass : ''}" data-ch="${name}">${buttons}</div>`;
+  const pairs = items.map((it): readonly [unknown, string] => (typeof it === 'object' ? it : [it, String(it)]));
+  return chipSkupina(name, pairs, selected, extraClass);
 }
 
 /** The wizard's progress bar: `total` segments, the first `done` marked. */
 function steps(done: number, total = 7): HtmlText {
-  const marks = Array.from({ length: total }, (_, i) => (i < done ? html`<span class="on"></span>` : html`<span></span>`));
-  return html`<div class="steps">${marks}</div>`;
+  return krokyHtml(done, total);
 }
 
 /** The network badge: "online" (marked) or "offline ✓"; nothing without a badge. */

@@ -147,7 +147,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       }
       if (g === 'prvok') {
         bodCitajW(b, o);
-        o.prvok = PRVKY.find(([, n]) => n === v)?.[0] ?? 'istic';
+        o.prvok = prvokZLabelu(v) ?? 'istic';
         return oPrekresli(draw);
       }
       if (g === 'poziar') {

@@ -188,8 +188,7 @@ function cfg(): Cfg {
 
 /** A chip group `name`; the chip whose text equals `selected` is marked; `extra` goes inside the group. */
 function chips(name: string, list: readonly string[], selected?: string | null, extra?: string | HtmlText): HtmlText {
-  const buttons = list.map((v) => html`<button type="button" class="chip${v === selected ? ' on' : ''}" data-v="${v}">${v}</button>`);
-  return html`<div class="chips" data-ch="${name}">${buttons}${raw(extra ?? '')}</div>`;
+  return chipSkupina(name, list.map((v) => [v, v] as const), selected, '', raw(extra ?? ''));
 }
 
 /** The field app's version, written into each new record. */
