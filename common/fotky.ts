@@ -5,7 +5,7 @@
 // picture addresses, ids, message line and its check of stored records. The
 // viewer, and which lists a deletion leaves, stay in each app.
 //
-// Uses: common/obraz.ts (`shrink`, `obrazUrl`); from the page, through its `FotkyPomoc` (`FOTO_POMOC`): blob store, picture addresses, ids, esc, message line, error text, the check of who names a blob.
+// Uses: common/html.ts (`html`), common/obraz.ts (`shrink`, `obrazUrl`); from the page, through its `FotkyPomoc` (`FOTO_POMOC`): blob store, picture addresses, ids, message line, error text, the check of who names a blob.
 
 /** The live photo list of a strip, as the screen gives it. */
 type FotoZoznam = (key: string) => unknown;
@@ -35,7 +35,6 @@ interface FotkyPomoc {
   cita: Map<string, Promise<string | null>>;
   /** A new blob id. */
   noveId(): string;
-  esc(value: unknown): string;
   toast(text: string, ms?: number): void;
   chybaText(e: unknown): string;
   /** Whether a stored record, or anything else the page keeps, names the blob id (the record `okrem` is left to `FotoVlastnik`). */
@@ -76,26 +75,23 @@ function fotkyPopis(captions: unknown, id: string): string {
 }
 
 /** A thumbnail per blob id, in list order, as markup; entries that are not ids are skipped. */
-function fotkyNahladyHtml(p: FotkyPomoc, ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): string {
-  let out = '';
+function fotkyNahladyHtml(ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): HtmlText {
+  const out: HtmlText[] = [];
   for (const id of Array.isArray(ids) ? ids : []) {
     if (typeof id !== 'string' || !id) continue;
     const cap = fotkyPopis(captions, id);
-    out += cap
-      ? `<span class="thc"><img class="th" data-fid="${p.esc(id)}" title="${p.esc(cap)}" alt=""><small>${p.esc(cap)}</small></span>`
-      : `<img class="th" data-fid="${p.esc(id)}" alt="">`;
+    out.push(
+      cap
+        ? html`<span class="thc"><img class="th" data-fid="${id}" title="${cap}" alt=""><small>${cap}</small></span>`
+        : html`<img class="th" data-fid="${id}" alt="">`,
+    );
   }
-  return out;
+  return html`${out}`;
 }
 
 /** A photo strip as markup: the list's thumbnails, a camera tile (one photo, rear camera) and a gallery tile (several). */
-function fotkyPasHtml(p: FotkyPomoc, key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): string {
-  const k = p.esc(key);
-  return (
-    `<div class="pbox" data-pb="${k}">${fotkyNahladyHtml(p, ids, captions)}` +
-    `<label class="ptile"><span class="pti">📷</span><span>${p.esc(label || 'Odfotiť')}</span><input type="file" accept="image/*" capture="environment" data-pf="${k}" hidden></label>` +
-    `<label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${k}" hidden></label></div>`
-  );
+function fotkyPasHtml(key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): HtmlText {
+  return html`<div class="pbox" data-pb="${key}">${fotkyNahladyHtml(ids, captions)}<label class="ptile"><span class="pti">📷</span><span>${label || 'Odfotiť'}</span><input type="file" accept="image/*" capture="environment" data-pf="${key}" hidden></label><label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${key}" hidden></label></div>`;
 }
 
 /**

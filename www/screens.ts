@@ -64,7 +64,7 @@ function odberatelHtml(m: Montaz, nova: boolean): HtmlText {
   const g = gpsUlozena(m);
   const pole = (name: string, value: unknown, extra = ''): HtmlText => html`<input name="${name}" value="${udajText(value)}"${raw(extra)}>`;
   return html`<div id="odbF"><h1>Odberateľ a miesto montáže</h1>
-${raw(steps(1))}
+${steps(1)}
 ${zak ? html`<p class="hint">Zákazka <b>${zak}</b> od revízneho technika – údaje sú predvyplnené.</p>` : ''}
 <div class="card">
 <label class="fld">Odberateľ – názov firmy alebo meno${pole('odb_nazov', o['nazov'], ' placeholder="napr. Mestský úrad Senec"')}</label>
@@ -166,7 +166,7 @@ function druhHtml(m: Montaz): HtmlText {
     return html`<button type="button" class="druhk${k === on ? ' on' : ''}" data-druh="${k}"><b>${t.i} ${t.n}</b><small>${popis}</small></button>`;
   });
   return html`<div id="druhF"><h1>Čo ste montovali?</h1>
-${raw(steps(1))}
+${steps(1)}
 <div class="druhy">${kinds}</div>
 <div class="card">
 <h2>Iné – vypíšte</h2>

@@ -42,12 +42,11 @@ interface MontazZariadenie {
 }
 
 /** "istic" breaker, "chranic_istic" RCD then breaker, "rcbo", "chranic" RCD alone. */
-type MontazPrvok = 'istic' | 'chranic_istic' | 'rcbo' | 'chranic';
 
 interface MontazObvod {
   id: string;
   /** a missing one reads as "istic" */
-  prvok?: MontazPrvok;
+  prvok?: ObvPrvok;
   istic: string;
   chranic: string;
   oznacenie: string;
@@ -139,8 +138,7 @@ const STEPS_POCET = 6;
 
 /** The wizard's step indicator: six marks, the first `n` of them on. */
 function steps(n: number): HtmlText {
-  const marks = Array.from({ length: STEPS_POCET }, (_, i) => (i < n ? html`<span class="on"></span>` : html`<span></span>`));
-  return html`<div class="steps">${marks}</div>`;
+  return krokyHtml(n, STEPS_POCET);
 }
 
 // ---- Customer and site ----
@@ -228,24 +226,6 @@ function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, uloz
 
 // ---- Protective devices, categories, chip values ----
 
-/** Protective-device kinds and their labels; a key not in the table reads as the first row. */
-const PRVKY: readonly (readonly [MontazPrvok, string])[] = [
-  ['istic', 'Istič'],
-  ['chranic_istic', 'Chránič + istič'],
-  ['rcbo', 'Ističochránič'],
-  ['chranic', 'Len chránič'],
-];
-
-function prvokN(key: unknown): string {
-  const row = PRVKY.find(([k]) => k === key) ?? PRVKY[0];
-  return row ? row[1] : '';
-}
-
-/** The kind whose chip carries this label. */
-function prvokZLabelu(label: string): MontazPrvok | undefined {
-  return PRVKY.find(([, n]) => n === label)?.[0];
-}
-
 /** Device categories, in chip order (the Android installation app has its own list). */
 const KATEG: readonly string[] = [
   'Svietidlo',
@@ -283,21 +263,9 @@ function obvChips(group: ObvChipSkupina): string[] {
 
 // ---- Circuit texts and the QR test ----
 
-/** A circuit's kind for reading; a missing or unknown one is the plain breaker. */
-function prvokObv(o: MontazObvod): MontazPrvok {
-  return PRVKY.some(([k]) => k === o.prvok) ? (o.prvok as MontazPrvok) : 'istic';
-}
-
 /** The circuit's protection as text. */
 function istenie(o: MontazObvod): string {
-  const i = udajText(o.istic);
-  const c = udajText(o.chranic);
-  switch (prvokObv(o)) {
-    case 'rcbo': return `ističochránič ${i} / ${c}`;
-    case 'chranic': return `chránič ${c}`;
-    case 'chranic_istic': return `chránič ${c} → istič ${i}`;
-    default: return `istič ${i}`;
-  }
+  return istenieText(o, udajText(o.istic), udajText(o.chranic));
 }
 
 /** The circuit's label, or its protection when it has none. */

@@ -279,7 +279,7 @@ describe('small helpers', () => {
       uniq: uniq(['a', '', 'b', 'a', null, 'c']),
       mb: mb(1572864),
       clone: (() => { const o = { a: [1, { b: 2 }] }; const c = clone(o); return c !== o && c.a !== o.a && JSON.stringify(c) === JSON.stringify(o); })(),
-      steps: [steps(2).match(/<span/g).length, steps(2).match(/class="on"/g).length, steps(1, 3).match(/<span/g).length],
+      steps: [String(steps(2)).match(/<span/g).length, String(steps(2)).match(/class="on"/g).length, String(steps(1, 3)).match(/<span/g).length],
       kateg: KATEG.length,
     })`)) as Record<string, unknown>;
     assert.deepEqual(got['pl'], ['1 napájací bod', '3 napájacie body', '4 napájacie body', '11 napájacích bodov', '0 napájacích bodov']);
