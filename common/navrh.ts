@@ -77,9 +77,9 @@ function priebezneNaObrazovke(s: PriebezneStav): boolean {
   return !!s.znacka && s.znacka.isConnected && s.znacka.parentNode === s.koren;
 }
 
-function priebezneZmena(s: PriebezneStav, hned: boolean): void {
+function priebezneZmena(s: PriebezneStav, hned: boolean, citaj = true): void {
   // Read only while the form is there: a replaced screen's fields read as empty.
-  if (priebezneNaObrazovke(s)) s.p.citaj();
+  if (citaj && priebezneNaObrazovke(s)) s.p.citaj();
   window.clearTimeout(s.casovac);
   if (PRIEBEZNE_CAKA && PRIEBEZNE_CAKA !== s) priebezneZapis(PRIEBEZNE_CAKA);
   PRIEBEZNE_CAKA = s;
@@ -121,7 +121,8 @@ function priebezne(p: PriebeznePomoc): Priebezne {
       s.koren = koren;
       s.znacka = koren?.firstElementChild ?? null;
       PRIEBEZNE_AKT = s;
-      if (znova) priebezneZmena(s, true);
+      // The screen read its form before it drew again: only the write is left.
+      if (znova) priebezneZmena(s, true, false);
     },
     zmena: (hned = false) => priebezneZmena(s, hned),
     teraz: () => priebezneZapis(s),

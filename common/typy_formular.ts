@@ -174,7 +174,8 @@ function typBindZoznam<R>(f: TypFormularStav<R>): void {
         const v = typText(p[k]).trim();
         if (v) it[k] = v;
       }
-      void typFormUlozAKresli(f);
+      typFormKresli(f);
+      void typFormUloz(f);
     };
   }
   const pridaj = (make: () => TypHodnoty): void => {

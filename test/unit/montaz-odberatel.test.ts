@@ -289,7 +289,8 @@ describe('late answers write only into the screen that asked', () => {
     geocoder(p, { address: { road: 'Hlavná', house_number: '5', city: 'Trnava' } }, () => p.run('route()'));
     p.h.geo.queue.push(POS);
     await p.click('#odbGps');
-    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', '']);
+    // The typed address comes back from the screen's draft, the late one not.
+    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', 'stará adresa']);
     assert.equal(await savedGps(p), undefined, 'the new record got no position');
     p.assertNoErrors();
   });
@@ -302,7 +303,7 @@ describe('late answers write only into the screen that asked', () => {
     p.run('route()');
     await p.settle();
     await p.clock.tick(3000);
-    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa'), seen.length], ['', '', 0]);
+    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa'), seen.length], ['', 'stará adresa', 0]);
     p.assertNoErrors();
   });
 
