@@ -291,7 +291,7 @@ describe('late answers write only into the screen that asked', () => {
     await p.click('#odbGps');
     // The typed address comes back from the screen's draft, the late one not.
     assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', 'stará adresa']);
-    assert.equal(await savedGps(p), undefined, 'the new record got no position');
+    assert.deepEqual(await savedGps(p), { lat: 48.123457, lon: 17.765432 }, 'the position taken before the redraw is the draft\'s');
     p.assertNoErrors();
   });
 

@@ -247,7 +247,7 @@ describe('position and address', () => {
     await p.clock.tick(3000);
     assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['✓ 48.123457, 17.765432', 'X']);
     assert.deepEqual(await all(p), []);
-    assert.equal(await savedGps(p), undefined, 'the new screen\'s record got no position');
+    assert.deepEqual(await savedGps(p), { lat: 48.123457, lon: 17.765432, presnost: 8 }, 'the first position is the draft\'s, the late one went nowhere');
     p.assertNoErrors();
   });
 
