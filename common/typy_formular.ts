@@ -3,7 +3,7 @@
 // the list's buttons and the two closing buttons; the warning block of missing
 // data and the kind's hub.
 //
-// Uses: common/html.ts (html, raw), common/typy.ts; from the page, through its
+// Uses: common/html.ts (html, raw), common/typy.ts, common/navrh.ts; from the page, through its
 // `TypFormularPomoc`: view, the progress bar, chips, QR field, photo strip,
 // the record's route, the kind and its data, the measurement hint, the schema,
 // save, message line, field reader, binders and the library.
@@ -140,6 +140,12 @@ function typFormularBind<R>(pm: TypFormularPomoc<R>, m: R, def: TypDruh, td: Typ
   pm.bindQR();
   typBindZoznam(f);
   typBindKoniec(f);
+  // Saved as the user goes: the form has no check before it stores.
+  const s = priebezne({
+    citaj: () => typFormCitaj(f),
+    zapis: () => pm.save(m).catch((e: unknown) => pm.toast(pm.chybaText(e), 4000)),
+  });
+  s.sleduj(root);
 }
 
 /** The list's remove buttons, product chips and the two add buttons. */
@@ -165,8 +171,8 @@ function typBindZoznam<R>(f: TypFormularStav<R>): void {
         const v = udajText(p[k]).trim();
         if (v) it[k] = v;
       }
-      // Not saved yet: the next action saves it.
       typFormKresli(f);
+      void typFormUloz(f);
     };
   }
   const pridaj = (make: () => TypHodnoty): void => {

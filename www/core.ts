@@ -153,6 +153,27 @@ function lsSet(key: string, value: unknown): void {
   kvZapis(LSP, key, value);
 }
 
+const LS_PLNA = 'Údaje sa nepodarilo uložiť – pamäť telefónu je plná.';
+
+/** A screen's draft, or null. */
+const navrhNacitaj = (kluc: string): Record<string, unknown> | null => navrhCitaj(LSP, kluc);
+
+/** A screen's saving into its draft, through the checked write. */
+const navrhPriebezne = (kluc: string, citaj: () => void, obsah: () => unknown): Priebezne => navrhUkladanie(LSP, kluc, citaj, obsah, LS_PLNA);
+
+/** The button stored the screen: nothing more to write, the draft goes. */
+function navrhHotovo(s: Priebezne, kluc: string): void {
+  s.zrus();
+  navrhZmaz(LSP, kluc);
+}
+
+/** A screen of a stored record without a check before it stores: the record itself, saved as the user goes. */
+function zaznamPriebezne(m: Montaz, citaj: () => void): Priebezne {
+  return priebezne({ citaj, zapis: () => save(m).catch((e: unknown) => toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000)) });
+}
+
+const viewKoren = (): HTMLElement | null => document.getElementById('v');
+
 const CFG_POLIA = ['meno', 'firma', 'telefon', 'email', 'update', 'server'] as const;
 
 function cfgDefault(): Cfg {
@@ -295,8 +316,9 @@ function fotoZmaz(id: string, strip: string, keys: string[], getList: FotoZoznam
   });
 }
 
-/** Whether any stored record (but the one `okrem`, which the screen has in memory) names the id. */
+/** Whether any stored record (but the one `okrem`, which the screen has in memory) or a screen's draft names the id. */
 async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
+  if (navrhMenuje(LSP, id)) return true;
   const hladaj = JSON.stringify(id);
   const all = await M.all();
   return all.some((r) => r.id !== okrem && JSON.stringify(r).includes(hladaj));

@@ -121,9 +121,12 @@ V.data = function (m: Montaz, open?: number | null) {
     const d = openKabel();
     if (d && document.getElementsByName('d_popis')[0]) d.popis = fv('d_popis');
   };
+  // The typed description too, as the user goes.
+  const s = zaznamPriebezne(m, citaj);
   const draw = (next: number | null): void => {
     otv = dOtvor(list, next);
     view(dataHtml(m, list, otv));
+    s.sleduj(viewKoren());
     bind();
   };
   /** Reads, stores, then redraws with `next` open; a failed store leaves the screen as it is. */
@@ -259,6 +262,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
   const stored = novy ? undefined : zoz[n];
   if (!novy && !jeObj(stored)) return go(`/m/${m.id}`);
   const c = novy ? ovlNovy() : ovlOprav(stored!);
+  // Until "Uložiť ovládač" the controller is a draft of this screen.
+  const kluc = navrhKluc(m.id, `ovl:${String(n)}`);
+  const d = navrhCast(navrhNacitaj(kluc), 'c', c.id, novy);
+  if (d) ovlOprav(Object.assign(c, d));
   const list = vsetkyZar(m);
   const spat = `/m/${m.id}/data`;
   let beh = false;
@@ -267,8 +274,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
     c.popis = fv('v_popis');
     if (document.getElementsByName('v_kabel')[0]) c.kabel = fv('v_kabel');
   };
+  const s = navrhPriebezne(kluc, citaj, () => ({ c }));
   const draw = (): void => {
     view(ovlHtml(c, list, novy));
+    s.sleduj(viewKoren());
     bindChips((g, v) => {
       citaj();
       if (g === 'umiestnenie') c.umiestnenie = v;
@@ -287,9 +296,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
         if (i >= 0) ovlada.splice(i, 1);
         else ovlada.push(id);
         b.classList.toggle('on', i < 0);
+        s.zmena(true);
       };
     }
-    // Photos go into the photo store at once; the controller only with "Uložiť ovládač".
+    // Photos go into the photo store and the draft at once; the controller into the record only with "Uložiť ovládač".
     bindPhotos((k) => (k === 'v_fotky' ? c.fotky : undefined), () => {
       citaj();
       oPrekresli(draw);
@@ -301,7 +311,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
       beh = true;
       if (!zoz.includes(c)) zoz.push(c);
       save(m).then(
-        () => go(spat),
+        () => {
+          navrhHotovo(s, kluc);
+          go(spat);
+        },
         (e: unknown) => {
           beh = false;
           dUlozChyba(e);
@@ -316,7 +329,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
       beh = true;
       zoz.splice(i, 1);
       save(m).then(
-        () => go(spat),
+        () => {
+          navrhHotovo(s, kluc);
+          go(spat);
+        },
         (e: unknown) => {
           beh = false;
           zoz.splice(i, 0, c);

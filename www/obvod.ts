@@ -129,15 +129,32 @@ function bodCitajW(b: Bod, o: Obvod): void {
   if (line) line.textContent = vysledokText(o.kabel);
 }
 
+/** The point's fields this screen edits; the circuit's are all but its devices and their ends. */
+const BOD_NAVRH = ['id', 'typ', 'oznacenie', 'fotky'] as const;
+const OBV_NAVRH = ['id', 'prvok', 'istic', 'chranic', 'oznacenie', 'chranic_oz', 'kabel', 'kabel_detail', 'trasa', 'fotky_istic', 'zaciatok'] as const;
+
+/** The point and circuit with the screen's draft over them (a stored item only when the ids match). */
+function bodNavrhW(kluc: string, b: Bod, o: Obvod, novyB: boolean, novyO: boolean): void {
+  const d = navrhNacitaj(kluc);
+  const db = navrhCast(d, 'b', b.id, novyB);
+  const dobv = navrhCast(d, 'o', o.id, novyO);
+  if (db) navrhPrevezmi(b, db, BOD_NAVRH);
+  if (dobv) navrhPrevezmi(o, dobv, OBV_NAVRH);
+  zoznam(b as unknown as Record<string, unknown>, 'fotky');
+  fixObvod(o);
+}
+
 V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
   const novyB = bi === 'new';
   const b = novyB ? novyBod() : m.body?.[bi];
   const novyO = novyB || oi === undefined || oi === 'new';
   const o = !b ? undefined : novyO ? novyObvod() : b.obvody[oi];
   if (!b || !o) return go(`#/m/${m.id}`);
-  if (!novyO) fixObvod(o);
+  const kluc = navrhKluc(m.id, `bod:${bi}:${novyO ? 'new' : String(oi)}`);
+  bodNavrhW(kluc, b, o, novyB, novyO);
   const listy: Record<string, string[]> = { b_fotky: b.fotky, o_fotky_istic: o.fotky_istic, o_zac: o.zaciatok.fotky, k_fotky: o.kabel_detail.fotky };
   let beh = false;
+  const s = navrhPriebezne(kluc, () => bodCitajW(b, o), () => ({ b: navrhVyber(b, BOD_NAVRH), o: navrhVyber(o, OBV_NAVRH) }));
   const draw = (): void => {
     view(bodHtmlW(b, o, novyB, novyO));
     bindChips((g, v) => {
@@ -187,6 +204,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           go(novyO ? `#/m/${m.id}/zl/${body.indexOf(b)}/${b.obvody.indexOf(o)}` : `#/m/${m.id}`);
         },
         (e: unknown) => {
@@ -207,6 +225,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           go(`#/m/${m.id}`);
         },
         (e: unknown) => {
@@ -218,6 +237,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
         },
       );
     };
+    s.sleduj(viewKoren());
   };
   draw();
 };
@@ -500,6 +520,13 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
   const nove = zi === 'new';
   const z = nove ? zarNove(o, udajText(mode)) : o.zariadenia[zi];
   if (!z) return go(`#/m/${m.id}`);
+  const kluc = navrhKluc(m.id, `zar:${bi}:${oi}:${nove ? 'new' : String(zi)}`);
+  const d = navrhCast(navrhNacitaj(kluc), 'z', z.id, nove);
+  if (d) {
+    Object.assign(z, d);
+    zarOpravW(z);
+  }
+  const s = navrhPriebezne(kluc, () => zarCitaj(z), () => ({ z }));
   const zl = `#/m/${m.id}/zl/${bi}/${oi}`;
   const listy = (k: string): string[] | undefined =>
     k === 'z_stitok' ? z.fotky_stitok : k === 'z_pripojenie' ? z.fotky_pripojenie : k === 'p_fotky' ? z.pripojenie.fotky : undefined;
@@ -542,6 +569,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           if (nove) go(zl);
           else spatAleboHub(m);
         },
@@ -557,16 +585,29 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
       const spat = zarZmazZapamataj(o, z);
       zarZmaz(o, z);
       save(m).then(
-        () => go(zl),
+        () => {
+          navrhHotovo(s, kluc);
+          go(zl);
+        },
         (e: unknown) => {
           spat();
           oUlozChyba(e);
         },
       );
     };
+    s.sleduj(viewKoren());
   };
   draw();
 };
+
+/** A device's lists and objects, as the screen draws them, after a draft was put over it. */
+function zarOpravW(z: Zariadenie): void {
+  const d = z as unknown as Record<string, unknown>;
+  objekt(d, 'vyrobok', () => ({}));
+  zoznam(d, 'fotky_stitok');
+  zoznam(d, 'fotky_pripojenie');
+  zoznam(objekt(d, 'pripojenie', () => ({ sposob: '', oznacenie: '', fotky: [] })) as unknown as Record<string, unknown>, 'fotky');
+}
 
 /** What a deletion changes, to put back when its save fails. */
 function zarZmazZapamataj(o: Obvod, z: Zariadenie): () => void {
@@ -642,8 +683,11 @@ V.zap = function (m: Montaz, bi: number, oi: number, open?: number) {
   };
   const uloz = (): Promise<boolean> => save(m).then(() => true, (e: unknown) => (oUlozChyba(e), false));
   const ulozKresli = (): void => void uloz().then(() => oPrekresli(draw));
+  // The typed connection label too, as the user goes.
+  const s = zaznamPriebezne(m, vezmiOz);
   const draw = (): void => {
     view(zapHtml(m, bi, oi, o, otv));
+    s.sleduj(viewKoren());
     for (const b of $$<HTMLButtonElement>('[data-zap]')) {
       b.onclick = () => {
         vezmiOz();
@@ -719,8 +763,11 @@ V.konce = function (m: Montaz, bi: number, oi: number) {
       if (document.getElementsByName('ku' + j)[0]) koniecM(o, z).U = fv('ku' + j);
     });
   };
+  // The typed readings too, as the user goes.
+  const s = zaznamPriebezne(m, citaj);
   const draw = (): void => {
     view(konceHtml(m, b, o, bi));
+    s.sleduj(viewKoren());
     const ends = konceZoradene(o);
     bindPhotos(
       (k) => {

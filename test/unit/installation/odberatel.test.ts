@@ -289,8 +289,9 @@ describe('late answers write only into the screen that asked', () => {
     geocoder(p, { address: { road: 'Hlavná', house_number: '5', city: 'Trnava' } }, () => p.run('route()'));
     p.h.geo.queue.push(POS);
     await p.click('#odbGps');
-    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', '']);
-    assert.equal(await savedGps(p), undefined, 'the new record got no position');
+    // The typed address comes back from the screen's draft, the late one not.
+    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', 'stará adresa']);
+    assert.deepEqual(await savedGps(p), { lat: 48.123457, lon: 17.765432 }, 'the position taken before the redraw is the draft\'s');
     p.assertNoErrors();
   });
 
@@ -302,7 +303,7 @@ describe('late answers write only into the screen that asked', () => {
     p.run('route()');
     await p.settle();
     await p.clock.tick(3000);
-    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa'), seen.length], ['', '', 0]);
+    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa'), seen.length], ['', 'stará adresa', 0]);
     p.assertNoErrors();
   });
 

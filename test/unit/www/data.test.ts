@@ -233,7 +233,7 @@ describe('controller screen', () => {
     p.assertNoErrors();
   });
 
-  test('an existing controller: chips from its values, leaving drops changes, deletion asks', async () => {
+  test('an existing controller: chips from its values, leaving keeps changes as a draft only, deletion asks', async () => {
     const ctl = (id: string, umiestnenie: string): Obj => ({ id, umiestnenie, popis: '', druh: 'kablovy', ovlada: ['B'], kabel: 'JYTY', napajanie: 'zasuvka', fotky: [] });
     const p = await na(record({ ovladace: [ctl('v1', 'Vrátnica'), ctl('v2', 'Lobby'), ctl('v3', '')] }), '#/m/m1/ovl/1');
     assert.deepEqual(chipOn(p, 'umiestnenie'), ['Iné']);
@@ -244,8 +244,9 @@ describe('controller screen', () => {
     await p.click(chip(p, 'umiestnenie', 'Recepcia'));
     await p.go('#/m/m1/data');
     await p.go('#/m/m1/ovl/1');
-    assert.deepEqual(chipOn(p, 'umiestnenie'), ['Iné']);
-    assert.deepEqual(((await stored(p))['ovladace'] as Obj[])[1], ctl('v2', 'Lobby'));
+    assert.deepEqual(chipOn(p, 'umiestnenie'), ['Recepcia']);
+    assert.deepEqual(p.$$('[data-ovl].on').length, 0);
+    assert.deepEqual(((await stored(p))['ovladace'] as Obj[])[1], ctl('v2', 'Lobby'), 'the record only with the button');
     await p.go('#/m/m1/ovl/0');
     assert.deepEqual(chipOn(p, 'umiestnenie'), ['Vrátnica']);
     await p.go('#/m/m1/ovl/2');

@@ -235,7 +235,7 @@ describe('position and address', () => {
     p.assertNoErrors();
   });
 
-  test('leaving without confirming stores nothing, not even the position; a later position goes nowhere', async () => {
+  test('leaving without confirming stores no record, the draft keeps the position; a later position goes nowhere', async () => {
     const p = await newScreen();
     geocoder(p, { address: { road: 'X' } });
     p.h.geo.queue.push(POS);
@@ -245,9 +245,9 @@ describe('position and address', () => {
     await p.go('#/');
     await p.go('#/nova');
     await p.clock.tick(3000);
-    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['', '']);
+    assert.deepEqual([p.text('#odbGpsSt'), value(p, 'pr_adresa')], ['✓ 48.123457, 17.765432', 'X']);
     assert.deepEqual(await all(p), []);
-    assert.equal(await savedGps(p), undefined, 'the new screen\'s record got no position');
+    assert.deepEqual(await savedGps(p), { lat: 48.123457, lon: 17.765432, presnost: 8 }, 'the first position is the draft\'s, the late one went nowhere');
     p.assertNoErrors();
   });
 

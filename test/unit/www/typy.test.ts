@@ -183,14 +183,15 @@ describe('list items', () => {
     p.assertNoErrors();
   });
 
-  test('product chips: the first five; a tap copies what the product has, without saving', async () => {
+  test('product chips: the first five; a tap copies what the product has, and saves', async () => {
     const prods = [{ nazov: 'Bojler 80 l', vyrobca: 'Dražice', trieda: 'I' }, { nazov: 'P2' }, { nazov: 'P3' }, { nazov: 'P4' }, { vyrobca: 'bez mena' }, { nazov: 'P6' }];
     const storage = { mqv_lib_vyrobky: JSON.stringify(prods.map((v, i) => ({ v, n: 10 - i, t: 0 }))) };
     const p = await at(rec('spotrebic', { typdata: { zoznam: [{ nazov: 'x', typ: 'OKCE 80' }] } }), '#/m/r1/t', { storage });
     assert.deepEqual(p.$$('[data-typvi]').map((b) => b.textContent), ['Bojler 80 l', 'P2', 'P3', 'P4', '—']);
     await p.click('[data-typvi="0"][data-typvj="0"]');
     assert.deepEqual(['nazov', 'vyrobca', 'typ', 'trieda'].map((n) => value(p, `l_0_${n}`)), ['Bojler 80 l', 'Dražice', 'OKCE 80', 'I']);
-    assert.deepEqual((await storedTd(p)).zoznam[0], { nazov: 'x', typ: 'OKCE 80' }, 'not saved');
+    await p.settle();
+    assert.equal((await storedTd(p)).zoznam[0]?.['nazov'], 'Bojler 80 l', 'saved as the user goes');
     p.assertNoErrors();
   });
 });
