@@ -9,7 +9,7 @@
 // network, and it runs on its own in a bare context.
 //
 // Where the texts come from: the codes, limits, ranges, valve texts and the
-// few fault names quoted in the firm's brief are built exactly as given. The
+// few fault names known for certain are kept exactly as they were given. The
 // procedure steps, menu notes, board notes, annual points, model notes and the
 // remaining fault texts are written here in plain words from those facts; they
 // are NOT the maker's wording and are NOT checked against the maker's manuals.
@@ -1018,9 +1018,9 @@ function imgKodChyby(query?: unknown, model?: unknown, series?: ImgRada | null):
   let hits = imgKodHladaj(first ? [first] : all, code, err, '');
   if (!hits.length && first) hits = imgKodHladaj(all, code, err, ' (iná rada)');
   if (hits.length) return hits;
-  const num = /^\d+/.exec(code)?.[0];
-  const entry = num === undefined ? undefined : IMG_PORUCHY[Number(num)];
-  if (!entry || num === undefined) return [];
+  const num = Number(/^\d+/.exec(code)?.[0] ?? NaN);
+  const entry = Number.isNaN(num) ? undefined : IMG_PORUCHY[num];
+  if (!entry) return [];
   const name = entry[0] + (entry[2] ? ' (neblokační)' : '');
-  return [['Immergas (všeobecne)', [`E${imgPad2(String(Number(num)))}`, '', name, entry[1]]]];
+  return [['Immergas (všeobecne)', [`E${imgPad2(String(num))}`, '', name, entry[1]]]];
 }
