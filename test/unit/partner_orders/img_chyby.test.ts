@@ -2,8 +2,10 @@
 // in which order, the labels of the hits, the general list as the last
 // resort, and copies that leave the tables untouched.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { before, describe, test } from 'node:test';
-import { imgKody, type Eval } from './img_kody_modul.js';
+import vm from 'node:vm';
+import { IMG_KODY_JS, imgKody, type Eval } from './img_kody_modul.js';
 
 let ev: Eval;
 before(() => {
@@ -88,5 +90,16 @@ describe('fault-code search', () => {
       ['E30', 'ERR 30', 'Požadavek na nastavení modelu spalování', E30_CHECK],
       ['E30', 'ERR 30', 'Požadavek na nastavení modelu spalování'],
     ]);
+  });
+
+  test('a general entry marked as not blocking the boiler says so', () => {
+    // Every marked number also has series rows, so the mark is tried on an entry that has none.
+    const src = readFileSync(IMG_KODY_JS, 'utf8');
+    const marked = src.replace("121: [IMG_NEZNAMA, '']", "121: [IMG_NEZNAMA, '', 1]");
+    assert.notEqual(marked, src);
+    const ctx = vm.createContext({});
+    vm.runInContext(marked, ctx);
+    const out = JSON.parse(JSON.stringify(vm.runInContext("imgKodChyby('121')", ctx))) as unknown;
+    assert.deepEqual(out, [['Immergas (všeobecne)', ['E121', '', `${N} (neblokační)`, '']]]);
   });
 });
