@@ -86,7 +86,7 @@ async function spRegistruj(): Promise<void> {
   try {
     const fp = await spFp();
     if (!fp) return;
-    await fetch('../api/ja-cert', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fp }) });
+    await ziadaj('../api/ja-cert', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fp }) }, () => Promise.resolve(null));
   } catch {
     /* the next send pass registers again */
   }

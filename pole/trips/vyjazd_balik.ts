@@ -16,9 +16,9 @@ let vjRadPrevzati: Promise<unknown> = Promise.resolve();
 
 /** Downloads the phone database package and takes it over; rejects "chyba <status>" on a refusal. */
 async function srvStiahniBalik(auto: boolean): Promise<VjPrevzatie> {
-  const r = await fetch('../api/vyjazd-balik?rola=ja' + (auto ? '&auto=1' : ''), { credentials: 'same-origin', cache: 'no-store' });
+  const url = '../api/vyjazd-balik?rola=ja' + (auto ? '&auto=1' : '');
+  const { r, telo: text } = await ziadaj(url, { credentials: 'same-origin', cache: 'no-store' }, (res) => (res.ok ? res.text() : Promise.resolve('')), qvLimitSuboru());
   if (!r.ok) throw new Error('chyba ' + r.status);
-  const text = await r.text();
   let pkg: unknown;
   try {
     pkg = JSON.parse(text);

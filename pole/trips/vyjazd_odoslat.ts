@@ -56,8 +56,7 @@ function srvChybaText(body: unknown): string {
  * is no JSON fails with the reader's message; network failures pass unchanged.
  */
 async function srvSend(zip: Blob): Promise<unknown> {
-  const r = await fetch('../api/prijat', { method: 'POST', credentials: 'same-origin', body: zip });
-  const text = await r.text();
+  const { r, telo: text } = await ziadaj('../api/prijat', { method: 'POST', credentials: 'same-origin', body: zip }, (res) => res.text(), qvLimitSuboru(zip.size));
   let body: unknown;
   let zle: unknown = null;
   try {

@@ -37,8 +37,7 @@ function srvUser(x: unknown): SrvUser | null {
 async function srvCheck(): Promise<SrvStav> {
   let body: unknown;
   try {
-    const r = await fetch('../api/status', { credentials: 'same-origin', cache: 'no-store' });
-    const text = await r.text();
+    const { r, telo: text } = await ziadaj('../api/status', { credentials: 'same-origin', cache: 'no-store' }, (res) => res.text());
     let zle: unknown = null;
     try {
       body = JSON.parse(text);
@@ -163,13 +162,9 @@ async function srvOdosliPrihlasenie(el: HTMLElement, form: HTMLFormElement): Pro
 
 /** POSTs the login; on success stores the login state, starts a sync pass and fills an empty technician name. */
 async function srvPrihlas(meno: string, heslo: string): Promise<void> {
-  const r = await fetch('../api/login', {
-    method: 'POST',
-    credentials: 'same-origin',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ meno, heslo }),
-  });
-  const body: unknown = JSON.parse(await r.text());
+  const init: RequestInit = { method: 'POST', credentials: 'same-origin', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ meno, heslo }) };
+  const { r, telo } = await ziadaj('../api/login', init, (res) => res.text());
+  const body: unknown = JSON.parse(telo);
   if (!r.ok) throw new Error(srvChybaText(body) || 'chyba');
   lsSet('login', meno);
   lsSet('prihlaseny', 1);
@@ -211,7 +206,7 @@ ${kto}${srvStavDb(trips)}
 async function srvOdhlas(id: string): Promise<void> {
   if (!confirm('Odhlásiť sa z programu? Neodoslané merania v telefóne ostanú.')) return;
   try {
-    await fetch('../api/logout', { method: 'POST', credentials: 'same-origin' });
+    await ziadaj('../api/logout', { method: 'POST', credentials: 'same-origin' }, () => Promise.resolve(null));
   } catch {
     return;
   }
@@ -252,10 +247,19 @@ function srvStavDb(trips?: readonly Vyjazd[]): HtmlText {
 
 // ---- Database update ----
 
-/** Sends everything unsent, then downloads the database and opens its trip; progress on the button. */
+/**
+ * Sends everything unsent, then downloads the database and opens its trip;
+ * progress on the button. With the sync module loaded it runs alone: after a
+ * running pass, and no pass starts meanwhile (both would upload the same records).
+ */
 async function srvSync(btn: HTMLButtonElement): Promise<void> {
   const old = btn.textContent ?? '';
   btn.disabled = true;
+  const run = (): Promise<void> => srvSyncBeh(btn, old);
+  await (typeof qvVyhradne === 'function' ? qvVyhradne(run) : run());
+}
+
+async function srvSyncBeh(btn: HTMLButtonElement, old: string): Promise<void> {
   try {
     const n = await srvOdosliVsetko((t) => (btn.textContent = t));
     btn.textContent = 'Sťahujem databázu…';
