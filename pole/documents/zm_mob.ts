@@ -205,7 +205,7 @@ function zmZmazatNaServeri(id: unknown): Promise<void> {
   const path = zmCestaZmazat(id);
   if (!path) return Promise.resolve();
   try {
-    return fetch(path, { method: 'POST' }).then(
+    return ziadaj(path, { method: 'POST' }, () => Promise.resolve(null)).then(
       () => undefined,
       () => undefined,
     );
@@ -440,8 +440,9 @@ async function zmOdoslatJeden(z: ZmZaznam): Promise<void> {
   const kopia = zmKopiaNaOdoslanie(z);
   // The office's copy is current up to the stamp it carries; any later save is unsent.
   const poslane = zmTxt(z.zmenene) || ZM_SYNC_BEZ_RAZITKA;
-  const res = await fetch('../api/zm', { method: 'POST', body: JSON.stringify({ z: kopia, fotky }) });
-  const odp = await zmOdpoved(res);
+  const body = JSON.stringify({ z: kopia, fotky });
+  // Photos ride in the body, so it gets an upload's time limit; a hung office never stalls the pass.
+  const { telo: odp } = await ziadaj('../api/zm', { method: 'POST', body }, zmOdpoved, qvLimitSuboru(body.length));
   const list = zmNacitaj();
   const teraz = list.find((x) => x.uid === z.uid);
   // Deleted while the reply was on its way: the office copy goes too.

@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { FakeOffice } from '../../harness/fakeOffice.js';
 import { pageOpener, type Page } from '../../harness/page.js';
-import { count, office as syncOffice, qvs, releaseHeld, T0, tick } from '../qvsync-sync.js';
+import { count, office as syncOffice, qvs, releaseHeld, T0, tick } from '../office_sync/sync.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
