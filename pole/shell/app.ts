@@ -130,8 +130,25 @@ const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, w
 /** Repairs an installation record as the store reads it; the wizard's script puts in the repair of its fields. */
 var montazOprav: (rec: Montaz) => Montaz = (rec) => rec;
 
-/** The installation-record store; every record read is repaired first. Deleting leaves the record's photos in `fotky`. */
-const M = idbZaznamy<Montaz>(DB_PRACA, 'montaze', (rec) => montazOprav(rec));
+/** Raise whenever `MontazSuhrn` or `montazSuhrn` changes: stored summaries are then made anew. */
+const MONTAZ_SUHRN_VERZIA = 1;
+
+/** The stores' transaction over several stores. */
+const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB_OTVORENA, stores, mode, work);
+
+/**
+ * The installation-record store; every record read is repaired first. Deleting
+ * leaves the record's photos in `fotky`. Each record's home-card summary lives
+ * in `fotky` under "_suhrn:" and its id (the store set stays as it is), written
+ * and deleted with the record.
+ */
+const M = idbZaznamySoSuhrnom<Montaz, MontazSuhrn>(DB_PRACA, 'montaze', (rec) => montazOprav(rec), {
+  praca: DB_PRACA_SKLADY,
+  sklad: 'fotky',
+  predpona: '_suhrn:',
+  verzia: MONTAZ_SUHRN_VERZIA,
+  urob: (rec) => montazSuhrn(rec),
+});
 
 /** The wizard's short form of `M.put`. */
 function save(rec: Montaz): Promise<void> {
@@ -225,7 +242,7 @@ V.home = function () {
   // Not a comparison with "#/": the work hub also draws this screen under its own route.
   const current = routeGuard();
   const trips: Vyjazd[] | Promise<Vyjazd[]> = typeof VJ !== 'undefined' && VJ ? VJ.all() : [];
-  return Promise.all([M.all(), trips]).then(
+  return Promise.all([M.suhrny(), trips]).then(
     ([recs, vj]) => {
       if (!current()) return;
       VJLIST = vj;
@@ -238,11 +255,44 @@ V.home = function () {
   );
 };
 
-const zmenaText = (m: Montaz): string => (typeof m.zmenene === 'string' ? m.zmenene : '');
+/** What a home card shows of a record, kept beside it so start-up reads no record whole. */
+interface MontazSuhrn {
+  id: string;
+  /** '' without a stamp */
+  zmenene: string;
+  stav: string;
+  odoslane: string;
+  vytvorene: string;
+  zakazka: string;
+  odberatel: string;
+  miesto: string;
+  adresa: string;
+  body: number;
+  zariadenia: number;
+}
 
-function domovKresli(recs: Montaz[]): void {
+/** A stored record's summary; older or damaged fields read as on the card. */
+function montazSuhrn(m: Montaz): MontazSuhrn {
+  const p = udajObj(m.prevadzka);
+  const [body, zariadenia] = domovPocty(m);
+  return {
+    id: m.id,
+    zmenene: typeof m.zmenene === 'string' ? m.zmenene : '',
+    stav: typeof m.stav === 'string' ? m.stav : '',
+    odoslane: udajText(m.odoslane),
+    vytvorene: udajText(m.vytvorene),
+    zakazka: udajText(m.zakazka),
+    odberatel: udajText(udajObj(m.odberatel)['nazov']),
+    miesto: udajText(p['nazov']),
+    adresa: udajText(p['adresa']),
+    body,
+    zariadenia,
+  };
+}
+
+function domovKresli(recs: MontazSuhrn[]): void {
   // Newest change first; records without a stamp ('' is the smallest text) last.
-  const sorted = [...recs].sort((a, b) => (zmenaText(a) < zmenaText(b) ? 1 : zmenaText(a) > zmenaText(b) ? -1 : 0));
+  const sorted = [...recs].sort((a, b) => (a.zmenene < b.zmenene ? 1 : a.zmenene > b.zmenene ? -1 : 0));
   const rozpracovane = sorted.filter((m) => m.stav !== 'odoslana');
   const odoslane = sorted.filter((m) => m.stav === 'odoslana');
   const tiles = typeof qvDlazdice === 'function';
@@ -289,21 +339,16 @@ function domovPocty(m: Montaz): [number, number] {
   return [body.length, zar];
 }
 
-function domovStav(m: Montaz): HtmlText | string {
-  if (m.stav === 'odoslana') return 'odoslaná ' + fd(udajText(m.odoslane));
+function domovStav(m: MontazSuhrn): HtmlText | string {
+  if (m.stav === 'odoslana') return 'odoslaná ' + fd(m.odoslane);
   if (m.stav === 'potvrdena') return html`<span class="done">${MONTAZ_STAV['potvrdena']}</span>`;
   return m.stav === 'rozpracovana' ? (MONTAZ_STAV['rozpracovana'] ?? '') : '';
 }
 
-function domovKarta(m: Montaz): HtmlText {
-  const o = udajObj(m.odberatel);
-  const p = udajObj(m.prevadzka);
-  const zak = udajText(m.zakazka);
-  const miesto = udajText(p['nazov']);
-  const adresa = udajText(p['adresa']);
-  const [body, zar] = domovPocty(m);
+function domovKarta(m: MontazSuhrn): HtmlText {
+  const { zakazka: zak, miesto, adresa } = m;
   const stav = domovStav(m);
-  return html`<a class="card rec" href="#/m/${m.id}"><b>${zak ? zak + ' · ' : ''}${udajText(o['nazov']) || 'Bez odberateľa'}${miesto ? ' – ' + miesto : ''}</b>${adresa ? html`<span class="reca">${adresa}</span>` : ''}<span class="recm">${body} napájacích bodov · ${zar} zariadení · ${fd(udajText(m.vytvorene))}${stav ? html` · ${stav}` : ''}</span></a>`;
+  return html`<a class="card rec" href="#/m/${m.id}"><b>${zak ? zak + ' · ' : ''}${m.odberatel || 'Bez odberateľa'}${miesto ? ' – ' + miesto : ''}</b>${adresa ? html`<span class="reca">${adresa}</span>` : ''}<span class="recm">${m.body} napájacích bodov · ${m.zariadenia} zariadení · ${fd(m.vytvorene)}${stav ? html` · ${stav}` : ''}</span></a>`;
 }
 
 V.nastavenia = function () {

@@ -199,7 +199,7 @@ describe('home: late and failing reads', () => {
 
   test('a failing read keeps the previous screen and says why', async () => {
     const p = await open({ storage: NAMED, url: `${BASE}#/kniznica` });
-    p.run('M.all = () => Promise.reject(new DOMException("Databáza je zablokovaná.", "UnknownError"))');
+    p.run('M.suhrny = () => Promise.reject(new DOMException("Databáza je zablokovaná.", "UnknownError"))');
     await p.go('#/');
     assert.equal(p.text('#v h1'), 'Moje výrobky a prvky');
     assert.equal(p.toasts.at(-1)?.text, 'Databáza je zablokovaná.');

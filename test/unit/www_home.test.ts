@@ -58,7 +58,7 @@ describe('pure rules', () => {
   test('the bold line of an assignment box and of a record card: only the card names a missing customer', async () => {
     const p = await open();
     const bold = async (fn: string, rec: unknown): Promise<unknown> =>
-      p.val(`(() => { const d = document.createElement('div'); d.innerHTML = ${fn}(${JSON.stringify(rec)}); return d.querySelector('b').textContent; })()`);
+      p.val(`(() => { const d = document.createElement('div'); d.innerHTML = ${fn}(domovSuhrn(${JSON.stringify(rec)})); return d.querySelector('b').textContent; })()`);
     const cases: [unknown, string, string][] = [
       [{ id: 'a', zadanie: { id: 'z' }, odberatel: {} }, '', 'Bez odberateľa'],
       [{ id: 'b', zadanie: { id: 'z' }, zakazka: 'Z-9', odberatel: { nazov: 'Obec' } }, 'Z-9 · Obec', 'Z-9 · Obec'],
@@ -80,7 +80,7 @@ describe('pure rules', () => {
       { id: 'odos', stav: 'odoslana', zmenene: '2025-02-01T10:00:00.000Z' },
       { id: 'b', stav: 'potvrdena', zmenene: '2025-03-05T10:00:00.000Z' },
     ];
-    const got = (await json(p, `(() => { const z = domovZoznamy(domovZorad(${JSON.stringify(recs)}));
+    const got = (await json(p, `(() => { const z = domovZoznamy(domovZorad(${JSON.stringify(recs)}.map(domovSuhrn)));
       return [z.nove, z.rozpracovane, z.odoslane].map((l) => l.map((m) => m.id)); })()`)) as string[][];
     assert.deepEqual(got, [['zadNove'], ['b', 'zadOtv', 'a', 'bezStampu'], ['zadOdos', 'odos']]);
   });
