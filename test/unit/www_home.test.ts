@@ -4,6 +4,7 @@
 // server screen's storing and opening, and the product library.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { IDBObjectStore } from 'fake-indexeddb';
 import { pageOpener, type Page } from '../harness/page.js';
 import { lastToast } from '../harness/pageHelpers.js';
 
@@ -134,6 +135,49 @@ describe('home screen in jsdom', () => {
     const web = await open({ storage: SEEN });
     await web.go('#/');
     assert.equal(web.$('#domPole'), null, 'no field-app button without the host');
+  });
+});
+
+describe('home from the records\' summaries', () => {
+  const RECS = [
+    { id: 'a', stav: 'rozpracovana', zmenene: '2025-03-10T10:00:00.000Z', vytvorene: '2025-03-01T10:00:00.000Z', zakazka: 'Z1', odberatel: { nazov: 'Alfa' }, prevadzka: { nazov: 'Sklad', adresa: 'Hlavná 1' },
+      body: [{ obvody: [{ zariadenia: [{ id: 'z1', typ: 'krabica' }, { id: 'z2', fotky_stitok: ['f'] }] }] }, null] },
+    { id: 'n', stav: 'rozpracovana', zmenene: '2025-03-12T10:00:00.000Z', popis: 'Nová hala', zadanie: { id: 'z', od: 'Revízia s.r.o.' }, odberatel: { nazov: 'Obec' } },
+    { id: 'k', stav: 'rozpracovana', zmenene: '2025-03-11T10:00:00.000Z', druh: 'bleskozvod', druh_text: 'Strecha', typdata: {}, zadanie: { id: 'y', otvorene: true } },
+    { id: 's', stav: 'odoslana', odoslane: '2025-03-09T10:00:00.000Z', odberatel: 'x' },
+  ];
+  const home = (p: Page): string[] => p.$$('#domovV .domzad, #domovV a.rec').map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+
+  test('a database without summaries lists at once, builds them, and the home then reads no record whole', async () => {
+    const p = await open({ storage: SEEN });
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(RECS)}) s.put(r); })`);
+    await p.go('#/');
+    const before = home(p);
+    assert.equal(before.length, 4);
+    await p.settle();
+    const ids = (await p.val(`tx('fotky', 'readonly', (s) => s.getAllKeys())`)) as string[];
+    assert.deepEqual(ids.sort(), ['_suhrn:a', '_suhrn:k', '_suhrn:n', '_suhrn:s']);
+    const proto = IDBObjectStore.prototype as unknown as { getAll: (...a: unknown[]) => unknown; get: (...a: unknown[]) => unknown };
+    const orig = { get: proto.get, getAll: proto.getAll };
+    let reads = 0;
+    for (const k of ['get', 'getAll'] as const) proto[k] = function (this: IDBObjectStore, ...a: unknown[]) { if (this.name === 'montaze') reads++; return orig[k].apply(this, a); };
+    try {
+      await p.val('V.home()');
+    } finally {
+      Object.assign(proto, orig);
+    }
+    assert.deepEqual([reads, home(p)], [0, before]);
+    p.assertNoErrors();
+  });
+
+  test('a saved record shows its summary at once; a deleted one is gone with it', async () => {
+    const p = await open({ storage: SEEN });
+    await p.val(`M.put(${JSON.stringify(RECS[0])})`);
+    await p.go('#/');
+    assert.match(home(p)[0] ?? '', /^Z1 · Alfa – Sklad Hlavná 1 1 napájací bod · 1 zariadenie · 1\.3\.2025 chýba \d+ údaj/);
+    await p.val('M.del("a")');
+    assert.deepEqual(await p.val(`tx('fotky', 'readonly', (s) => s.count())`), 0);
+    p.assertNoErrors();
   });
 });
 
