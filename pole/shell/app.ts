@@ -290,11 +290,18 @@ function montazSuhrn(m: Montaz): MontazSuhrn {
   };
 }
 
+/** Cards drawn with the first screen (more than a phone shows); the rest follow once it has been painted. */
+const DOMOV_PRVE = 40;
+/** Counts home drawings, so the rest of the cards goes only into the drawing it belongs to. */
+let domovKresba = 0;
+
 function domovKresli(recs: MontazSuhrn[]): void {
   // Newest change first; records without a stamp ('' is the smallest text) last.
   const sorted = [...recs].sort((a, b) => (a.zmenene < b.zmenene ? 1 : a.zmenene > b.zmenene ? -1 : 0));
   const rozpracovane = sorted.filter((m) => m.stav !== 'odoslana');
   const odoslane = sorted.filter((m) => m.stav === 'odoslana');
+  const rozpPrve = rozpracovane.slice(0, DOMOV_PRVE);
+  const odosPrve = odoslane.slice(0, DOMOV_PRVE - rozpPrve.length);
   const tiles = typeof qvDlazdice === 'function';
   const prihlaseny = tiles && typeof qvLogin === 'function' && qvLogin();
   view(html`${cfg().meno.trim() ? '' : html`<div class="card warn">Najprv vyplňte <a href="#/nastavenia">svoje meno, firmu a e-mail revízneho technika</a>.</div>`}
@@ -303,8 +310,8 @@ ${tiles ? raw(qvDlazdice()) : ''}
 ${prihlaseny ? '' : domovTlacidla()}
 <a class="btn main wide" href="#/nova">+ Nová montáž</a>
 ${typeof vyjHomeHtml === 'function' ? raw(vyjHomeHtml()) : ''}
-${rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${rozpracovane.map(domovKarta)}` : ''}
-${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.length})</summary>${odoslane.map(domovKarta)}</details>` : ''}
+${rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${rozpPrve.map(domovKarta)}` : ''}
+${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.length})</summary>${odosPrve.map(domovKarta)}</details>` : ''}
 <div class="dbtns"><a class="btn" href="#/kniznica">Moje výrobky a prvky</a><a class="btn" href="#/nastavenia">Nastavenia</a></div>`);
   if (typeof vyjHomeBind === 'function') vyjHomeBind();
   offHint();
@@ -313,6 +320,29 @@ ${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.l
     'beforeend',
     '<p class="pozn">Všetko sa ukladá v telefóne, funguje aj bez signálu. Aplikáciu si pridajte na plochu (menu prehliadača → Pridať na plochu).</p>',
   );
+  const n = ++domovKresba;
+  if (rozpPrve.length < rozpracovane.length || odosPrve.length < odoslane.length) {
+    domovPoObraze(() => {
+      if (n === domovKresba && routeJeDomov()) domovZvysok(rozpracovane.slice(rozpPrve.length), odoslane.slice(odosPrve.length));
+    });
+  }
+}
+
+/** Runs `fn` after the next frame has been painted. */
+function domovPoObraze(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Whether the view still holds a home drawing (no other screen has replaced it). */
+function routeJeDomov(): boolean {
+  return document.querySelector('#v > #offhint') !== null;
+}
+
+/** The cards the first screen left out: unsent after the last unsent card, sent at the end of the fold. */
+function domovZvysok(rozpracovane: MontazSuhrn[], odoslane: MontazSuhrn[]): void {
+  const cards = $$('#v > a.rec');
+  if (rozpracovane.length) cards[cards.length - 1]?.insertAdjacentHTML('afterend', html`${rozpracovane.map(domovKarta)}`.markup);
+  if (odoslane.length) $('#v > details.odosl')?.insertAdjacentHTML('beforeend', html`${odoslane.map(domovKarta)}`.markup);
 }
 
 /** Peer link and fault records; drawn without presence tests: an absent one falls back to home. */

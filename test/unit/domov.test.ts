@@ -97,9 +97,10 @@ describe('home: the records\' summaries', () => {
     { id: 'c', zmenene: '2025-03-11T10:00:00.000Z', vytvorene: '2025-03-03T10:00:00.000Z', stav: 'odoslana', odoslane: '2025-03-11T09:00:00.000Z', odberatel: { nazov: 'Cé' } },
     { id: 'f', zmenene: 5, stav: 'iny', odberatel: 'x', prevadzka: null, body: 'x', zakazka: { z: 1 } },
   ];
-  /** The summaries in the photo store: id → [version, customer's name]. */
+  /** The summaries in the photo store's groups: id → [group's version, customer's name]. */
   const summaries = async (p: Page): Promise<Record<string, [number, string]>> =>
-    (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true))).then((l) => Object.fromEntries(l.map((e) => [e.id, [e.v, e.s.odberatel]])))`)) as Record<string, [number, string]>;
+    (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true)))
+      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s.odberatel]]))))`)) as Record<string, [number, string]>;
   const allCards = (p: Page): string[] => [...cards(p), ...cards(p, '#v details a.rec')];
   /** Whole records the store hands out while `work` runs. */
   async function wholeReads(work: () => Promise<unknown>): Promise<number> {
@@ -153,12 +154,38 @@ describe('home: the records\' summaries', () => {
   test('summaries of another version and of gone records: the list follows the records, and they are mended in the background', async () => {
     const p = await open({ storage: NAMED });
     await p.val(`tx('montaze', 'readwrite', (s) => { s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }); s.put({ id: 'b', odberatel: { nazov: 'Beta' } }); })`);
-    await p.val(`tx('fotky', 'readwrite', (s) => { s.put({ v: 0, id: 'a', s: { odberatel: 'stará' } }, '_suhrn:a'); s.put({ v: 1, id: 'zz', s: {} }, '_suhrn:zz'); s.put('iné', '_suhrna'); })`);
+    // 'a' in a group of an older version; a summary of the gone record 'zz' in its group.
+    const [ga, gz] = (await p.val(`['a', 'zz'].map(idbSuhrnSkupina)`)) as number[];
+    assert.notEqual(ga, gz);
+    await p.val(`tx('fotky', 'readwrite', (s) => {
+      s.put({ v: 0, s: { a: { odberatel: 'stará' } } }, '_suhrn:${ga}');
+      s.put({ v: 1, s: { zz: { odberatel: 'preč' } } }, '_suhrn:${gz}');
+      s.put('iné', '_suhrna');
+    })`);
     await p.val('route()');
     assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta']);
     await p.settle();
     assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, 'Beta'] });
     assert.equal(await p.val(`tx('fotky', 'readonly', (s) => s.get('_suhrna'))`), 'iné', 'other entries of the store stay');
+    p.assertNoErrors();
+  });
+
+  test('a long list: the first 40 cards with the first screen, the rest in order once it is painted', async () => {
+    const p = await open({ storage: NAMED });
+    const stamp = (i: number): string => new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString();
+    const recs = Array.from({ length: 50 }, (_, i) => ({ id: 'r' + i, zmenene: stamp(i), stav: i % 10 === 0 ? 'odoslana' : 'rozpracovana' }));
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(recs)}) s.put(r); })`);
+    const newest = (sent: boolean): string[] => recs.filter((r) => (r.stav === 'odoslana') === sent).reverse().map((r) => '#/m/' + r.id);
+    await p.val('route()');
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false).slice(0, 40), []]);
+    await p.clock.tick(50);
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false), newest(true)]);
+    assert.equal(p.text('#v > :last-child'), NOTE);
+    // A screen drawn before the rest came gets none of it.
+    await p.val('route()');
+    await p.go('#/kniznica');
+    await p.clock.tick(50);
+    assert.equal(p.$$('#v a.rec').length, 0);
     p.assertNoErrors();
   });
 

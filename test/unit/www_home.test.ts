@@ -155,8 +155,8 @@ describe('home from the records\' summaries', () => {
     const before = home(p);
     assert.equal(before.length, 4);
     await p.settle();
-    const ids = (await p.val(`tx('fotky', 'readonly', (s) => s.getAllKeys())`)) as string[];
-    assert.deepEqual(ids.sort(), ['_suhrn:a', '_suhrn:k', '_suhrn:n', '_suhrn:s']);
+    const ids = (await p.val(`tx('fotky', 'readonly', (s) => s.getAll()).then((l) => l.flatMap((g) => Object.keys(g.s)))`)) as string[];
+    assert.deepEqual(ids.sort(), ['a', 'k', 'n', 's']);
     const proto = IDBObjectStore.prototype as unknown as { getAll: (...a: unknown[]) => unknown; get: (...a: unknown[]) => unknown };
     const orig = { get: proto.get, getAll: proto.getAll };
     let reads = 0;
@@ -176,7 +176,7 @@ describe('home from the records\' summaries', () => {
     await p.go('#/');
     assert.match(home(p)[0] ?? '', /^Z1 · Alfa – Sklad Hlavná 1 1 napájací bod · 1 zariadenie · 1\.3\.2025 chýba \d+ údaj/);
     await p.val('M.del("a")');
-    assert.deepEqual(await p.val(`tx('fotky', 'readonly', (s) => s.count())`), 0);
+    assert.deepEqual(await p.val(`tx('fotky', 'readonly', (s) => s.getAll()).then((l) => l.flatMap((g) => Object.keys(g.s)))`), []);
     p.assertNoErrors();
   });
 });
