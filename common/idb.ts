@@ -122,7 +122,7 @@ interface IdbSuhrn<T, S> {
   praca: IdbPracaSklady;
   /** A store with out-of-line keys: the summaries live there under their own keys, beside its other entries. */
   sklad: string;
-  /** A summary's key is this prefix and the record's id. */
+  /** The summaries' keys are this prefix and a group number. */
   predpona: string;
   /** Raised whenever what a summary holds or how it is made changes: summaries of another version are made anew. */
   verzia: number;
@@ -139,11 +139,17 @@ interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
   suhrny(): Promise<S[]>;
 }
 
-/** A summary as stored: its version, the record's id and the summary. */
-interface IdbSuhrnZapis<S> {
+/**
+ * The summaries are kept in this many groups by a hash of the id: a list reads
+ * a few dozen entries instead of one per record (each entry read costs far more
+ * than its size), and a save rewrites one group.
+ */
+const IDB_SUHRN_SKUPINY = 64;
+
+/** A group of summaries as stored: its version and the summaries by record id. */
+interface IdbSuhrnSkupina<S> {
   v: number;
-  id: IDBValidKey;
-  s: S;
+  s: Record<string, S>;
 }
 
 /** What one listing read: every record key, the valid summaries by id, and the records read whole. */
@@ -151,8 +157,25 @@ interface IdbSuhrnCitanie<S> {
   keys: IDBValidKey[];
   sums: Map<string, S>;
   /** ids of stored summaries whose record is gone */
-  siroty: IDBValidKey[];
+  siroty: string[];
   recs: Map<string, unknown>;
+}
+
+/** The group of a record id (FNV-1a of its text). */
+function idbSuhrnSkupina(id: IDBValidKey): number {
+  const t = String(id);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < t.length; i++) h = Math.imul(h ^ t.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % IDB_SUHRN_SKUPINY;
+}
+
+/** The group's summaries when it is of this version, else none (a copy: the caller may change it). */
+function idbSuhrnyPlatne<S>(e: unknown, verzia: number): Record<string, S> {
+  // No prototype: an id such as "__proto__" is just a key.
+  const out = Object.create(null) as Record<string, S>;
+  if (typeof e !== 'object' || e === null) return out;
+  const g = e as Partial<IdbSuhrnSkupina<S>>;
+  return g.v === verzia && typeof g.s === 'object' && g.s !== null ? Object.assign(out, g.s) : out;
 }
 
 /**
@@ -163,24 +186,33 @@ interface IdbSuhrnCitanie<S> {
 function idbZaznamySoSuhrnom<T extends IdbZaznam, S>(tx: IdbPraca, store: string, oprav: (rec: T) => T, suhrn: IdbSuhrn<T, S>): IdbZaznamySoSuhrnom<T, S> {
   const base = idbZaznamy<T>(tx, store, oprav);
   const sklady = [store, suhrn.sklad];
-  const kluc = (id: IDBValidKey): string => suhrn.predpona + String(id);
+  /** Changes the record's entry in its group inside the transaction: a summary, or none. */
+  const zapis = (t: IDBTransaction, id: IDBValidKey, s: S | null): void => {
+    const sums = t.objectStore(suhrn.sklad);
+    const key = suhrn.predpona + idbSuhrnSkupina(id);
+    const r = sums.get(key);
+    r.onsuccess = () => {
+      const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+      if (s === null) delete map[String(id)];
+      else map[String(id)] = s;
+      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+    };
+  };
   return {
     ...base,
     put(rec) {
       rec.zmenene = new Date().toISOString();
       // A summary that cannot be made is dropped: the listing then reads the record whole.
-      let zapis: IdbSuhrnZapis<S> | null = null;
+      let s: S | null = null;
       try {
-        zapis = { v: suhrn.verzia, id: rec.id, s: suhrn.urob(rec) };
+        s = suhrn.urob(rec);
       } catch {
-        zapis = null;
+        s = null;
       }
       return suhrn
         .praca(sklady, 'readwrite', (t) => {
           t.objectStore(store).put(rec);
-          const s = t.objectStore(suhrn.sklad);
-          if (zapis) s.put(zapis, kluc(rec.id));
-          else s.delete(kluc(rec.id));
+          zapis(t, rec.id, s);
         })
         .then(() => undefined);
     },
@@ -188,7 +220,7 @@ function idbZaznamySoSuhrnom<T extends IdbZaznam, S>(tx: IdbPraca, store: string
       suhrn
         .praca(sklady, 'readwrite', (t) => {
           t.objectStore(store).delete(id);
-          t.objectStore(suhrn.sklad).delete(kluc(id));
+          zapis(t, id, null);
         })
         .then(() => undefined),
     suhrny: () =>
@@ -213,25 +245,21 @@ function idbPredponaRozsah(predpona: string): IDBKeyRange {
   return IDBKeyRange.bound(predpona, predpona.slice(0, -1) + String.fromCharCode(last + 1), false, true);
 }
 
-function idbSuhrnPlatny<S>(e: unknown, verzia: number): e is IdbSuhrnZapis<S> {
-  return typeof e === 'object' && e !== null && (e as IdbSuhrnZapis<S>).v === verzia && 'id' in e && 's' in e;
-}
-
 /** One read of the record keys and the summaries; the records without a valid summary are read whole in the same transaction. */
 function idbSuhrnyCitaj<T, S>(t: IDBTransaction, store: string, suhrn: IdbSuhrn<T, S>): IdbSuhrnCitanie<S> {
   const out: IdbSuhrnCitanie<S> = { keys: [], sums: new Map(), siroty: [], recs: new Map() };
   const records = t.objectStore(store);
   const keys = records.getAllKeys();
-  const sums = t.objectStore(suhrn.sklad).getAll(idbPredponaRozsah(suhrn.predpona));
+  const groups = t.objectStore(suhrn.sklad).getAll(idbPredponaRozsah(suhrn.predpona));
   // Requests of one transaction complete in order: the keys are there when the summaries are.
-  sums.onsuccess = () => {
+  groups.onsuccess = () => {
     out.keys = keys.result;
     const known = new Set(out.keys.map(String));
-    for (const e of sums.result as unknown[]) {
-      const id = typeof e === 'object' && e !== null && 'id' in e ? (e as { id: IDBValidKey }).id : undefined;
-      if (id === undefined) continue;
-      if (!known.has(String(id))) out.siroty.push(id);
-      else if (idbSuhrnPlatny<S>(e, suhrn.verzia)) out.sums.set(String(id), e.s);
+    for (const g of groups.result as unknown[]) {
+      for (const [id, s] of Object.entries(idbSuhrnyPlatne<S>(g, suhrn.verzia))) {
+        if (known.has(id)) out.sums.set(id, s);
+        else out.siroty.push(id);
+      }
     }
     for (const k of out.keys) {
       if (out.sums.has(String(k))) continue;
@@ -243,25 +271,36 @@ function idbSuhrnyCitaj<T, S>(t: IDBTransaction, store: string, suhrn: IdbSuhrn<
 }
 
 /**
- * Writes the summaries a listing made and deletes those whose record is gone.
+ * Writes the summaries a listing made and drops those whose record is gone.
  * Each is checked again in this transaction: a summary that a `put` wrote in
- * the meantime stays, and a record that came back keeps its summary.
+ * the meantime stays, and a record deleted since gets none.
  */
-function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readonly [IDBValidKey, S][], siroty: readonly IDBValidKey[]): Promise<unknown> {
+function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readonly [IDBValidKey, S][], siroty: readonly string[]): Promise<unknown> {
   return suhrn.praca([store, suhrn.sklad], 'readwrite', (t) => {
     const records = t.objectStore(store);
     const sums = t.objectStore(suhrn.sklad);
-    const skontroluj = (id: IDBValidKey, s: S | undefined): void => {
-      const key = suhrn.predpona + String(id);
-      const je = records.count(id);
-      const stary = sums.get(key);
-      stary.onsuccess = () => {
-        if (je.result === 0) sums.delete(key);
-        else if (s !== undefined && !idbSuhrnPlatny<S>(stary.result, suhrn.verzia)) sums.put({ v: suhrn.verzia, id, s }, key);
-      };
+    // Per group: each id with its record's presence (asked first, so known once the group is read) and its new summary.
+    const byGroup = new Map<number, [string, IDBRequest<number>, S | undefined][]>();
+    const add = (key: IDBValidKey, s: S | undefined): void => {
+      const g = idbSuhrnSkupina(key);
+      const list = byGroup.get(g) ?? [];
+      list.push([String(key), records.count(key), s]);
+      byGroup.set(g, list);
     };
-    for (const [id, s] of nove) skontroluj(id, s);
-    for (const id of siroty) skontroluj(id, undefined);
+    for (const [k, s] of nove) add(k, s);
+    for (const id of siroty) add(id, undefined);
+    for (const [g, list] of byGroup) {
+      const key = suhrn.predpona + g;
+      const r = sums.get(key);
+      r.onsuccess = () => {
+        const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+        for (const [id, je, s] of list) {
+          if (je.result === 0) delete map[id];
+          else if (s !== undefined && !Object.hasOwn(map, id)) map[id] = s;
+        }
+        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+      };
+    }
   });
 }
 
