@@ -49,13 +49,18 @@ function idbDoplnSklady(db: IDBDatabase, stores: IdbSklady): void {
  * half-written stays, and rejects with its exception.
  */
 function idbTx(db: Promise<IDBDatabase>, store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => unknown): Promise<unknown> {
+  return idbTxSklady(db, [store], mode, (t) => work(t.objectStore(store)));
+}
+
+/** `idbTx` over several stores at once: `work` gets the transaction. */
+function idbTxSklady(db: Promise<IDBDatabase>, stores: readonly string[], mode: IDBTransactionMode, work: (t: IDBTransaction) => unknown): Promise<unknown> {
   return db.then(
     (d) =>
       new Promise((resolve, reject) => {
-        const t = d.transaction(store, mode);
+        const t = d.transaction([...stores], mode);
         let out: unknown;
         try {
-          out = work(t.objectStore(store));
+          out = work(t);
         } catch (e) {
           try {
             t.abort();
@@ -73,6 +78,9 @@ function idbTx(db: Promise<IDBDatabase>, store: string, mode: IDBTransactionMode
 
 /** The page's transaction (its `tx`, looked up at each call), as the stores below run it. */
 type IdbPraca = (store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => unknown) => Promise<unknown>;
+
+/** The page's transaction over several stores (`idbTxSklady` on its database). */
+type IdbPracaSklady = (stores: readonly string[], mode: IDBTransactionMode, work: (t: IDBTransaction) => unknown) => Promise<unknown>;
 
 /** A record as a record store keeps it: its key and the stamp of its last save. */
 interface IdbZaznam {
@@ -104,6 +112,223 @@ function idbZaznamy<T extends IdbZaznam>(tx: IdbPraca, store: string, oprav: (re
     },
     del: (id) => tx(store, 'readwrite', (s) => void s.delete(id)).then(() => undefined),
   };
+}
+
+/**
+ * Where a record store keeps a small summary of each record (what a list of the
+ * records shows), so a list need not read the records whole.
+ */
+interface IdbSuhrn<T, S> {
+  praca: IdbPracaSklady;
+  /** A store with out-of-line keys: the summaries live there under their own keys, beside its other entries. */
+  sklad: string;
+  /** The summaries' keys are this prefix and a group number. */
+  predpona: string;
+  /** Raised whenever what a summary holds or how it is made changes: summaries of another version are made anew. */
+  verzia: number;
+  /** The summary of a record as stored; it must not change the record. */
+  urob: (rec: T) => S;
+}
+
+interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
+  /**
+   * The summary of every record, in the order of `all()`. A record without a
+   * valid summary (a database of an older version) is read whole and summed up
+   * here; the missing summaries are then written in the background.
+   */
+  suhrny(): Promise<S[]>;
+  /**
+   * Changes the stored record inside one read-write transaction, with its
+   * summary: `zmena` gets the stored record and returns false to leave it as it
+   * is. Resolves whether it was written (false also when there is none).
+   */
+  uprav(id: IDBValidKey, zmena: (rec: T) => boolean): Promise<boolean>;
+}
+
+/**
+ * The summaries are kept in this many groups by a hash of the id: a list reads
+ * a few dozen entries instead of one per record (each entry read costs far more
+ * than its size), and a save rewrites one group.
+ */
+const IDB_SUHRN_SKUPINY = 64;
+
+/** A group of summaries as stored: its version and the summaries by record id. */
+interface IdbSuhrnSkupina<S> {
+  v: number;
+  s: Record<string, S>;
+}
+
+/** What one listing read: every record key, the valid summaries by id, and the records read whole. */
+interface IdbSuhrnCitanie<S> {
+  keys: IDBValidKey[];
+  sums: Map<string, S>;
+  /** ids of stored summaries whose record is gone */
+  siroty: string[];
+  recs: Map<string, unknown>;
+}
+
+/** The group of a record id (FNV-1a of its text). */
+function idbSuhrnSkupina(id: IDBValidKey): number {
+  const t = String(id);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < t.length; i++) h = Math.imul(h ^ t.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % IDB_SUHRN_SKUPINY;
+}
+
+/** The group's summaries when it is of this version, else none (a copy: the caller may change it). */
+function idbSuhrnyPlatne<S>(e: unknown, verzia: number): Record<string, S> {
+  // No prototype: an id such as "__proto__" is just a key.
+  const out = Object.create(null) as Record<string, S>;
+  if (typeof e !== 'object' || e === null) return out;
+  const g = e as Partial<IdbSuhrnSkupina<S>>;
+  return g.v === verzia && typeof g.s === 'object' && g.s !== null ? Object.assign(out, g.s) : out;
+}
+
+/**
+ * A record store whose `put` and `del` write and delete each record's summary
+ * in the same transaction as the record. Every write of a record must go through
+ * this store: one written around it keeps its old summary.
+ */
+function idbZaznamySoSuhrnom<T extends IdbZaznam, S>(tx: IdbPraca, store: string, oprav: (rec: T) => T, suhrn: IdbSuhrn<T, S>): IdbZaznamySoSuhrnom<T, S> {
+  const base = idbZaznamy<T>(tx, store, oprav);
+  const sklady = [store, suhrn.sklad];
+  /** Changes the record's entry in its group inside the transaction: a summary, or none. */
+  const zapis = (t: IDBTransaction, id: IDBValidKey, s: S | null): void => {
+    const sums = t.objectStore(suhrn.sklad);
+    const key = suhrn.predpona + idbSuhrnSkupina(id);
+    const r = sums.get(key);
+    r.onsuccess = () => {
+      const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+      if (s === null) delete map[String(id)];
+      else map[String(id)] = s;
+      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+    };
+  };
+  return {
+    ...base,
+    put(rec) {
+      rec.zmenene = new Date().toISOString();
+      // A summary that cannot be made is dropped: the listing then reads the record whole.
+      let s: S | null = null;
+      try {
+        s = suhrn.urob(rec);
+      } catch {
+        s = null;
+      }
+      return suhrn
+        .praca(sklady, 'readwrite', (t) => {
+          t.objectStore(store).put(rec);
+          zapis(t, rec.id, s);
+        })
+        .then(() => undefined);
+    },
+    del: (id) =>
+      suhrn
+        .praca(sklady, 'readwrite', (t) => {
+          t.objectStore(store).delete(id);
+          zapis(t, id, null);
+        })
+        .then(() => undefined),
+    uprav: (id, zmena) => {
+      let zapisane = false;
+      return suhrn
+        .praca(sklady, 'readwrite', (t) => {
+          const req = t.objectStore(store).get(id) as IDBRequest<T | undefined>;
+          req.onsuccess = () => {
+            const rec = req.result;
+            if (!rec || !zmena(rec)) return;
+            let s: S | null = null;
+            try {
+              s = suhrn.urob(rec);
+            } catch {
+              s = null;
+            }
+            t.objectStore(store).put(rec);
+            zapis(t, id, s);
+            zapisane = true;
+          };
+        })
+        .then(() => zapisane);
+    },
+    suhrny: () =>
+      suhrn.praca(sklady, 'readonly', (t) => idbSuhrnyCitaj(t, store, suhrn)).then((r) => {
+        const c = r as IdbSuhrnCitanie<S>;
+        const nove: [IDBValidKey, S][] = [];
+        const out = c.keys.map((k) => {
+          if (c.sums.has(String(k))) return c.sums.get(String(k)) as S;
+          const s = suhrn.urob(c.recs.get(String(k)) as T);
+          nove.push([k, s]);
+          return s;
+        });
+        if (nove.length || c.siroty.length) setTimeout(() => void idbSuhrnyDopln(store, suhrn, nove, c.siroty).catch(() => {}), 0);
+        return out;
+      }),
+  };
+}
+
+/** The prefix's key range: every key that starts with it. */
+function idbPredponaRozsah(predpona: string): IDBKeyRange {
+  const last = predpona.charCodeAt(predpona.length - 1);
+  return IDBKeyRange.bound(predpona, predpona.slice(0, -1) + String.fromCharCode(last + 1), false, true);
+}
+
+/** One read of the record keys and the summaries; the records without a valid summary are read whole in the same transaction. */
+function idbSuhrnyCitaj<T, S>(t: IDBTransaction, store: string, suhrn: IdbSuhrn<T, S>): IdbSuhrnCitanie<S> {
+  const out: IdbSuhrnCitanie<S> = { keys: [], sums: new Map(), siroty: [], recs: new Map() };
+  const records = t.objectStore(store);
+  const keys = records.getAllKeys();
+  const groups = t.objectStore(suhrn.sklad).getAll(idbPredponaRozsah(suhrn.predpona));
+  // Requests of one transaction complete in order: the keys are there when the summaries are.
+  groups.onsuccess = () => {
+    out.keys = keys.result;
+    const known = new Set(out.keys.map(String));
+    for (const g of groups.result as unknown[]) {
+      for (const [id, s] of Object.entries(idbSuhrnyPlatne<S>(g, suhrn.verzia))) {
+        if (known.has(id)) out.sums.set(id, s);
+        else out.siroty.push(id);
+      }
+    }
+    for (const k of out.keys) {
+      if (out.sums.has(String(k))) continue;
+      const r = records.get(k);
+      r.onsuccess = () => void out.recs.set(String(k), r.result);
+    }
+  };
+  return out;
+}
+
+/**
+ * Writes the summaries a listing made and drops those whose record is gone.
+ * Each is checked again in this transaction: a summary that a `put` wrote in
+ * the meantime stays, and a record deleted since gets none.
+ */
+function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readonly [IDBValidKey, S][], siroty: readonly string[]): Promise<unknown> {
+  return suhrn.praca([store, suhrn.sklad], 'readwrite', (t) => {
+    const records = t.objectStore(store);
+    const sums = t.objectStore(suhrn.sklad);
+    // Per group: each id with its record's presence (asked first, so known once the group is read) and its new summary.
+    const byGroup = new Map<number, [string, IDBRequest<number>, S | undefined][]>();
+    const add = (key: IDBValidKey, s: S | undefined): void => {
+      const g = idbSuhrnSkupina(key);
+      const list = byGroup.get(g) ?? [];
+      list.push([String(key), records.count(key), s]);
+      byGroup.set(g, list);
+    };
+    for (const [k, s] of nove) add(k, s);
+    for (const id of siroty) add(id, undefined);
+    for (const [g, list] of byGroup) {
+      const key = suhrn.predpona + g;
+      const r = sums.get(key);
+      r.onsuccess = () => {
+        const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+        for (const [id, je, s] of list) {
+          if (je.result === 0) delete map[id];
+          else if (s !== undefined && !Object.hasOwn(map, id)) map[id] = s;
+        }
+        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+      };
+    }
+  });
 }
 
 interface BlobStore {

@@ -84,47 +84,96 @@ function zipBajty(data: unknown, enc: TextEncoder): Uint8Array {
   return new Uint8Array(0);
 }
 
+/** An entry of `makeZipBloby`: its bytes may also be a blob (a stored photo), which goes into the archive as it is. */
+interface ZipSuborBlob {
+  name: string;
+  data: Uint8Array | ArrayBuffer | string | Blob;
+}
+
+/** An entry ready for the archive: its encoded name, CRC and size, and the part that holds its bytes. */
+interface ZipVstup {
+  name: Uint8Array;
+  crc: number;
+  size: number;
+  part: Uint8Array | Blob;
+}
+
 /** The archive of the entries, in their order, nothing compressed, as a blob of type "application/zip". */
 function makeZip(files: readonly ZipSubor[]): Blob {
   if (files.length > ZIP_MAX_POCET) throw new Error(ZIP_PRILIS_VELKY);
   const enc = new TextEncoder();
-  const parts: Uint8Array[] = [];
+  return zipZostav(
+    files.map((f) => {
+      const data = zipBajty(f.data, enc);
+      return { name: enc.encode(String(f.name)), crc: crc32(data), size: data.length, part: data };
+    }),
+  );
+}
+
+/** A blob of any realm (no `instanceof`): what `arrayBuffer` and `size` a blob has. */
+function zipJeBlob(data: unknown): data is Blob {
+  return typeof data === 'object' && data !== null && typeof (data as Blob).arrayBuffer === 'function' && typeof (data as Blob).size === 'number';
+}
+
+/**
+ * The archive `makeZip` writes, byte for byte, with blob entries handed over as
+ * the blobs they are: each blob's bytes are read for its CRC one blob at a time
+ * and let go, and the archive refers to the blobs themselves, so a package of
+ * stored photos holds each photo once.
+ */
+async function makeZipBloby(files: readonly ZipSuborBlob[]): Promise<Blob> {
+  if (files.length > ZIP_MAX_POCET) throw new Error(ZIP_PRILIS_VELKY);
+  const enc = new TextEncoder();
+  const entries: ZipVstup[] = [];
+  for (const f of files) {
+    const name = enc.encode(String(f.name));
+    if (zipJeBlob(f.data)) {
+      const blob = f.data;
+      entries.push({ name, crc: crc32(new Uint8Array(await blob.arrayBuffer())), size: blob.size, part: blob });
+    } else {
+      const data = zipBajty(f.data, enc);
+      entries.push({ name, crc: crc32(data), size: data.length, part: data });
+    }
+  }
+  return zipZostav(entries);
+}
+
+/** Headers, parts, central directory and end record of the entries, as one blob. */
+function zipZostav(entries: readonly ZipVstup[]): Blob {
+  const parts: BlobPart[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
   let centralSize = 0;
-  for (const f of files) {
-    const name = enc.encode(String(f.name));
-    const data = zipBajty(f.data, enc);
+  for (const { name, crc, size, part } of entries) {
     if (name.length > 0xffff) throw new Error(ZIP_PRILIS_VELKY);
-    const crc = crc32(data);
     const local = new Uint8Array(30 + name.length);
     const lv = new DataView(local.buffer);
     lv.setUint32(0, 0x04034b50, true);
-    zipSpolocne(lv, 4, crc, data.length, name.length);
+    zipSpolocne(lv, 4, crc, size, name.length);
     local.set(name, 30);
     const cen = new Uint8Array(46 + name.length);
     const cv = new DataView(cen.buffer);
     cv.setUint32(0, 0x02014b50, true);
     cv.setUint16(4, 20, true);
-    zipSpolocne(cv, 6, crc, data.length, name.length);
+    zipSpolocne(cv, 6, crc, size, name.length);
     // extra, comment, disk, internal and external attributes stay 0
     if (offset > ZIP_MAX_DLZKA) throw new Error(ZIP_PRILIS_VELKY);
     cv.setUint32(42, offset, true);
     cen.set(name, 46);
-    parts.push(local, data);
+    parts.push(local as BlobPart, part as BlobPart);
     central.push(cen);
-    offset += local.length + data.length;
+    offset += local.length + size;
     centralSize += cen.length;
   }
   if (offset > ZIP_MAX_DLZKA || offset + centralSize + 22 > ZIP_MAX_DLZKA) throw new Error(ZIP_PRILIS_VELKY);
   const end = new Uint8Array(22);
   const ev = new DataView(end.buffer);
   ev.setUint32(0, 0x06054b50, true);
-  ev.setUint16(8, files.length, true);
-  ev.setUint16(10, files.length, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
   ev.setUint32(12, centralSize, true);
   ev.setUint32(16, offset, true);
-  // The blob copies each part once.
+  // The blob copies each byte part once; blob parts are referred to, not copied.
   return new Blob([...parts, ...central, end] as BlobPart[], { type: 'application/zip' });
 }
 

@@ -128,8 +128,24 @@ function tx(store: StoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore
 /** The stores' transaction: the global `tx` at each call. */
 const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, work);
 
-/** The installation-record store. */
-const M = idbZaznamy<Montaz>(DB_PRACA, 'montaze');
+/** The stores' transaction over several stores. */
+const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB, stores, mode, work);
+
+/** Raise whenever the home's summary (`DomovSuhrn`, `domovSuhrn`) changes: stored summaries are then made anew. */
+const DOMOV_SUHRN_VERZIA = 1;
+
+/**
+ * The installation-record store. Each record's home-card summary lives in
+ * `fotky` under "_suhrn:" and its id, written and deleted with the record; the
+ * home screen's script makes it.
+ */
+const M = idbZaznamySoSuhrnom<Montaz, DomovSuhrn>(DB_PRACA, 'montaze', (rec) => rec, {
+  praca: DB_PRACA_SKLADY,
+  sklad: 'fotky',
+  predpona: '_suhrn:',
+  verzia: DOMOV_SUHRN_VERZIA,
+  urob: (rec) => domovSuhrn(rec),
+});
 
 function save(rec: Montaz): Promise<void> {
   return M.put(rec);

@@ -15,9 +15,9 @@ interface Screens {
 /** The three lists of the home screen. */
 interface DomovZoznamy {
   /** assignments not opened yet */
-  nove: Montaz[];
-  rozpracovane: Montaz[];
-  odoslane: Montaz[];
+  nove: DomovSuhrn[];
+  rozpracovane: DomovSuhrn[];
+  odoslane: DomovSuhrn[];
 }
 
 const DEN_MS = 86_400_000;
@@ -39,26 +39,66 @@ function domovAktualny(): () => boolean {
   return () => n === domovKreslenie && location.hash === hash;
 }
 
-const zmeneneText = (m: Montaz): string => (typeof m.zmenene === 'string' ? m.zmenene : '');
-
-/** Newest change first; a record without a stamp ('' is the smallest text) last. */
-function domovZorad(recs: readonly Montaz[]): Montaz[] {
-  return [...recs].sort((a, b) => {
-    const x = zmeneneText(a);
-    const y = zmeneneText(b);
-    return x < y ? 1 : x > y ? -1 : 0;
-  });
+/** What a home card or assignment box shows of a record, kept beside it so start-up reads no record whole. */
+interface DomovSuhrn {
+  id: string;
+  /** '' without a stamp */
+  zmenene: string;
+  stav: string;
+  odoslane: string;
+  vytvorene: string;
+  /** the job number and " · ", the customer's name, or '' */
+  zakazka: string;
+  odberatel: string;
+  miesto: string;
+  adresa: string;
+  popis: string;
+  druh: string;
+  druh_text: string;
+  body: number;
+  /** devices but junction boxes */
+  zariadenia: number;
+  /** the missing data's count */
+  chyby: number;
+  /** the assignment that pre-filled the record: who sent it and whether it is still unopened */
+  zadanie: { od: string; nove: boolean } | null;
 }
 
-/** An assignment that the installer has not started from yet. */
-const zadanieNove = (m: Montaz): boolean => jeObj(m.zadanie) && m.zadanie['otvorene'] !== true;
+/** A stored record's summary, made from a repaired copy (the record itself stays as it is). */
+function domovSuhrn(rec: Montaz): DomovSuhrn {
+  const m = fixMontaz(structuredClone(rec));
+  const p = udajObj(m.prevadzka);
+  return {
+    id: m.id,
+    zmenene: typeof m.zmenene === 'string' ? m.zmenene : '',
+    stav: typeof m.stav === 'string' ? m.stav : '',
+    odoslane: udajText(m.odoslane),
+    vytvorene: udajText(m.vytvorene),
+    zakazka: udajText(m.zakazka),
+    odberatel: udajText(udajObj(m.odberatel)['nazov']),
+    miesto: udajText(p['nazov']),
+    adresa: udajText(p['adresa']),
+    popis: udajText(m.popis),
+    druh: typeof m.druh === 'string' ? m.druh : '',
+    druh_text: udajText(m.druh_text),
+    body: Array.isArray(m.body) ? m.body.length : 0,
+    zariadenia: zarMontaze(m).filter((z) => !isKr(z)).length,
+    chyby: m.stav === 'odoslana' ? 0 : chyby(m).length,
+    zadanie: jeObj(m.zadanie) ? { od: udajText(m.zadanie['od']), nove: m.zadanie['otvorene'] !== true } : null,
+  };
+}
+
+/** Newest change first; a record without a stamp ('' is the smallest text) last. */
+function domovZorad(recs: readonly DomovSuhrn[]): DomovSuhrn[] {
+  return [...recs].sort((a, b) => (a.zmenene < b.zmenene ? 1 : a.zmenene > b.zmenene ? -1 : 0));
+}
 
 /** A sent record belongs under sent only, even when its assignment was never opened. */
-function domovZoznamy(recs: readonly Montaz[]): DomovZoznamy {
+function domovZoznamy(recs: readonly DomovSuhrn[]): DomovZoznamy {
   const out: DomovZoznamy = { nove: [], rozpracovane: [], odoslane: [] };
   for (const m of recs) {
     if (m.stav === 'odoslana') out.odoslane.push(m);
-    else if (zadanieNove(m)) out.nove.push(m);
+    else if (m.zadanie?.nove) out.nove.push(m);
     else out.rozpracovane.push(m);
   }
   return out;
@@ -88,50 +128,43 @@ function logoCard(): HtmlText {
 // ---- Home ----
 
 /** The kind's name for another installation kind; null for circuits and devices. */
-function domovDruh(m: Montaz): string | null {
+function domovDruh(m: DomovSuhrn): string | null {
   if (!m.druh || m.druh === 'obvod' || typeof TYPY !== 'object' || !Object.hasOwn(TYPY, m.druh)) return null;
   return TYPY[m.druh]?.n ?? null;
 }
 
-function domovPocty(m: Montaz): string {
+function domovPocty(m: DomovSuhrn): string {
   const kind = domovDruh(m);
   if (kind !== null) return kind;
-  const body = Array.isArray(m.body) ? m.body.length : 0;
-  const zar = zarMontaze(m).filter((z) => !isKr(z)).length;
-  return pl(body, 'napájací bod', 'napájacie body', 'napájacích bodov') + ' · ' + pl(zar, 'zariadenie', 'zariadenia', 'zariadení');
+  return pl(m.body, 'napájací bod', 'napájacie body', 'napájacích bodov') + ' · ' + pl(m.zariadenia, 'zariadenie', 'zariadenia', 'zariadení');
 }
 
-function domovStav(m: Montaz): HtmlText {
-  if (m.stav === 'odoslana') return html`<span class="bdg odos">odoslané ${fd(udajText(m.odoslane))}</span>`;
-  const n = chyby(m).length;
+function domovStav(m: DomovSuhrn): HtmlText {
+  if (m.stav === 'odoslana') return html`<span class="bdg odos">odoslané ${fd(m.odoslane)}</span>`;
+  const n = m.chyby;
   return n > 0 ? html`<span class="bdg chyba">${domovChyba(n)}</span>` : html`<span class="bdg ok">✓ pripravené na odoslanie</span>`;
 }
 
 /** The job number and " · ", the customer's name; a record card names a missing customer, an assignment box does not. */
-function domovZakaznik(m: Montaz, bezMena = 'Bez odberateľa'): string {
-  const zak = udajText(m.zakazka);
-  return (zak ? zak + ' · ' : '') + (udajText(udajObj(m.odberatel)['nazov']) || bezMena);
+function domovZakaznik(m: DomovSuhrn, bezMena = 'Bez odberateľa'): string {
+  return (m.zakazka ? m.zakazka + ' · ' : '') + (m.odberatel || bezMena);
 }
 
-function domovKarta(m: Montaz): HtmlText {
-  const p = udajObj(m.prevadzka);
-  const miesto = udajText(p['nazov']);
-  const riadok = udajText(m.druh_text) || udajText(m.popis) || udajText(p['adresa']);
-  const zadanie = jeObj(m.zadanie) ? html`<span class="bdg zad">📥 zadanie</span>` : '';
-  return html`<a class="card rec" href="${mRoute(m)}"><b>${domovZakaznik(m) + (miesto ? ' – ' + miesto : '')}</b>
+function domovKarta(m: DomovSuhrn): HtmlText {
+  const riadok = m.druh_text || m.popis || m.adresa;
+  const zadanie = m.zadanie ? html`<span class="bdg zad">📥 zadanie</span>` : '';
+  return html`<a class="card rec" href="${mRoute(m)}"><b>${domovZakaznik(m) + (m.miesto ? ' – ' + m.miesto : '')}</b>
 ${riadok ? html`<span class="reca">${riadok}</span>` : ''}
-<span class="recm">${domovPocty(m) + ' · ' + fd(udajText(m.vytvorene))}</span>
+<span class="recm">${domovPocty(m) + ' · ' + fd(m.vytvorene)}</span>
 <span class="recb">${zadanie}${domovStav(m)}</span></a>`;
 }
 
-function domovZadanie(m: Montaz): HtmlText {
-  const z = udajObj(m.zadanie);
-  const od = udajText(z['od']) || FIRMA.nazov;
-  const popis = udajText(m.popis);
+function domovZadanie(m: DomovSuhrn): HtmlText {
+  const od = m.zadanie?.od || FIRMA.nazov;
   return html`<div class="card domzad"><h2>📥 Nové zadanie na meranie</h2>
-<div class="muted">${'od ' + od + ' · ' + fd(udajText(m.vytvorene))}</div>
+<div class="muted">${'od ' + od + ' · ' + fd(m.vytvorene)}</div>
 <b>${domovZakaznik(m, '')}</b>
-${popis ? html`<div>${popis}</div>` : ''}
+${m.popis ? html`<div>${m.popis}</div>` : ''}
 <a class="btn main" href="${mRoute(m, '/zadanie')}">Otvoriť zadanie</a></div>`;
 }
 
@@ -177,16 +210,16 @@ V.home = async function () {
   // Replaced, not pushed: Back from the guide must not land on home and bounce back.
   if (!ls<unknown>('navod', false)) return location.replace('#/navod');
   const current = domovAktualny();
-  let recs: Montaz[];
+  let recs: DomovSuhrn[];
   try {
-    recs = await M.all();
+    recs = await M.suhrny();
   } catch (e) {
     // The previous screen stays.
     if (current()) toast(chybaText(e));
     return;
   }
   if (!current()) return;
-  const zoznamy = domovZoznamy(domovZorad(recs.map(fixMontaz)));
+  const zoznamy = domovZoznamy(domovZorad(recs));
   view(domovHtml(zoznamy));
   domovBind();
   updBanner();

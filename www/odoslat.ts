@@ -95,13 +95,14 @@ async function buildPackage(m: Montaz): Promise<Blob> {
   const svg = odosSchema(m);
   const ids = allPhotoIds(m);
   const blobs = await Promise.all(ids.map((id) => FOT.get(id)));
-  const files: ZipSubor[] = [{ name: 'montaz.json', data: json }, { name: 'schema.svg', data: svg }];
+  const files: ZipSuborBlob[] = [{ name: 'montaz.json', data: json }, { name: 'schema.svg', data: svg }];
   for (let i = 0; i < ids.length; i++) {
     const b = blobs[i];
     // Photo ids are this page's own uid() values, so the names stay inside foto/.
-    if (b) files.push({ name: `foto/${ids[i]}.jpg`, data: await b.arrayBuffer() });
+    // The stored blob goes in as it is: the package holds each photo once.
+    if (b) files.push({ name: `foto/${ids[i]}.jpg`, data: b });
   }
-  return makeZip(files);
+  return makeZipBloby(files);
 }
 
 // ---- Mail ----

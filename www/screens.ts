@@ -13,7 +13,7 @@ interface Screens {
 }
 
 /** The record's route, its id as one segment. */
-const mRoute = (m: Montaz, rest = ''): string => `#/m/${encodeURIComponent(m.id)}${rest}`;
+const mRoute = (m: Pick<Montaz, 'id'>, rest = ''): string => `#/m/${encodeURIComponent(m.id)}${rest}`;
 
 // ---- Customer and site ----
 

@@ -329,11 +329,11 @@ async function buildPackage(m: Montaz): Promise<Blob> {
   const json = montazJson(m);
   const svg = schemaBalik(m);
   const photos = await balikFotky(m);
-  const bytes = await Promise.all(photos.map(([, b]) => b.arrayBuffer()));
-  const files: ZipSubor[] = [{ name: 'montaz.json', data: json }, { name: 'schema.svg', data: svg }];
+  const files: ZipSuborBlob[] = [{ name: 'montaz.json', data: json }, { name: 'schema.svg', data: svg }];
   // Photo ids are the page's own uid() values, so the names stay inside foto/.
-  photos.forEach(([id], i) => files.push({ name: `foto/${id}.jpg`, data: bytes[i] ?? new Uint8Array(0) }));
-  return makeZip(files);
+  // The stored blobs go in as they are: the package holds each photo once.
+  for (const [id, b] of photos) files.push({ name: `foto/${id}.jpg`, data: b });
+  return makeZipBloby(files);
 }
 
 /** The share-sheet set: the record as text (the sheet takes no .zip or .json), the schema, the photos. */

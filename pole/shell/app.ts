@@ -130,8 +130,25 @@ const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, w
 /** Repairs an installation record as the store reads it; the wizard's script puts in the repair of its fields. */
 var montazOprav: (rec: Montaz) => Montaz = (rec) => rec;
 
-/** The installation-record store; every record read is repaired first. Deleting leaves the record's photos in `fotky`. */
-const M = idbZaznamy<Montaz>(DB_PRACA, 'montaze', (rec) => montazOprav(rec));
+/** Raise whenever `MontazSuhrn` or `montazSuhrn` changes: stored summaries are then made anew. */
+const MONTAZ_SUHRN_VERZIA = 1;
+
+/** The stores' transaction over several stores. */
+const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB_OTVORENA, stores, mode, work);
+
+/**
+ * The installation-record store; every record read is repaired first. Deleting
+ * leaves the record's photos in `fotky`. Each record's home-card summary lives
+ * in `fotky` under "_suhrn:" and its id (the store set stays as it is), written
+ * and deleted with the record.
+ */
+const M = idbZaznamySoSuhrnom<Montaz, MontazSuhrn>(DB_PRACA, 'montaze', (rec) => montazOprav(rec), {
+  praca: DB_PRACA_SKLADY,
+  sklad: 'fotky',
+  predpona: '_suhrn:',
+  verzia: MONTAZ_SUHRN_VERZIA,
+  urob: (rec) => montazSuhrn(rec),
+});
 
 /** The wizard's short form of `M.put`. */
 function save(rec: Montaz): Promise<void> {
@@ -224,7 +241,7 @@ V.home = function () {
   // Not a comparison with "#/": the work hub also draws this screen under its own route.
   const current = routeGuard();
   const trips: Vyjazd[] | Promise<Vyjazd[]> = typeof VJ !== 'undefined' && VJ ? VJ.all() : [];
-  return Promise.all([M.all(), trips]).then(
+  return Promise.all([M.suhrny(), trips]).then(
     ([recs, vj]) => {
       if (!current()) return;
       VJLIST = vj;
@@ -237,13 +254,53 @@ V.home = function () {
   );
 };
 
-const zmenaText = (m: Montaz): string => (typeof m.zmenene === 'string' ? m.zmenene : '');
+/** What a home card shows of a record, kept beside it so start-up reads no record whole. */
+interface MontazSuhrn {
+  id: string;
+  /** '' without a stamp */
+  zmenene: string;
+  stav: string;
+  odoslane: string;
+  vytvorene: string;
+  zakazka: string;
+  odberatel: string;
+  miesto: string;
+  adresa: string;
+  body: number;
+  zariadenia: number;
+}
 
-function domovKresli(recs: Montaz[]): void {
+/** A stored record's summary; older or damaged fields read as on the card. */
+function montazSuhrn(m: Montaz): MontazSuhrn {
+  const p = udajObj(m.prevadzka);
+  const [body, zariadenia] = domovPocty(m);
+  return {
+    id: m.id,
+    zmenene: typeof m.zmenene === 'string' ? m.zmenene : '',
+    stav: typeof m.stav === 'string' ? m.stav : '',
+    odoslane: udajText(m.odoslane),
+    vytvorene: udajText(m.vytvorene),
+    zakazka: udajText(m.zakazka),
+    odberatel: udajText(udajObj(m.odberatel)['nazov']),
+    miesto: udajText(p['nazov']),
+    adresa: udajText(p['adresa']),
+    body,
+    zariadenia,
+  };
+}
+
+/** Cards drawn with the first screen (more than a phone shows); the rest follow once it has been painted. */
+const DOMOV_PRVE = 40;
+/** Counts home drawings, so the rest of the cards goes only into the drawing it belongs to. */
+let domovKresba = 0;
+
+function domovKresli(recs: MontazSuhrn[]): void {
   // Newest change first; records without a stamp ('' is the smallest text) last.
-  const sorted = [...recs].sort((a, b) => (zmenaText(a) < zmenaText(b) ? 1 : zmenaText(a) > zmenaText(b) ? -1 : 0));
+  const sorted = [...recs].sort((a, b) => (a.zmenene < b.zmenene ? 1 : a.zmenene > b.zmenene ? -1 : 0));
   const rozpracovane = sorted.filter((m) => m.stav !== 'odoslana');
   const odoslane = sorted.filter((m) => m.stav === 'odoslana');
+  const rozpPrve = rozpracovane.slice(0, DOMOV_PRVE);
+  const odosPrve = odoslane.slice(0, DOMOV_PRVE - rozpPrve.length);
   const tiles = typeof qvDlazdice === 'function';
   const prihlaseny = tiles && typeof qvLogin === 'function' && qvLogin();
   view(html`${cfg().meno.trim() ? '' : html`<div class="card warn">Najprv vyplňte <a href="#/nastavenia">svoje meno, firmu a e-mail revízneho technika</a>.</div>`}
@@ -252,8 +309,8 @@ ${tiles ? raw(qvDlazdice()) : ''}
 ${prihlaseny ? '' : domovTlacidla()}
 <a class="btn main wide" href="#/nova">+ Nová montáž</a>
 ${typeof vyjHomeHtml === 'function' ? raw(vyjHomeHtml()) : ''}
-${rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${rozpracovane.map(domovKarta)}` : ''}
-${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.length})</summary>${odoslane.map(domovKarta)}</details>` : ''}
+${rozpracovane.length ? html`<h2>Rozpracované a neodoslané</h2>${rozpPrve.map(domovKarta)}` : ''}
+${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.length})</summary>${odosPrve.map(domovKarta)}</details>` : ''}
 <div class="dbtns"><a class="btn" href="#/kniznica">Moje výrobky a prvky</a><a class="btn" href="#/nastavenia">Nastavenia</a></div>`);
   if (typeof vyjHomeBind === 'function') vyjHomeBind();
   offHint();
@@ -262,6 +319,29 @@ ${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.l
     'beforeend',
     '<p class="pozn">Všetko sa ukladá v telefóne, funguje aj bez signálu. Aplikáciu si pridajte na plochu (menu prehliadača → Pridať na plochu).</p>',
   );
+  const n = ++domovKresba;
+  if (rozpPrve.length < rozpracovane.length || odosPrve.length < odoslane.length) {
+    domovPoObraze(() => {
+      if (n === domovKresba && routeJeDomov()) domovZvysok(rozpracovane.slice(rozpPrve.length), odoslane.slice(odosPrve.length));
+    });
+  }
+}
+
+/** Runs `fn` after the next frame has been painted. */
+function domovPoObraze(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Whether the view still holds a home drawing (no other screen has replaced it). */
+function routeJeDomov(): boolean {
+  return document.querySelector('#v > #offhint') !== null;
+}
+
+/** The cards the first screen left out: unsent after the last unsent card, sent at the end of the fold. */
+function domovZvysok(rozpracovane: MontazSuhrn[], odoslane: MontazSuhrn[]): void {
+  const cards = $$('#v > a.rec');
+  if (rozpracovane.length) cards[cards.length - 1]?.insertAdjacentHTML('afterend', html`${rozpracovane.map(domovKarta)}`.markup);
+  if (odoslane.length) $('#v > details.odosl')?.insertAdjacentHTML('beforeend', html`${odoslane.map(domovKarta)}`.markup);
 }
 
 /** Peer link and fault records; drawn without presence tests: an absent one falls back to home. */
@@ -288,21 +368,16 @@ function domovPocty(m: Montaz): [number, number] {
   return [body.length, zar];
 }
 
-function domovStav(m: Montaz): HtmlText | string {
-  if (m.stav === 'odoslana') return 'odoslaná ' + fd(udajText(m.odoslane));
+function domovStav(m: MontazSuhrn): HtmlText | string {
+  if (m.stav === 'odoslana') return 'odoslaná ' + fd(m.odoslane);
   if (m.stav === 'potvrdena') return html`<span class="done">${MONTAZ_STAV['potvrdena']}</span>`;
   return m.stav === 'rozpracovana' ? (MONTAZ_STAV['rozpracovana'] ?? '') : '';
 }
 
-function domovKarta(m: Montaz): HtmlText {
-  const o = udajObj(m.odberatel);
-  const p = udajObj(m.prevadzka);
-  const zak = udajText(m.zakazka);
-  const miesto = udajText(p['nazov']);
-  const adresa = udajText(p['adresa']);
-  const [body, zar] = domovPocty(m);
+function domovKarta(m: MontazSuhrn): HtmlText {
+  const { zakazka: zak, miesto, adresa } = m;
   const stav = domovStav(m);
-  return html`<a class="card rec" href="#/m/${m.id}"><b>${zak ? zak + ' · ' : ''}${udajText(o['nazov']) || 'Bez odberateľa'}${miesto ? ' – ' + miesto : ''}</b>${adresa ? html`<span class="reca">${adresa}</span>` : ''}<span class="recm">${body} napájacích bodov · ${zar} zariadení · ${fd(udajText(m.vytvorene))}${stav ? html` · ${stav}` : ''}</span></a>`;
+  return html`<a class="card rec" href="#/m/${m.id}"><b>${zak ? zak + ' · ' : ''}${m.odberatel || 'Bez odberateľa'}${miesto ? ' – ' + miesto : ''}</b>${adresa ? html`<span class="reca">${adresa}</span>` : ''}<span class="recm">${m.body} napájacích bodov · ${m.zariadenia} zariadení · ${fd(m.vytvorene)}${stav ? html` · ${stav}` : ''}</span></a>`;
 }
 
 V.nastavenia = function () {

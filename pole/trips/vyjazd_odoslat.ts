@@ -113,18 +113,15 @@ async function vjOdoslaneTeraz(trip: Vyjazd): Promise<void> {
  * was packaged; one edited during its upload waits for the next pass.
  */
 function vjOznacMontaz(rec: Montaz): Promise<void> {
-  return tx('montaze', 'readwrite', (s) => {
-    const req = s.get(rec.id) as IDBRequest<Montaz | undefined>;
-    req.onsuccess = () => {
-      const stored = req.result;
-      if (!stored || stored.zmenene !== rec.zmenene) return;
-      const teraz = new Date().toISOString();
-      stored.stav = 'odoslana';
-      stored.odoslane = teraz;
-      stored.zmenene = teraz;
-      s.put(stored);
-    };
-  });
+  // Through the record store, so the home list's summary changes with the record.
+  return M.uprav(rec.id, (stored) => {
+    if (stored.zmenene !== rec.zmenene) return false;
+    const teraz = new Date().toISOString();
+    stored.stav = 'odoslana';
+    stored.odoslane = teraz;
+    stored.zmenene = teraz;
+    return true;
+  }).then(() => undefined);
 }
 
 // ---- What waits ----

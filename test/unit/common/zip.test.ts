@@ -71,3 +71,44 @@ describe('makeZip', () => {
     assert.equal(await p.val(`(() => { const f = []; for (let i = 0; i < 65535; i++) f.push({ name: 'x', data: '' }); return makeZip(f).size; })()`), 65535 * (30 + 1 + 46 + 1) + 22);
   });
 });
+
+describe('makeZipBloby', () => {
+  test('blob entries give the archive makeZip writes of the same bytes', async () => {
+    const p = await open();
+    const cases = [
+      // what it is, the entries with blobs, the same entries as bytes
+      ['the golden archive, its text a blob', `[{ name: 'a.txt', data: new Blob(['abc']) }, { name: 'č/ž.txt', data: new Blob([]) }]`, `[{ name: 'a.txt', data: 'abc' }, { name: 'č/ž.txt', data: '' }]`],
+      [
+        'a package: text, schema, photos of odd sizes',
+        `[{ name: 'montaz.json', data: '{"id":"m"}' }, { name: 'schema.svg', data: new TextEncoder().encode('<svg/>') }, ...fotky.map((b, i) => ({ name: 'foto/f' + i + '.jpg', data: new Blob([b], { type: 'image/jpeg' }) }))]`,
+        `[{ name: 'montaz.json', data: '{"id":"m"}' }, { name: 'schema.svg', data: '<svg/>' }, ...fotky.map((b, i) => ({ name: 'foto/f' + i + '.jpg', data: b }))]`,
+      ],
+    ] as const;
+    p.run(`window.fotky = [1, 63, 64, 4097, 100003].map((n) => new Uint8Array(n).map((_, i) => (i * 131 + n) & 0xff));`);
+    for (const [name, blobs, bytes] of cases) {
+      const got = await bytesOf(p, `await makeZipBloby(${blobs})`);
+      const want = await bytesOf(p, `makeZip(${bytes})`);
+      assert.equal(got.type, 'application/zip', name);
+      assert.ok(got.bytes.equals(want.bytes), name);
+    }
+    assert.deepEqual((await bytesOf(p, `await makeZipBloby([{ name: 'a.txt', data: new Blob(['abc']) }, { name: 'č/ž.txt', data: new Blob([]) }])`)).bytes, golden);
+  });
+
+  test('the archive refers to the blobs it was given instead of copying their bytes first', async () => {
+    const p = await open();
+    // A blob whose bytes are read only for the CRC: the archive is built from the blob itself.
+    const r = await p.val(`(async () => {
+      const parts = [];
+      const Orig = Blob;
+      window.Blob = class extends Orig { constructor(p, o) { super(p, o); parts.push(p); } };
+      try {
+        const photo = new Orig([new Uint8Array([1, 2, 3])]);
+        await makeZipBloby([{ name: 'f.jpg', data: photo }]);
+        return parts.at(-1).includes(photo);
+      } finally {
+        window.Blob = Orig;
+      }
+    })()`);
+    assert.equal(r, true);
+  });
+});

@@ -2,6 +2,7 @@
 // settings screen and the product library.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { IDBObjectStore } from 'fake-indexeddb';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
 
 const open = pageOpener('pole');
@@ -86,6 +87,118 @@ describe('home: the records on the phone', () => {
     assert.deepEqual([p.$$('#v img').length, p.$$('#v a.rec b b, #v i, #v u').length], [0, 0]);
     assert.equal(p.text('#v a.rec b'), '<b>Z</b> · <img src=x onerror=alert(1)> – <i>P</i>');
     assert.equal(p.$('#v a.rec')?.getAttribute('href'), '#/m/x"><img src=q>');
+  });
+});
+
+describe('home: the records\' summaries', () => {
+  const RECS = [
+    { id: 'a', zmenene: '2025-03-10T10:00:00.000Z', vytvorene: '2025-03-01T10:00:00.000Z', stav: 'rozpracovana', zakazka: 'Z1', odberatel: { nazov: 'Alfa' }, prevadzka: { nazov: 'Sklad', adresa: 'Hlavná 1' }, body: [{ obvody: [{ zariadenia: [{}, {}] }, {}] }, 'x'] },
+    { id: 'b', zmenene: '2025-03-12T10:00:00.000Z', stav: 'potvrdena', body: [], odberatel: {} },
+    { id: 'c', zmenene: '2025-03-11T10:00:00.000Z', vytvorene: '2025-03-03T10:00:00.000Z', stav: 'odoslana', odoslane: '2025-03-11T09:00:00.000Z', odberatel: { nazov: 'Cé' } },
+    { id: 'f', zmenene: 5, stav: 'iny', odberatel: 'x', prevadzka: null, body: 'x', zakazka: { z: 1 } },
+  ];
+  /** The summaries in the photo store's groups: id → [group's version, customer's name]. */
+  const summaries = async (p: Page): Promise<Record<string, [number, string]>> =>
+    (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true)))
+      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s.odberatel]]))))`)) as Record<string, [number, string]>;
+  const allCards = (p: Page): string[] => [...cards(p), ...cards(p, '#v details a.rec')];
+  /** Whole records the store hands out while `work` runs. */
+  async function wholeReads(work: () => Promise<unknown>): Promise<number> {
+    const proto = IDBObjectStore.prototype as unknown as Record<'get' | 'getAll', (this: IDBObjectStore, ...a: unknown[]) => unknown>;
+    const orig = { get: proto.get, getAll: proto.getAll };
+    let n = 0;
+    for (const k of ['get', 'getAll'] as const) {
+      proto[k] = function (this: IDBObjectStore, ...a: unknown[]) {
+        if (this.name === 'montaze') n++;
+        return orig[k].apply(this, a);
+      };
+    }
+    try {
+      await work();
+    } finally {
+      Object.assign(proto, orig);
+    }
+    return n;
+  }
+
+  test('an older database lists at once from whole records, then the summaries are built and the home reads no record', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(RECS)}) s.put(r); })`);
+    assert.ok((await wholeReads(() => p.val('route()'))) > 0);
+    const before = allCards(p);
+    assert.equal(before.length, 4);
+    await p.settle();
+    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, ''], c: [1, 'Cé'], f: [1, ''] });
+    assert.equal(await wholeReads(() => p.val('route()')), 0);
+    assert.deepEqual(allCards(p), before);
+    p.assertNoErrors();
+  });
+
+  test('put writes the summary with the record and del deletes both; a summary that cannot be made is left out', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`M.put(${JSON.stringify(RECS[0])})`);
+    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'] });
+    await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Beta' } })`);
+    assert.deepEqual(await summaries(p), { a: [1, 'Beta'] });
+    p.run('window.montazSuhrn = () => { throw new Error("x"); }');
+    await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Gama' } })`);
+    assert.deepEqual(await summaries(p), {});
+    assert.equal(((await p.val('M.get("a")')) as { odberatel: { nazov: string } }).odberatel.nazov, 'Gama');
+    p.run('delete window.montazSuhrn');
+    await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Delta' } })`);
+    await p.val('M.del("a")');
+    assert.deepEqual([await summaries(p), await p.idb('montaze')], [{}, []]);
+    p.assertNoErrors();
+  });
+
+  test('summaries of another version and of gone records: the list follows the records, and they are mended in the background', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`tx('montaze', 'readwrite', (s) => { s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }); s.put({ id: 'b', odberatel: { nazov: 'Beta' } }); })`);
+    // 'a' in a group of an older version; a summary of the gone record 'zz' in its group.
+    const [ga, gz] = (await p.val(`['a', 'zz'].map(idbSuhrnSkupina)`)) as number[];
+    assert.notEqual(ga, gz);
+    await p.val(`tx('fotky', 'readwrite', (s) => {
+      s.put({ v: 0, s: { a: { odberatel: 'stará' } } }, '_suhrn:${ga}');
+      s.put({ v: 1, s: { zz: { odberatel: 'preč' } } }, '_suhrn:${gz}');
+      s.put('iné', '_suhrna');
+    })`);
+    await p.val('route()');
+    assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta']);
+    await p.settle();
+    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, 'Beta'] });
+    assert.equal(await p.val(`tx('fotky', 'readonly', (s) => s.get('_suhrna'))`), 'iné', 'other entries of the store stay');
+    p.assertNoErrors();
+  });
+
+  test('a long list: the first 40 cards with the first screen, the rest in order once it is painted', async () => {
+    const p = await open({ storage: NAMED });
+    const stamp = (i: number): string => new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString();
+    const recs = Array.from({ length: 50 }, (_, i) => ({ id: 'r' + i, zmenene: stamp(i), stav: i % 10 === 0 ? 'odoslana' : 'rozpracovana' }));
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(recs)}) s.put(r); })`);
+    const newest = (sent: boolean): string[] => recs.filter((r) => (r.stav === 'odoslana') === sent).reverse().map((r) => '#/m/' + r.id);
+    await p.val('route()');
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false).slice(0, 40), []]);
+    await p.clock.tick(50);
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false), newest(true)]);
+    assert.equal(p.text('#v > :last-child'), NOTE);
+    // A screen drawn before the rest came gets none of it.
+    await p.val('route()');
+    await p.go('#/kniznica');
+    await p.clock.tick(50);
+    assert.equal(p.$$('#v a.rec').length, 0);
+    p.assertNoErrors();
+  });
+
+  test('a record saved while the summaries are being built keeps the summary of its save', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`tx('montaze', 'readwrite', (s) => s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }))`);
+    // Lists (scheduling the build), then saves before the build has run.
+    await p.val(`M.suhrny().then(() => M.put({ id: 'a', odberatel: { nazov: 'Nová' } }))`);
+    await p.settle();
+    assert.deepEqual(await summaries(p), { a: [1, 'Nová'] });
+    await p.val('route()');
+    assert.equal(cards(p)[0]?.split(' | ')[0], 'Nová');
+    p.assertNoErrors();
   });
 });
 
@@ -199,7 +312,7 @@ describe('home: late and failing reads', () => {
 
   test('a failing read keeps the previous screen and says why', async () => {
     const p = await open({ storage: NAMED, url: `${BASE}#/kniznica` });
-    p.run('M.all = () => Promise.reject(new DOMException("Databáza je zablokovaná.", "UnknownError"))');
+    p.run('M.suhrny = () => Promise.reject(new DOMException("Databáza je zablokovaná.", "UnknownError"))');
     await p.go('#/');
     assert.equal(p.text('#v h1'), 'Moje výrobky a prvky');
     assert.equal(p.toasts.at(-1)?.text, 'Databáza je zablokovaná.');

@@ -226,6 +226,8 @@ window.spRegistruj = () => { window.__reg++; return new Promise(() => {}); };`;
     assert.deepEqual(office.prijate.slice(2).map((x) => (JSON.parse(Buffer.from(x.entries[0]!.data).toString()) as Rec)['vyjazd_id']), ['A', 'B', 'C']);
     const recs = await stored(p, 'montaze');
     assert.deepEqual(recs.map((r) => [r['id'], r['stav'], r['odoslane'] ?? null]), [['m1', 'odoslana', NOW], ['m2', 'odoslana', NOW], ['m3', 'odoslana', null], ['m4', 'potvrdena', null]]);
+    // The home list's summaries follow the marks.
+    assert.deepEqual(await p.val(`M.suhrny().then((l) => l.map((x) => [x.id, x.stav]))`), [['m1', 'odoslana'], ['m2', 'odoslana'], ['m3', 'odoslana'], ['m4', 'potvrdena']]);
     assert.deepEqual(await p.val(`VJ.all().then((l) => l.map((t) => [t.id, vNeodoslane(t)]))`), [['A', false], ['B', false], ['C', false], ['D', false], ['E', false]]);
     // Nothing left: the next pass sends no ZIP.
     assert.deepEqual(await pass(p), { n: 2, seen: [] });

@@ -4,6 +4,7 @@
 // server screen's storing and opening, and the product library.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { IDBObjectStore } from 'fake-indexeddb';
 import { pageOpener, type Page } from '../../harness/page.js';
 import { lastToast } from '../../harness/pageHelpers.js';
 
@@ -58,7 +59,7 @@ describe('pure rules', () => {
   test('the bold line of an assignment box and of a record card: only the card names a missing customer', async () => {
     const p = await open();
     const bold = async (fn: string, rec: unknown): Promise<unknown> =>
-      p.val(`(() => { const d = document.createElement('div'); d.innerHTML = ${fn}(${JSON.stringify(rec)}); return d.querySelector('b').textContent; })()`);
+      p.val(`(() => { const d = document.createElement('div'); d.innerHTML = ${fn}(domovSuhrn(${JSON.stringify(rec)})); return d.querySelector('b').textContent; })()`);
     const cases: [unknown, string, string][] = [
       [{ id: 'a', zadanie: { id: 'z' }, odberatel: {} }, '', 'Bez odberateľa'],
       [{ id: 'b', zadanie: { id: 'z' }, zakazka: 'Z-9', odberatel: { nazov: 'Obec' } }, 'Z-9 · Obec', 'Z-9 · Obec'],
@@ -80,7 +81,7 @@ describe('pure rules', () => {
       { id: 'odos', stav: 'odoslana', zmenene: '2025-02-01T10:00:00.000Z' },
       { id: 'b', stav: 'potvrdena', zmenene: '2025-03-05T10:00:00.000Z' },
     ];
-    const got = (await json(p, `(() => { const z = domovZoznamy(domovZorad(${JSON.stringify(recs)}));
+    const got = (await json(p, `(() => { const z = domovZoznamy(domovZorad(${JSON.stringify(recs)}.map(domovSuhrn)));
       return [z.nove, z.rozpracovane, z.odoslane].map((l) => l.map((m) => m.id)); })()`)) as string[][];
     assert.deepEqual(got, [['zadNove'], ['b', 'zadOtv', 'a', 'bezStampu'], ['zadOdos', 'odos']]);
   });
@@ -134,6 +135,49 @@ describe('home screen in jsdom', () => {
     const web = await open({ storage: SEEN });
     await web.go('#/');
     assert.equal(web.$('#domPole'), null, 'no field-app button without the host');
+  });
+});
+
+describe('home from the records\' summaries', () => {
+  const RECS = [
+    { id: 'a', stav: 'rozpracovana', zmenene: '2025-03-10T10:00:00.000Z', vytvorene: '2025-03-01T10:00:00.000Z', zakazka: 'Z1', odberatel: { nazov: 'Alfa' }, prevadzka: { nazov: 'Sklad', adresa: 'Hlavná 1' },
+      body: [{ obvody: [{ zariadenia: [{ id: 'z1', typ: 'krabica' }, { id: 'z2', fotky_stitok: ['f'] }] }] }, null] },
+    { id: 'n', stav: 'rozpracovana', zmenene: '2025-03-12T10:00:00.000Z', popis: 'Nová hala', zadanie: { id: 'z', od: 'Revízia s.r.o.' }, odberatel: { nazov: 'Obec' } },
+    { id: 'k', stav: 'rozpracovana', zmenene: '2025-03-11T10:00:00.000Z', druh: 'bleskozvod', druh_text: 'Strecha', typdata: {}, zadanie: { id: 'y', otvorene: true } },
+    { id: 's', stav: 'odoslana', odoslane: '2025-03-09T10:00:00.000Z', odberatel: 'x' },
+  ];
+  const home = (p: Page): string[] => p.$$('#domovV .domzad, #domovV a.rec').map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+
+  test('a database without summaries lists at once, builds them, and the home then reads no record whole', async () => {
+    const p = await open({ storage: SEEN });
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(RECS)}) s.put(r); })`);
+    await p.go('#/');
+    const before = home(p);
+    assert.equal(before.length, 4);
+    await p.settle();
+    const ids = (await p.val(`tx('fotky', 'readonly', (s) => s.getAll()).then((l) => l.flatMap((g) => Object.keys(g.s)))`)) as string[];
+    assert.deepEqual(ids.sort(), ['a', 'k', 'n', 's']);
+    const proto = IDBObjectStore.prototype as unknown as { getAll: (...a: unknown[]) => unknown; get: (...a: unknown[]) => unknown };
+    const orig = { get: proto.get, getAll: proto.getAll };
+    let reads = 0;
+    for (const k of ['get', 'getAll'] as const) proto[k] = function (this: IDBObjectStore, ...a: unknown[]) { if (this.name === 'montaze') reads++; return orig[k].apply(this, a); };
+    try {
+      await p.val('V.home()');
+    } finally {
+      Object.assign(proto, orig);
+    }
+    assert.deepEqual([reads, home(p)], [0, before]);
+    p.assertNoErrors();
+  });
+
+  test('a saved record shows its summary at once; a deleted one is gone with it', async () => {
+    const p = await open({ storage: SEEN });
+    await p.val(`M.put(${JSON.stringify(RECS[0])})`);
+    await p.go('#/');
+    assert.match(home(p)[0] ?? '', /^Z1 · Alfa – Sklad Hlavná 1 1 napájací bod · 1 zariadenie · 1\.3\.2025 chýba \d+ údaj/);
+    await p.val('M.del("a")');
+    assert.deepEqual(await p.val(`tx('fotky', 'readonly', (s) => s.getAll()).then((l) => l.flatMap((g) => Object.keys(g.s)))`), []);
+    p.assertNoErrors();
   });
 });
 
