@@ -269,7 +269,8 @@ function vHub(v: Vyjazd): void {
   const [n, d] = vjPocty(v);
   const host = udajText(v.spolocny);
   const guest = v.spolocny
-    ? html`<div class="card warn"><b>👥 Spoločný výjazd s ${host}</b><p>Merania do programu odovzdá ${host}. Keď nie ste spojení, pošlite mu ich cez 📤 Poslať merania kolegovi.</p></div>`
+    ? html`<div class="card warn"><b>👥 Spoločný výjazd s ${host}</b>
+<p>Merania do programu odovzdá ${host}. Keď nie ste spojení, pošlite mu ich cez 📤 Poslať merania kolegovi.</p></div>`
     : '';
   const rola = vIsTech(v) ? `Technik ${udajText(p.technik)} – úpravy sú návrhy` : 'Plné úpravy';
   const q = vjHladaj.trim().toLowerCase();
@@ -295,7 +296,8 @@ function vjNajdene(v: Vyjazd, q: string): HtmlText {
     if (VJ_ZAR_POLIA.some((f) => vjPole(z, f).toLowerCase().includes(q))) devs.push(z);
   }
   const orgLink = (o: VjOrg): HtmlText =>
-    html`<a class="card rec" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b><span class="reca">${udajText(o.adresa)}</span></a>`;
+    html`<a class="card rec" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b>
+<span class="reca">${udajText(o.adresa)}</span></a>`;
   return html`${orgs.map(orgLink)}${devs.map((z) => vDevRow(v, z))}`;
 }
 
@@ -314,7 +316,8 @@ function vjOrgKarty(v: Vyjazd): HtmlText {
   return html`${orgs.map((o) => {
     const [n, d] = pocty.get(String(o.id)) ?? [0, 0];
     const line = [udajText(o.adresa), `${n} zar.`].filter((x) => x !== '').join(' · ') + (d > 0 ? ` · ✓ ${d}` : '');
-    return html`<a class="card rec" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b><span class="recm">${line}</span></a>`;
+    return html`<a class="card rec" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b>
+<span class="recm">${line}</span></a>`;
   })}`;
 }
 

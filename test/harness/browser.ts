@@ -75,7 +75,11 @@ export async function newPage(browser: Browser, server: RunningServer, opts: New
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() !== 'error') return;
+    // The office box of the home and the trip hub asks for the office status on every drawing; without an
+    // office it gets 404, as a phone away from the office network does. Only that request's failure is expected.
+    if (m.text().startsWith('Failed to load resource') && /\/api\/status(\?|$)/.test(m.location().url)) return;
+    errors.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
   return { context, page, errors, base: `http://${opts.host ?? '127.0.0.1'}:${server.port}` };

@@ -67,6 +67,8 @@ describe('status check', () => {
 
   test('the sync chip is redrawn after a reading only', async () => {
     const { p, office } = await page({ inject: [{ after: 'shell/selhl.js', code: 'window.__chip = 0; window.qvChip = () => { window.__chip++; throw new Error("chip"); };' }] });
+    // The home's own office box has asked once already.
+    p.run('window.__chip = 0');
     await p.val('srvCheck()');
     office.unreachable();
     await p.val('srvCheck()');
@@ -241,7 +243,7 @@ describe('server box', () => {
   test('a box left before the answer is not drawn', async () => {
     const office = new FakeOffice({ loggedIn: true });
     const { p } = await page({}, office);
-    p.run(`view(html\`\${srvBox('srvv')}\`); window.__d = srvHome('srvv'); view('<p>iné</p>')`);
+    p.run(`view(html\`\${srvBox('srvv')}\`); window.__d = srvHome('srvv'); view(html\`<p>iné</p>\`)`);
     await p.val('window.__d');
     assert.equal(p.text('#v'), 'iné');
   });
