@@ -453,7 +453,7 @@ function vjObjKarta(v: Vyjazd, o: VjObjekt, i: number, devs: VjDev[]): HtmlText 
   }
   const rooms = [...izby.keys()].sort(vjPorovnaj);
   const zostava = rooms.map((r) => html`<h3 class="vjizba">${r === '' ? '— bez miestnosti' : r}</h3>${(izby.get(r) ?? []).map((z) => vDevRow(v, z))}`);
-  const vsetko = devs.length > 0 && zvysne.length === 0 ? html`<p class="vjok">✓ Všetky zariadenia sú zmerané</p>` : '';
+  const vsetko = devs.length > 0 && zvysne.length === 0 ? html`<p class="vjok vjvsetko">✓ Všetky zariadenia sú zmerané</p>` : '';
   const zmerane = hotove.length ? html`<details class="vjhot"><summary>✓ Zmerané (${hotove.length})</summary>${hotove.map((z) => vDevRow(v, z))}</details>` : '';
   return html`<div class="card vjobj"><h2>${udajText(o.nazov)}</h2>
 <p>${devs.length} zariadení · zmerané ${hotove.length} · <b>zostáva ${zvysne.length}</b></p>
