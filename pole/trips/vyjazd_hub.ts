@@ -316,7 +316,7 @@ function vjOrgKarty(v: Vyjazd): HtmlText {
   return html`${orgs.map((o) => {
     const [n, d] = pocty.get(String(o.id)) ?? [0, 0];
     const line = [udajText(o.adresa), `${n} zar.`].filter((x) => x !== '').join(' · ') + (d > 0 ? ` · ✓ ${d}` : '');
-    return html`<a class="card rec" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b>
+    return html`<a class="card rec vjorg" href="#/v/${v.id}/o/${encodeURIComponent(String(o.id))}"><b>${udajText(o.nazov)}</b>
 <span class="recm">${line}</span></a>`;
   })}`;
 }
