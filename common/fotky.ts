@@ -5,7 +5,7 @@
 // picture addresses, ids, message line and its check of stored records. The
 // viewer, and which lists a deletion leaves, stay in each app.
 //
-// Uses: common/obraz.ts (`shrink`, `obrazUrl`); from the page, through its `FotkyPomoc` (`FOTO_POMOC`): blob store, picture addresses, ids, esc, message line, error text, the check of who names a blob.
+// Uses: common/html.ts (`html`), common/obraz.ts (`shrink`, `obrazUrl`), common/navrh.ts (`FOTKA_ULOZENA`); from the page, through its `FotkyPomoc` (`FOTO_POMOC`): blob store, picture addresses, ids, message line, error text, the check of who names a blob.
 
 /** The live photo list of a strip, as the screen gives it. */
 type FotoZoznam = (key: string) => unknown;
@@ -35,7 +35,6 @@ interface FotkyPomoc {
   cita: Map<string, Promise<string | null>>;
   /** A new blob id. */
   noveId(): string;
-  esc(value: unknown): string;
   toast(text: string, ms?: number): void;
   chybaText(e: unknown): string;
   /** Whether a stored record, or anything else the page keeps, names the blob id (the record `okrem` is left to `FotoVlastnik`). */
@@ -49,14 +48,15 @@ function fotkyVsetky<E extends Element>(sel: string): E[] {
   return Array.from(document.querySelectorAll<E>(sel));
 }
 
-/** Shrinks and stores the files strictly one after another; each id goes into `ids` once its blob is stored. */
-async function fotkyUloz(p: FotkyPomoc, files: ArrayLike<Blob> | Iterable<Blob> | null | undefined, ids: string[]): Promise<void> {
+/** Shrinks and stores the files strictly one after another; each id goes into `ids` once its blob is stored, then `ulozene` runs. */
+async function fotkyUloz(p: FotkyPomoc, files: ArrayLike<Blob> | Iterable<Blob> | null | undefined, ids: string[], ulozene?: () => void): Promise<void> {
   for (const f of Array.from(files ?? [])) {
     // `shrink` by its global name: tests and later scripts may replace it.
     const blob = await shrink(f);
     const id = p.noveId();
     await p.fot.put(id, blob);
     ids.push(id);
+    ulozene?.();
   }
 }
 
@@ -76,26 +76,23 @@ function fotkyPopis(captions: unknown, id: string): string {
 }
 
 /** A thumbnail per blob id, in list order, as markup; entries that are not ids are skipped. */
-function fotkyNahladyHtml(p: FotkyPomoc, ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): string {
-  let out = '';
+function fotkyNahladyHtml(ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): HtmlText {
+  const out: HtmlText[] = [];
   for (const id of Array.isArray(ids) ? ids : []) {
     if (typeof id !== 'string' || !id) continue;
     const cap = fotkyPopis(captions, id);
-    out += cap
-      ? `<span class="thc"><img class="th" data-fid="${p.esc(id)}" title="${p.esc(cap)}" alt=""><small>${p.esc(cap)}</small></span>`
-      : `<img class="th" data-fid="${p.esc(id)}" alt="">`;
+    out.push(
+      cap
+        ? html`<span class="thc"><img class="th" data-fid="${id}" title="${cap}" alt=""><small>${cap}</small></span>`
+        : html`<img class="th" data-fid="${id}" alt="">`,
+    );
   }
-  return out;
+  return html`${out}`;
 }
 
 /** A photo strip as markup: the list's thumbnails, a camera tile (one photo, rear camera) and a gallery tile (several). */
-function fotkyPasHtml(p: FotkyPomoc, key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): string {
-  const k = p.esc(key);
-  return (
-    `<div class="pbox" data-pb="${k}">${fotkyNahladyHtml(p, ids, captions)}` +
-    `<label class="ptile"><span class="pti">📷</span><span>${p.esc(label || 'Odfotiť')}</span><input type="file" accept="image/*" capture="environment" data-pf="${k}" hidden></label>` +
-    `<label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${k}" hidden></label></div>`
-  );
+function fotkyPasHtml(key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): HtmlText {
+  return html`<div class="pbox" data-pb="${key}">${fotkyNahladyHtml(ids, captions)}<label class="ptile"><span class="pti">📷</span><span>${label || 'Odfotiť'}</span><input type="file" accept="image/*" capture="environment" data-pf="${key}" hidden></label><label class="ptile"><span class="pti">🖼</span><span>Z galérie</span><input type="file" accept="image/*" multiple data-pf="${key}" hidden></label></div>`;
 }
 
 /**
@@ -121,20 +118,21 @@ async function fotkyVyber(p: FotkyPomoc, input: HTMLInputElement, listOf: FotoZo
   const files = Array.from(input.files ?? []);
   if (!files.length) return;
   p.toast('Ukladám fotku…');
-  const ids: string[] = [];
+  const list = listOf(key);
+  // Each id into the list as soon as its blob is stored, and the screen told
+  // (`FOTKA_ULOZENA`), so a screen saving as the user goes names it at once.
+  const ids: string[] = Array.isArray(list) ? (list as string[]) : [];
+  const pred = ids.length;
+  const ulozene = (): void => void input.dispatchEvent(new Event(FOTKA_ULOZENA, { bubbles: true }));
   let chyba: unknown = null;
   try {
-    await fotkyUloz(p, files, ids);
+    await fotkyUloz(p, files, ids, ulozene);
   } catch (e) {
+    // Photos stored before a failure stay in the list: the user took them.
     chyba = e;
   }
-  // Photos stored before a failure are kept in the list: the user took them.
-  if (ids.length) {
-    const list = listOf(key);
-    if (Array.isArray(list)) list.push(...ids);
-  }
   if (chyba !== null) p.toast(`Fotku sa nepodarilo uložiť (${p.chybaText(chyba)}).`, 4000);
-  if (ids.length) await after();
+  if (ids.length > pred) await after();
 }
 
 /**

@@ -70,6 +70,8 @@ function polohaZisti<G extends PolohaBod>(p: PolohaPomoc<G>, uloz: (g: G) => voi
         if (!pole.isConnected) return;
         if (!text) return napis(t.nenasla(g));
         pole.value = text;
+        // As if typed: a screen saving as the user goes keeps it.
+        pole.dispatchEvent(new Event('input', { bubbles: true }));
         napis(t.doplnena(g));
       },
       () => napis(t.chyba(g)),

@@ -1,5 +1,5 @@
 // Page helpers both apps share: element look-ups, the message line, ids,
-// dates, form values, chip groups, downloads, the QR fields' camera and the
+// dates, form values, chip groups, progress bars, downloads, the QR fields' camera and the
 // product library's lists. Uses no page globals; what differs per page
 // (the QR reader, the library's key-value store) is passed in.
 
@@ -87,6 +87,18 @@ function uid(prefix: string): string {
   let tail = '';
   for (const b of rnd) tail += UID_ABC[b % 36];
   return prefix + Date.now().toString(36) + (uidN++).toString(36) + tail;
+}
+
+/** A single-choice chip group: [value, label] items, the one equal to `selected` marked; `cls` adds classes, `extra` markup after the chips. */
+function chipSkupina(name: string, items: readonly (readonly [unknown, unknown])[], selected: unknown, cls = '', extra: HtmlText | '' = ''): HtmlText {
+  const buttons = items.map(([v, label]) => html`<button type="button" class="chip${v === selected ? ' on' : ''}" data-v="${v}">${label}</button>`);
+  return html`<div class="chips${cls ? ' ' + cls : ''}" data-ch="${name}">${buttons}${extra}</div>`;
+}
+
+/** A wizard's progress bar: `total` segments, the first `done` marked. */
+function krokyHtml(done: number, total: number): HtmlText {
+  const marks = Array.from({ length: total }, (_, i) => (i < done ? html`<span class="on"></span>` : html`<span></span>`));
+  return html`<div class="steps">${marks}</div>`;
 }
 
 /** Binds every chip group on the page: a tap marks that chip alone in its group and reports group, value and chip. */

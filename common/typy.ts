@@ -53,10 +53,7 @@ const TYP_SLEDY: readonly string[] = ['vpravo (OK)', 'vľavo'];
 
 // ---- Stored values ----
 
-// The shared readers (common/udaj.ts) under the names the kinds' scripts call.
-const typText = udajText;
-const typJeObj = jeObj;
-const typObj = udajObj;
+// Trimmed texts of the shared readers (common/udaj.ts).
 const typPlne = (v: unknown): boolean => udajText(v).trim() !== '';
 const typHodnota = (v: unknown): string => udajText(v).trim();
 

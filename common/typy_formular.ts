@@ -3,13 +3,10 @@
 // the list's buttons and the two closing buttons; the warning block of missing
 // data and the kind's hub.
 //
-// Uses: common/html.ts (html, raw), common/typy.ts; from the page, through its
+// Uses: common/html.ts (html, raw), common/typy.ts, common/navrh.ts; from the page, through its
 // `TypFormularPomoc`: view, the progress bar, chips, QR field, photo strip,
 // the record's route, the kind and its data, the measurement hint, the schema,
 // save, message line, field reader, binders and the library.
-
-/** A helper's markup as the page makes it: text or html`` markup. */
-type TypZnacky = string | HtmlText;
 
 /** What is drawn of a record here; both apps' records fit. */
 interface TypKresleny extends TypZaznam {
@@ -24,10 +21,10 @@ interface TypFormularPomoc<R> {
   formular(m: R): void;
   view(markup: HtmlText): void;
   /** the wizard's progress bar with the first `done` steps marked (the page knows its step count) */
-  kroky(done: number): TypZnacky;
-  chips(name: string, list: readonly string[], selected: string): TypZnacky;
-  qrField(name: string, value: string): TypZnacky;
-  photoBox(key: string, ids: readonly string[]): TypZnacky;
+  kroky(done: number): HtmlText;
+  chips(name: string, list: readonly string[], selected: string): HtmlText;
+  qrField(name: string, value: string): HtmlText;
+  photoBox(key: string, ids: readonly string[]): HtmlText;
   /** the record's route with `rest` after it */
   route(m: R, rest?: string): string;
   /** the record's kind in the page's own table */
@@ -143,6 +140,12 @@ function typFormularBind<R>(pm: TypFormularPomoc<R>, m: R, def: TypDruh, td: Typ
   pm.bindQR();
   typBindZoznam(f);
   typBindKoniec(f);
+  // Saved as the user goes: the form has no check before it stores.
+  const s = priebezne({
+    citaj: () => typFormCitaj(f),
+    zapis: () => pm.save(m).catch((e: unknown) => pm.toast(pm.chybaText(e), 4000)),
+  });
+  s.sleduj(root);
 }
 
 /** The list's remove buttons, product chips and the two add buttons. */
@@ -165,11 +168,11 @@ function typBindZoznam<R>(f: TypFormularStav<R>): void {
       const p = f.pm.vyrobky()[Number(b.dataset['typvj'])];
       if (!it || !p) return;
       for (const k of TYP_VYROBOK_POLIA) {
-        const v = typText(p[k]).trim();
+        const v = udajText(p[k]).trim();
         if (v) it[k] = v;
       }
-      // Not saved yet: the next action saves it.
       typFormKresli(f);
+      void typFormUloz(f);
     };
   }
   const pridaj = (make: () => TypHodnoty): void => {
@@ -209,13 +212,13 @@ function typBindKoniec<R>(f: TypFormularStav<R>): void {
 
 /** The markup of one field under its form name: a chip group with a hidden field, the QR field, or a text input. */
 function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, value: unknown): HtmlText {
-  const v = typText(value);
+  const v = udajText(value);
   if (field.ch) {
     // Not a <label>: a tap on its text would press the first chip. The chips
     // helper draws only the group, so the form's hidden field stands beside it.
-    return html`<div class="fld"><span class="typfl">${field.l}</span>${raw(pm.chips(name, field.ch, v))}<input type="hidden" name="${name}" value="${v}" hidden></div>`;
+    return html`<div class="fld"><span class="typfl">${field.l}</span>${pm.chips(name, field.ch, v)}<input type="hidden" name="${name}" value="${v}" hidden></div>`;
   }
-  if (field.k === 'qr') return raw(pm.qrField(name, v));
+  if (field.k === 'qr') return pm.qrField(name, v);
   const dec = TYP_DESATINNE.has(field.k) ? html` inputmode="decimal"` : '';
   const ph = field.p ? html` placeholder="${field.p}"` : '';
   return html`<label class="fld">${field.l}<input type="text" name="${name}" value="${v}"${ph}${dec}></label>`;
@@ -223,7 +226,7 @@ function typPoleHtml<R>(pm: TypFormularPomoc<R>, name: string, field: TypPole, v
 
 /** A photo strip under its label; no label, no strip. */
 function typFotkyHtml<R>(pm: TypFormularPomoc<R>, key: string, ids: readonly string[], label: string): HtmlText | '' {
-  return label ? html`<span class="typfl">${label}</span>${raw(pm.photoBox(key, ids))}` : '';
+  return label ? html`<span class="typfl">${label}</span>${pm.photoBox(key, ids)}` : '';
 }
 
 function typSekciaHtml<R>(pm: TypFormularPomoc<R>, s: TypSekcia, h: TypHodnoty): HtmlText {
@@ -236,7 +239,7 @@ type TypVyrobokChip = ReturnType<TypFormularPomoc<unknown>['vyrobky']>[number];
 function typPolozkaHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, it: TypHodnoty, i: number, pocet: number, vyr: readonly TypVyrobokChip[]): HtmlText {
   const x = pocet > 1 ? html`<button type="button" class="typx" data-typx="${i}">×</button>` : '';
   const prod = vyr.length
-    ? html`<div class="chips typvyr">${vyr.map((p, j) => html`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${typText(p.nazov) || '—'}</button>`)}</div>`
+    ? html`<div class="chips typvyr">${vyr.map((p, j) => html`<button type="button" class="chip" data-typvi="${i}" data-typvj="${j}">${udajText(p.nazov) || '—'}</button>`)}</div>`
     : '';
   const fields = z.f.map((f) => typPoleHtml(pm, `l_${i}_${f.k}`, f, it[f.k]));
   const fotky = z.foto ? typFotkyHtml(pm, 'l_' + i, it.fotky, 'Fotky – ' + z.foto) : '';
@@ -251,9 +254,9 @@ function typZoznamHtml<R>(pm: TypFormularPomoc<R>, z: TypZoznam, items: readonly
 
 function typMeranieHtml<R>(pm: TypFormularPomoc<R>, def: TypDruh, h: TypHodnoty): HtmlText {
   const fields = (def.meranie ?? []).map(
-    (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${typText(h[me.k])}"></label>`,
+    (me) => html`<label class="fld">${me.l} (V)<input type="text" name="u_${me.k}" inputmode="decimal" value="${udajText(h[me.k])}"></label>`,
   );
-  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${raw(pm.chips(TYP_SLED, TYP_SLEDY, typText(h['sled'])))}</div>` : '';
+  const sled = def.sled ? html`<div class="fld"><span class="typfl">Sled fáz</span>${pm.chips(TYP_SLED, TYP_SLEDY, udajText(h['sled']))}</div>` : '';
   const hint = pm.meranieHint(def);
   return html`<div class="card"><h2>Meranie napätia</h2>${hint ? html`<p class="hint">${hint}</p>` : ''}${fields}${sled}${typFotkyHtml(pm, 'u', h.fotky, 'Fotka displeja')}</div>`;
 }
@@ -268,10 +271,10 @@ function typFormularKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R)
   const td = pm.data(m);
   const z = def.zoznam;
   if (z && !td.zoznam.length) td.zoznam.push(typPolozka(z));
-  const zak = typText(m.zakazka);
+  const zak = udajText(m.zakazka);
   const sekcie = (def.sekcie ?? []).map((s) => typSekciaHtml(pm, s, td.sekcie[s.k] ?? typHodnoty({}, s.f)));
-  pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${raw(pm.kroky(3))}
-<p class="pozn">${typText(typObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
+  pm.view(html`<div id="typF"><h1>${def.i} ${def.n}</h1>${pm.kroky(3)}
+<p class="pozn">${udajText(udajObj(m.odberatel)['nazov'])}${zak ? ' · ' + zak : ''}</p>
 ${sekcie}${z ? typZoznamHtml(pm, z, td.zoznam) : ''}${def.meranie?.length ? typMeranieHtml(pm, def, td.meranie) : ''}
 <button type="button" class="btn main wide" id="typHotovo">Hotovo → schéma</button>
 <button type="button" class="btn wide" id="typUloz">Uložiť rozpracované</button></div>`);
@@ -287,12 +290,12 @@ function typChybaHtml(items: readonly string[]): HtmlText | '' {
 /** Draws the hub of a record of another kind; the page binds its delete button (`#typZmaz`). */
 function typHubKresli<R extends TypKresleny>(pm: TypFormularPomoc<R>, m: R, chyba: HtmlText | ''): void {
   const def = pm.druh(m);
-  const o = typObj(m.odberatel);
-  const p = typObj(m.prevadzka);
-  const zak = typText(m.zakazka);
-  const miesto = [typText(p['nazov']), typText(p['adresa'])].filter((s) => s !== '').join(', ');
-  const riadok = (zak ? zak + ' · ' : '') + typText(o['nazov']) + (miesto ? ' · ' + miesto : '');
-  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${pm.fd(typText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
+  const o = udajObj(m.odberatel);
+  const p = udajObj(m.prevadzka);
+  const zak = udajText(m.zakazka);
+  const miesto = [udajText(p['nazov']), udajText(p['adresa'])].filter((s) => s !== '').join(', ');
+  const riadok = (zak ? zak + ' · ' : '') + udajText(o['nazov']) + (miesto ? ' · ' + miesto : '');
+  const odoslane = m.stav === 'odoslana' ? html`<p class="hint">Odoslané ${pm.fd(udajText(m.odoslane))}. Po úprave pošlite znova.</p>` : '';
   pm.view(html`<div id="typHub"><a href="#/">← Montáže</a>
 <h1>${def.i} ${def.n}</h1>
 <p class="pozn">${riadok} <a href="${pm.route(m, '/odb')}">upraviť</a></p>

@@ -12,41 +12,25 @@
 
 // ---- Office sync, work hub and timesheet ----
 
-/** True while the key `prihlaseny` holds a value that counts as true; never fails. */
-declare function qvLogin(): boolean;
-
 /** Markup heading the home screen (tiles, or the login button). The timesheet replaces it. Never fails. */
 declare var qvDlazdice: () => string;
 
 /** Binds what `qvDlazdice` drew; the timesheet replaces it and its errors are swallowed. */
 declare var qvDlazdiceBind: () => void;
 
-/** Redraws the status chip from the login state and `QVS`. */
-declare function qvChip(): void;
-
-/** One synchronisation pass; never rejects, returns at once while a pass runs or when logged out. */
-declare function qvSync(manual?: boolean): Promise<void>;
-
-/**
- * Sync state. The server box reads `posl` ("YYYY-MM-DD HH:MM:SS" local time,
- * empty before the first pass), `chyba` (empty for a network failure) and
- * `chybaOdos` ("<part>: <message>" joined by "; ").
- */
-declare const QVS: {
-  beh: boolean;
-  txt: string;
-  dostupny: boolean | null;
-  chyba: string;
-  chybaOdos: string;
-  posl: string;
-  server: unknown;
-  cakaVM: number;
-};
-
 // ---- Installation and service jobs ----
 
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
+
+/** Pending installation changes: the number of entries waiting for the office. */
+declare var instNeodoslane: (() => number) | undefined;
+
+/** Sends the pending installation changes; a promise of the number tried; rethrows network failures. */
+declare var instOdosli: ((krok: (text: string) => void) => Promise<number>) | undefined;
+
+/** Sends one outbox item of the kind `zaznam`: sets its `hotovo` itself, throws on failure. */
+declare var qvZaznamOdosli: ((item: QvPolozka) => Promise<unknown>) | undefined;
 
 /** Office settings (member `nast` of the key `instData`), `{}` when missing; never fails. A present `upoz_email` wins even when empty. */
 declare function setting(): { upoz_email?: string; firma?: string; [k: string]: unknown };

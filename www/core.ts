@@ -153,6 +153,27 @@ function lsSet(key: string, value: unknown): void {
   kvZapis(LSP, key, value);
 }
 
+const LS_PLNA = 'Údaje sa nepodarilo uložiť – pamäť telefónu je plná.';
+
+/** A screen's draft, or null. */
+const navrhNacitaj = (kluc: string): Record<string, unknown> | null => navrhCitaj(LSP, kluc);
+
+/** A screen's saving into its draft, through the checked write. */
+const navrhPriebezne = (kluc: string, citaj: () => void, obsah: () => unknown): Priebezne => navrhUkladanie(LSP, kluc, citaj, obsah, LS_PLNA);
+
+/** The button stored the screen: nothing more to write, the draft goes. */
+function navrhHotovo(s: Priebezne, kluc: string): void {
+  s.zrus();
+  navrhZmaz(LSP, kluc);
+}
+
+/** A screen of a stored record without a check before it stores: the record itself, saved as the user goes. */
+function zaznamPriebezne(m: Montaz, citaj: () => void): Priebezne {
+  return priebezne({ citaj, zapis: () => save(m).catch((e: unknown) => toast(`Nepodarilo sa uložiť (${chybaText(e)}).`, 4000)) });
+}
+
+const viewKoren = (): HTMLElement | null => document.getElementById('v');
+
 const CFG_POLIA = ['meno', 'firma', 'telefon', 'email', 'update', 'server'] as const;
 
 function cfgDefault(): Cfg {
@@ -204,21 +225,14 @@ function uniq<T>(list: readonly (T | null | undefined)[]): T[] {
 type ChipItem = string | number | readonly [string | number, string];
 
 /** A single-choice chip group; an item is a value or a [value, text] pair; the chip equal to `selected` is marked. */
-function chips(name: string, items: readonly ChipItem[], selected?: unknown, extraClass?: string): string {
-  const buttons = items.map((it) => {
-    const [v, label] = Array.isArray(it) ? [it[0], it[1]] : [it as string | number, String(it)];
-    const on = v === selected ? ' on' : '';
-    return `<button type="button" class="chip${on}" data-v="${esc(v)}">${esc(label)}</button>`;
-  });
-  const cls = extraClass ? ' ' + esc(extraClass) : '';
-  return `<div class="chips${cls}" data-ch="${esc(name)}">${buttons.join('')}</div>`;
+function chips(name: string, items: readonly ChipItem[], selected?: unknown, extraClass?: string): HtmlText {
+  const pairs = items.map((it): readonly [unknown, string] => (typeof it === 'object' ? it : [it, String(it)]));
+  return chipSkupina(name, pairs, selected, extraClass);
 }
 
 /** The wizard's progress bar: `total` segments, the first `done` marked. */
-function steps(done: number, total = 7): string {
-  let out = '';
-  for (let i = 0; i < total; i++) out += `<span${i < done ? ' class="on"' : ''}></span>`;
-  return `<div class="steps">${out}</div>`;
+function steps(done: number, total = 7): HtmlText {
+  return krokyHtml(done, total);
 }
 
 /** The network badge: "online" (marked) or "offline ✓"; nothing without a badge. */
@@ -248,7 +262,6 @@ const FOTO_POMOC: FotkyPomoc = {
   urls: URLS,
   cita: FOTO_CITA,
   noveId: () => uid('f'),
-  esc: (v) => esc(v),
   toast: (text, ms) => toast(text, ms),
   chybaText: (e) => chybaText(e),
   menovane: (id, okrem) => fotoMenovane(id, okrem),
@@ -260,13 +273,13 @@ function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): 
 }
 
 /** A thumbnail per photo id, in list order; no captions. */
-function thumbs(ids: readonly unknown[] | null | undefined): string {
-  return fotkyNahladyHtml(FOTO_POMOC, ids);
+function thumbs(ids: readonly unknown[] | null | undefined): HtmlText {
+  return fotkyNahladyHtml(ids);
 }
 
 /** A photo strip: thumbnails, the camera tile and the gallery tile. */
-function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string): string {
-  return fotkyPasHtml(FOTO_POMOC, key, ids, label);
+function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string): HtmlText {
+  return fotkyPasHtml(key, ids, label);
 }
 
 /** Binds every strip: picked photos are appended to the strip's list; every thumbnail opens the viewer with deletion. */
@@ -303,8 +316,9 @@ function fotoZmaz(id: string, strip: string, keys: string[], getList: FotoZoznam
   });
 }
 
-/** Whether any stored record (but the one `okrem`, which the screen has in memory) names the id. */
+/** Whether any stored record (but the one `okrem`, which the screen has in memory) or a screen's draft names the id. */
 async function fotoMenovane(id: string, okrem?: string): Promise<boolean> {
+  if (navrhMenuje(LSP, id)) return true;
   const hladaj = JSON.stringify(id);
   const all = await M.all();
   return all.some((r) => r.id !== okrem && JSON.stringify(r).includes(hladaj));
@@ -392,9 +406,8 @@ async function decodeQR(file: Blob): Promise<string> {
 }
 
 /** A QR input: the text field `name` and a photo button that fills it. */
-function qrField(name: string, value?: unknown): string {
-  const n = esc(name);
-  return `<div class="qrpole"><label class="qrpl">QR štítok</label><div class="qrpr"><input type="text" name="${n}" value="${esc(value ?? '')}" placeholder="kód zo štítku" autocomplete="off"><label class="btn qrbtn">📷 Skenovať<input type="file" accept="image/*" capture="environment" data-qr="${n}" hidden></label></div></div>`;
+function qrField(name: string, value?: unknown): HtmlText {
+  return html`<div class="qrpole"><label class="qrpl">QR štítok</label><div class="qrpr"><input type="text" name="${name}" value="${value ?? ''}" placeholder="kód zo štítku" autocomplete="off"><label class="btn qrbtn">📷 Skenovať<input type="file" accept="image/*" capture="environment" data-qr="${name}" hidden></label></div></div>`;
 }
 
 /** Binds the photo button of every QR field: the code read goes into its text input. */

@@ -67,10 +67,10 @@ function dSuhrn(d: DataKabel): HtmlText {
 function dEditorHtml(z: Zariadenie, d: DataKabel): HtmlText {
   return html`<div class="ded">
 <b>${zN(z) + ' – dátový kábel'}</b>
-<div class="fld">Odkiaľ${raw(chips('odkial', DODKIAL, udajText(d.odkial)))}</div>
+<div class="fld">Odkiaľ${chips('odkial', DODKIAL, udajText(d.odkial))}</div>
 <label class="fld">Popis<input name="d_popis" value="${udajText(d.popis)}" placeholder="napr. UTP cat.6 · server miestnosť 0.14"></label>
 ${oFotky('Fotka', 'd_fotky', d.fotky)}
-<div class="fld">Súbeh so silovým káblom${raw(chips('subeh', SUBEH, udajText(d.subeh)))}</div>
+<div class="fld">Súbeh so silovým káblom${chips('subeh', SUBEH, udajText(d.subeh))}</div>
 <button type="button" class="btn" id="dHotovo">Hotovo</button>
 </div>`;
 }
@@ -94,7 +94,7 @@ function dataHtml(m: Montaz, list: ZarMiesto[], open: number | null): HtmlText {
   const rows = list.map((x, i) => dRiadok(x, i, open));
   const ovl = (Array.isArray(m.ovladace) ? m.ovladace : []).map((c, i) => (jeObj(c) ? ovlRiadok(m, c, i) : ''));
   return html`<h1>Dátové káble</h1>
-${raw(steps(6))}
+${steps(6)}
 <p class="hint">Označte zariadenia, ku ktorým vedie dátový kábel, a odfoťte ho. Ak žiadne nemá, pokračujte ďalej.</p>
 <div class="card">${rows.length ? rows : 'Montáž zatiaľ nemá zariadenia.'}</div>
 <div class="card">
@@ -121,9 +121,12 @@ V.data = function (m: Montaz, open?: number | null) {
     const d = openKabel();
     if (d && document.getElementsByName('d_popis')[0]) d.popis = fv('d_popis');
   };
+  // The typed description too, as the user goes.
+  const s = zaznamPriebezne(m, citaj);
   const draw = (next: number | null): void => {
     otv = dOtvor(list, next);
     view(dataHtml(m, list, otv));
+    s.sleduj(viewKoren());
     bind();
   };
   /** Reads, stores, then redraws with `next` open; a failed store leaves the screen as it is. */
@@ -241,12 +244,12 @@ function ovlHtml(c: Ovladac, list: ZarMiesto[], novy: boolean): HtmlText {
     : html`<label class="fld">Kábel / trasa<input name="v_kabel" value="${udajText(c.kabel)}" placeholder="napr. JYTY 4×1 · v podhľade, cca 25 m"></label>`;
   return html`<h1>Ovládač</h1>
 <div class="card">
-<div class="fld">Umiestnenie${raw(chips('umiestnenie', OVL_MIESTA, ovlMiestoChip(c.umiestnenie)))}</div>
+<div class="fld">Umiestnenie${chips('umiestnenie', OVL_MIESTA, ovlMiestoChip(c.umiestnenie))}</div>
 <label class="fld"><input name="v_popis" value="${udajText(c.popis)}" placeholder="napr. recepcia – pult vľavo"></label>
-<div class="fld">Druh${raw(chips('druh', OVL_DRUHY, udajText(c.druh)))}</div>
+<div class="fld">Druh${chips('druh', OVL_DRUHY, udajText(c.druh))}</div>
 <div class="fld">Ovláda<div class="chips ovlzar">${zar}</div></div>
 ${kabel}
-<div class="fld">Napája sa${raw(chips('napajanie', OVL_NAPAJANIE, udajText(c.napajanie)))}</div>
+<div class="fld">Napája sa${chips('napajanie', OVL_NAPAJANIE, udajText(c.napajanie))}</div>
 ${oFotky('Fotky', 'v_fotky', c.fotky)}
 </div>
 <button type="button" class="btn main wide" id="ovlUloz">Uložiť ovládač</button>
@@ -259,6 +262,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
   const stored = novy ? undefined : zoz[n];
   if (!novy && !jeObj(stored)) return go(`/m/${m.id}`);
   const c = novy ? ovlNovy() : ovlOprav(stored!);
+  // Until "Uložiť ovládač" the controller is a draft of this screen.
+  const kluc = navrhKluc(m.id, `ovl:${String(n)}`);
+  const d = navrhCast(navrhNacitaj(kluc), 'c', c.id, novy);
+  if (d) ovlOprav(Object.assign(c, d));
   const list = vsetkyZar(m);
   const spat = `/m/${m.id}/data`;
   let beh = false;
@@ -267,8 +274,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
     c.popis = fv('v_popis');
     if (document.getElementsByName('v_kabel')[0]) c.kabel = fv('v_kabel');
   };
+  const s = navrhPriebezne(kluc, citaj, () => ({ c }));
   const draw = (): void => {
     view(ovlHtml(c, list, novy));
+    s.sleduj(viewKoren());
     bindChips((g, v) => {
       citaj();
       if (g === 'umiestnenie') c.umiestnenie = v;
@@ -287,9 +296,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
         if (i >= 0) ovlada.splice(i, 1);
         else ovlada.push(id);
         b.classList.toggle('on', i < 0);
+        s.zmena(true);
       };
     }
-    // Photos go into the photo store at once; the controller only with "Uložiť ovládač".
+    // Photos go into the photo store and the draft at once; the controller into the record only with "Uložiť ovládač".
     bindPhotos((k) => (k === 'v_fotky' ? c.fotky : undefined), () => {
       citaj();
       oPrekresli(draw);
@@ -301,7 +311,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
       beh = true;
       if (!zoz.includes(c)) zoz.push(c);
       save(m).then(
-        () => go(spat),
+        () => {
+          navrhHotovo(s, kluc);
+          go(spat);
+        },
         (e: unknown) => {
           beh = false;
           dUlozChyba(e);
@@ -316,7 +329,10 @@ V.ovladac = function (m: Montaz, n: number | 'new') {
       beh = true;
       zoz.splice(i, 1);
       save(m).then(
-        () => go(spat),
+        () => {
+          navrhHotovo(s, kluc);
+          go(spat);
+        },
         (e: unknown) => {
           beh = false;
           zoz.splice(i, 0, c);
@@ -336,7 +352,7 @@ function potvrditHtml(m: Montaz): HtmlText {
   const meno = udajText(t['meno']) || c.meno;
   const firma = udajText(t['firma']) || c.firma;
   return html`<h1>Potvrdenie</h1>
-${raw(steps(7))}
+${steps(7)}
 <div class="card">
 <label class="fld">Montáž vykonal<input name="p_meno" value="${meno}" autocomplete="name"></label>
 <label class="fld">Firma<input name="p_firma" value="${firma}"></label>

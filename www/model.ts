@@ -128,18 +128,6 @@ interface Chyba {
 
 // ---- Tables ----
 
-const PRVKY: readonly (readonly [string, string])[] = [
-  ['istic', 'Istič'],
-  ['chranic_istic', 'Chránič + istič'],
-  ['rcbo', 'Ističochránič'],
-  ['chranic', 'Len chránič'],
-];
-
-function prvokN(key: unknown): string {
-  const row = PRVKY.find(([k]) => k === key) ?? PRVKY[0];
-  return row ? row[1] : '';
-}
-
 /** Connection kinds; a key not in the table reads as the first row. */
 const PRIP: readonly (readonly [string, string])[] = [
   ['svorky', 'radové svorky'],
@@ -371,20 +359,9 @@ function popisPripojenia(o: Obvod, z: Zariadenie): string {
 
 // ---- Texts and counts ----
 
-function prvokObv(o: Obvod): string {
-  return PRVKY.some(([k]) => k === o.prvok) ? o.prvok : 'istic';
-}
-
 /** The circuit's protection; an empty breaker or residual-current value reads "?". */
 function istenie(o: Obvod): string {
-  const i = udajText(o.istic) || '?';
-  const c = udajText(o.chranic) || '?';
-  switch (prvokObv(o)) {
-    case 'rcbo': return `ističochránič ${i} / ${c}`;
-    case 'chranic': return `chránič ${c}`;
-    case 'chranic_istic': return `chránič ${c} → istič ${i}`;
-    default: return `istič ${i}`;
-  }
+  return istenieText(o, udajText(o.istic) || '?', udajText(o.chranic) || '?');
 }
 
 function ozn(o: Obvod): string {

@@ -30,11 +30,11 @@ const oPole = (label: string, name: string, value: unknown, extra = ''): HtmlTex
 
 function oSkupina(label: string, group: string, name: string, items: readonly ChipItem[], value: unknown, ph: string): HtmlText {
   const v = udajText(value);
-  return html`<div class="fld">${label}${raw(chips(group, items, v))}<input name="${name}" value="${v}" placeholder="${ph}"></div>`;
+  return html`<div class="fld">${label}${chips(group, items, v)}<input name="${name}" value="${v}" placeholder="${ph}"></div>`;
 }
 
 const oFotky = (label: string, key: string, ids: readonly unknown[], camera?: string): HtmlText =>
-  html`<div class="fld">${label}${raw(photoBox(key, ids, camera))}</div>`;
+  html`<div class="fld">${label}${photoBox(key, ids, camera)}</div>`;
 
 function oPoleNastav(name: string, value: string): void {
   const el = document.getElementsByName(name)[0];
@@ -58,16 +58,16 @@ function bodHtmlW(b: Bod, o: Obvod, novyB: boolean, novyO: boolean): HtmlText {
   const poz = d.poziarny === 'ano' ? 'ano' : 'nie';
   const vys = kabelText(o);
   return html`<h1>${bodNadpisW(b, o, novyB, novyO)}</h1>
-${raw(steps(2))}
+${steps(2)}
 <div class="card">
 <h2>Odkiaľ sa obvod napája?</h2>
-${raw(chips('btyp', BOD_TYPY_W, udajText(b.typ)))}
+${chips('btyp', BOD_TYPY_W, udajText(b.typ))}
 ${oPole('Označenie / popis miesta', 'b_oznacenie', b.oznacenie, ' placeholder="napr. RH1 – rozvádzač prízemie"')}
 ${oFotky('Fotka rozvádzača / zásuvky (celkový pohľad)', 'b_fotky', b.fotky, 'Odfotiť')}
 </div>
 <div class="card">
 <h2>Ochranný prvok obvodu</h2>
-${raw(chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh)))}
+${chips('prvok', PRVKY.map(([, n]) => n), prvokN(druh))}
 ${druh !== 'chranic' ? oSkupina(druh === 'rcbo' ? 'Ističochránič – charakteristika a prúd' : 'Istič', 'istice', 'o_istic', isticChips(), o.istic, 'napr. B16 1P') : ''}
 ${druh !== 'istic' ? oSkupina(druh === 'rcbo' ? 'Vybavovací prúd' : 'Prúdový chránič', 'chranice', 'o_chranic', chranicChips(), o.chranic, 'napr. 30 mA typ A, 40 A 2P') : ''}
 ${oPole(druh === 'chranic' ? 'Označenie chrániča' : 'Označenie ističa', 'o_oznacenie', o.oznacenie, ` placeholder="${druh === 'chranic' ? 'napr. FI1' : 'napr. FA7'}"`)}
@@ -77,10 +77,10 @@ ${oFotky('Fotka pripojenia na strane ističa', 'o_fotky_istic', o.fotky_istic)}
 <div class="card">
 <h2>Kábel a trasa</h2>
 ${oSkupina('Typ kábla', 'kable', 'k_typ', kabelChips(), d.typ, 'alebo napíšte vlastný typ')}
-<div class="row2"><div class="fld">Počet žíl${raw(chips('ziel', ZILY, udajText(d.ziel)))}</div><div class="fld">Prierez (mm²)${raw(chips('prierez', PRIEREZY, udajText(d.prierez)))}</div></div>
+<div class="row2"><div class="fld">Počet žíl${chips('ziel', ZILY, udajText(d.ziel))}</div><div class="fld">Prierez (mm²)${chips('prierez', PRIEREZY, udajText(d.prierez))}</div></div>
 <div class="row2"><input name="k_ziel" value="${udajText(d.ziel)}" placeholder="žily" inputmode="numeric"><input name="k_prierez" value="${udajText(d.prierez)}" placeholder="prierez" inputmode="decimal"></div>
-<div class="fld">Požiarna odolnosť${raw(chips('poziar', POZIAR, poz))}</div>
-${poz === 'ano' ? html`<div class="fld">Funkčnosť pri požiari${raw(chips('funkcnost', FUNKCNOST, udajText(d.funkcnost)))}</div>
+<div class="fld">Požiarna odolnosť${chips('poziar', POZIAR, poz)}</div>
+${poz === 'ano' ? html`<div class="fld">Funkčnosť pri požiari${chips('funkcnost', FUNKCNOST, udajText(d.funkcnost))}</div>
 ${oPole('Trieda reakcie', 'k_trieda', d.trieda, ' placeholder="B2ca-s1,d0"')}
 ${oPole('Úložný systém / príchytky', 'k_ulozny', d.ulozny, ' placeholder="napr. požiarne odolné príchytky"')}
 ${oFotky('Fotka potlače kábla', 'k_fotky', d.fotky, 'Potlač')}` : ''}
@@ -129,15 +129,32 @@ function bodCitajW(b: Bod, o: Obvod): void {
   if (line) line.textContent = vysledokText(o.kabel);
 }
 
+/** The point's fields this screen edits; the circuit's are all but its devices and their ends. */
+const BOD_NAVRH = ['id', 'typ', 'oznacenie', 'fotky'] as const;
+const OBV_NAVRH = ['id', 'prvok', 'istic', 'chranic', 'oznacenie', 'chranic_oz', 'kabel', 'kabel_detail', 'trasa', 'fotky_istic', 'zaciatok'] as const;
+
+/** The point and circuit with the screen's draft over them (a stored item only when the ids match). */
+function bodNavrhW(kluc: string, b: Bod, o: Obvod, novyB: boolean, novyO: boolean): void {
+  const d = navrhNacitaj(kluc);
+  const db = navrhCast(d, 'b', b.id, novyB);
+  const dobv = navrhCast(d, 'o', o.id, novyO);
+  if (db) navrhPrevezmi(b, db, BOD_NAVRH);
+  if (dobv) navrhPrevezmi(o, dobv, OBV_NAVRH);
+  zoznam(b as unknown as Record<string, unknown>, 'fotky');
+  fixObvod(o);
+}
+
 V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
   const novyB = bi === 'new';
   const b = novyB ? novyBod() : m.body?.[bi];
   const novyO = novyB || oi === undefined || oi === 'new';
   const o = !b ? undefined : novyO ? novyObvod() : b.obvody[oi];
   if (!b || !o) return go(`#/m/${m.id}`);
-  if (!novyO) fixObvod(o);
+  const kluc = navrhKluc(m.id, `bod:${bi}:${novyO ? 'new' : String(oi)}`);
+  bodNavrhW(kluc, b, o, novyB, novyO);
   const listy: Record<string, string[]> = { b_fotky: b.fotky, o_fotky_istic: o.fotky_istic, o_zac: o.zaciatok.fotky, k_fotky: o.kabel_detail.fotky };
   let beh = false;
+  const s = navrhPriebezne(kluc, () => bodCitajW(b, o), () => ({ b: navrhVyber(b, BOD_NAVRH), o: navrhVyber(o, OBV_NAVRH) }));
   const draw = (): void => {
     view(bodHtmlW(b, o, novyB, novyO));
     bindChips((g, v) => {
@@ -147,7 +164,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       }
       if (g === 'prvok') {
         bodCitajW(b, o);
-        o.prvok = PRVKY.find(([, n]) => n === v)?.[0] ?? 'istic';
+        o.prvok = prvokZLabelu(v) ?? 'istic';
         return oPrekresli(draw);
       }
       if (g === 'poziar') {
@@ -187,6 +204,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           go(novyO ? `#/m/${m.id}/zl/${body.indexOf(b)}/${b.obvody.indexOf(o)}` : `#/m/${m.id}`);
         },
         (e: unknown) => {
@@ -207,6 +225,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           go(`#/m/${m.id}`);
         },
         (e: unknown) => {
@@ -218,6 +237,7 @@ V.bod = function (m: Montaz, bi: number | 'new', oi?: number | 'new') {
         },
       );
     };
+    s.sleduj(viewKoren());
   };
   draw();
 };
@@ -271,14 +291,14 @@ function zlistHtml(m: Montaz, bi: number, oi: number, o: Obvod): HtmlText {
   const zar = zoznamZar(o);
   const base = `#/m/${m.id}`;
   const rows = zar.map((z, i) => {
-    const foto = isKr(z) ? html`<span class="krmark">K</span>` : raw(thumbs([z.fotky_stitok[0] ?? z.fotky_pripojenie[0]].filter(Boolean)));
+    const foto = isKr(z) ? html`<span class="krmark">K</span>` : thumbs([z.fotky_stitok[0] ?? z.fotky_pripojenie[0]].filter(Boolean));
     const v = udajObj(z.vyrobok);
     const sub = isKr(z) ? udajText(z.umiestnenie) : [udajText(v['vyrobca']), udajText(v['typ']), z.qr ? 'QR ' + udajText(z.qr) : ''].filter((s) => s).join(' · ');
     return html`<div class="zrow" data-i="${i}"><button type="button" class="btn sm" data-hore="${i}"${i === 0 ? raw(' disabled') : ''}>▲</button><button type="button" class="btn sm" data-dole="${i}"${i === zar.length - 1 ? raw(' disabled') : ''}>▼</button><span class="zn">${i + 1}</span>${foto}<a href="${base}/zar/${bi}/${oi}/${i}"><b>${zN(z)}</b><small>${sub}</small><small class="zstav">${zarStav(z)}</small></a></div>`;
   });
   const maZar = zar.some((z) => !isKr(z));
   return html`<h1>${ozn(o)} · zariadenia</h1>
-${raw(steps(3))}
+${steps(3)}
 <p class="hint">Pridávajte v poradí, ako idú od rozvádzača. Zapojenie a odbočky nastavíte potom.</p>
 ${zar.length ? html`<div class="card">${rows}</div>` : html`<div class="card">Zatiaľ žiadne zariadenie.</div>`}
 <a class="btn main wide" id="zlNove" href="${base}/zar/${bi}/${oi}/new">📷 + Ďalšie zariadenie</a>
@@ -397,14 +417,14 @@ function zarNapajaHtml(o: Obvod, z: Zariadenie): HtmlText {
   const f = zarZdroj(o, z);
   const pr = z.pripojenie;
   const prip = f
-    ? html`<div class="fld">Pripojenie v ${zN(f)}${raw(chips('prip', PRIP, udajText(pr.sposob)))}</div>
+    ? html`<div class="fld">Pripojenie v ${zN(f)}${chips('prip', PRIP, udajText(pr.sposob))}</div>
 ${pr.sposob === 'vypinac' ? html`<p class="hint">Vypínací prvok je súčasť výrobku – neuvádza sa ako istič obvodu.</p>` : ''}
 <input name="p_oz" value="${udajText(pr.oznacenie)}" placeholder="označenie (nepovinné), napr. X1 alebo Q1">
 ${oFotky('Fotka (nepovinné)', 'p_fotky', pr.fotky)}`
     : '';
   return html`<div class="card">
 <h2>Napája sa z</h2>
-${raw(chips('napaja', zarNapajaChips(o, zoznamZar(o).indexOf(z)), zarNapajaVyber(o, z)))}
+${chips('napaja', zarNapajaChips(o, zoznamZar(o).indexOf(z)), zarNapajaVyber(o, z))}
 ${prip}
 </div>`;
 }
@@ -428,7 +448,7 @@ function zarVyrobokHtml(z: Zariadenie, vyr: Record<string, unknown>[]): HtmlText
 <h2>Výrobok</h2>
 ${zarKniznicaHtml(vyr)}
 ${oFotky('Fotka štítku', 'z_stitok', z.fotky_stitok, 'Štítok')}
-<div class="fld">Kategória${raw(chips('kat', KATEG, udajText(v['kategoria'])))}</div>
+<div class="fld">Kategória${chips('kat', KATEG, udajText(v['kategoria']))}</div>
 ${oPole('Názov', 'z_nazov', v['nazov'], ' placeholder="napr. Turniket vstup"')}
 ${oPole('Výrobca', 'z_vyrobca', v['vyrobca'])}
 ${oPole('Typ', 'z_typ', v['typ'])}
@@ -438,7 +458,7 @@ ${oPole('Príkon (W)', 'z_prikon', v['prikon'], ' inputmode="decimal"')}
 <div class="card">
 <h2>Montáž</h2>
 ${oPole('Umiestnenie', 'z_umiestnenie', z.umiestnenie, ' placeholder="napr. vstupná hala – výstup"')}
-${raw(qrField('z_qr', udajText(z.qr)))}
+${qrField('z_qr', udajText(z.qr))}
 ${oFotky('Fotka pripojenia v zariadení', 'z_pripojenie', z.fotky_pripojenie)}
 </div>`;
 }
@@ -455,7 +475,7 @@ function zarHtml(o: Obvod, z: Zariadenie, nove: boolean, vyr: Record<string, unk
     ? html`<button type="button" class="btn main wide" id="zarUloz">${kr ? 'Uložiť krabicu →' : 'Uložiť zariadenie →'}</button>`
     : html`<button type="button" class="btn main wide" id="zarUloz">Uložiť</button><button type="button" class="btn wide zmaz" id="zarZmaz">Odstrániť</button>`;
   return html`<h1>${zarNadpis(o, z, nove)}</h1>
-${raw(steps(3))}
+${steps(3)}
 ${nove ? '' : zarNapajaHtml(o, z)}
 ${kr ? zarKrabicaHtml(z) : zarVyrobokHtml(z, vyr)}
 ${buttons}`;
@@ -500,6 +520,13 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
   const nove = zi === 'new';
   const z = nove ? zarNove(o, udajText(mode)) : o.zariadenia[zi];
   if (!z) return go(`#/m/${m.id}`);
+  const kluc = navrhKluc(m.id, `zar:${bi}:${oi}:${nove ? 'new' : String(zi)}`);
+  const d = navrhCast(navrhNacitaj(kluc), 'z', z.id, nove);
+  if (d) {
+    Object.assign(z, d);
+    zarOpravW(z);
+  }
+  const s = navrhPriebezne(kluc, () => zarCitaj(z), () => ({ z }));
   const zl = `#/m/${m.id}/zl/${bi}/${oi}`;
   const listy = (k: string): string[] | undefined =>
     k === 'z_stitok' ? z.fotky_stitok : k === 'z_pripojenie' ? z.fotky_pripojenie : k === 'p_fotky' ? z.pripojenie.fotky : undefined;
@@ -542,6 +569,7 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
       save(m).then(
         () => {
           beh = false;
+          navrhHotovo(s, kluc);
           if (nove) go(zl);
           else spatAleboHub(m);
         },
@@ -557,16 +585,29 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: number | 'new', mode?: 
       const spat = zarZmazZapamataj(o, z);
       zarZmaz(o, z);
       save(m).then(
-        () => go(zl),
+        () => {
+          navrhHotovo(s, kluc);
+          go(zl);
+        },
         (e: unknown) => {
           spat();
           oUlozChyba(e);
         },
       );
     };
+    s.sleduj(viewKoren());
   };
   draw();
 };
+
+/** A device's lists and objects, as the screen draws them, after a draft was put over it. */
+function zarOpravW(z: Zariadenie): void {
+  const d = z as unknown as Record<string, unknown>;
+  objekt(d, 'vyrobok', () => ({}));
+  zoznam(d, 'fotky_stitok');
+  zoznam(d, 'fotky_pripojenie');
+  zoznam(objekt(d, 'pripojenie', () => ({ sposob: '', oznacenie: '', fotky: [] })) as unknown as Record<string, unknown>, 'fotky');
+}
 
 /** What a deletion changes, to put back when its save fails. */
 function zarZmazZapamataj(o: Obvod, z: Zariadenie): () => void {
@@ -606,13 +647,13 @@ function zapPanelHtml(o: Obvod, z: Zariadenie, i: number): HtmlText {
   const f = zarZdroj(o, z);
   const pr = z.pripojenie;
   const prip = f
-    ? html`<div class="fld">Pripojenie v ${zN(f)}${raw(chips('prip', PRIP, udajText(pr.sposob)))}</div>
+    ? html`<div class="fld">Pripojenie v ${zN(f)}${chips('prip', PRIP, udajText(pr.sposob))}</div>
 <input name="zap_oz" value="${udajText(pr.oznacenie)}" placeholder="označenie (nepovinné), napr. X1 / Q1">
 ${pr.sposob === 'vypinac' ? html`<small class="hint">Vypínací prvok je súčasť výrobku – nie je to istič obvodu.</small>` : ''}`
     : '';
   return html`<div class="wpanel">
 <b>${i + 1}. ${zN(z)} – napája sa z</b>
-${raw(chips('napaja', zarNapajaChips(o, i), zarNapajaVyber(o, z)))}
+${chips('napaja', zarNapajaChips(o, i), zarNapajaVyber(o, z))}
 ${prip}
 <button type="button" class="btn sm" id="zapHotovo">Hotovo</button>
 </div>`;
@@ -624,7 +665,7 @@ function zapHtml(m: Montaz, bi: number, oi: number, o: Obvod, open: number | nul
     return i === open ? html`${line}${zapPanelHtml(o, z, i)}` : line;
   });
   return html`<h1>Ako sú zapojené?</h1>
-${raw(steps(4))}
+${steps(4)}
 <p class="hint">Predvolene idú za sebou v poradí montáže. Ak niektoré odbočuje, ťuknite pri ňom na <b>z…</b> a vyberte, odkiaľ.</p>
 ${rows.length ? html`<div class="card">${rows}</div>` : ''}
 <div class="row2"><a class="btn" id="zapSpat" href="#/m/${m.id}/zl/${bi}/${oi}">← Zariadenia</a><button type="button" class="btn main" id="zapDalej">Ďalej → meranie na konci</button></div>`;
@@ -642,8 +683,11 @@ V.zap = function (m: Montaz, bi: number, oi: number, open?: number) {
   };
   const uloz = (): Promise<boolean> => save(m).then(() => true, (e: unknown) => (oUlozChyba(e), false));
   const ulozKresli = (): void => void uloz().then(() => oPrekresli(draw));
+  // The typed connection label too, as the user goes.
+  const s = zaznamPriebezne(m, vezmiOz);
   const draw = (): void => {
     view(zapHtml(m, bi, oi, o, otv));
+    s.sleduj(viewKoren());
     for (const b of $$<HTMLButtonElement>('[data-zap]')) {
       b.onclick = () => {
         vezmiOz();
@@ -701,7 +745,7 @@ function konceHtml(m: Montaz, b: Bod, o: Obvod, bi: number): HtmlText {
 ${oFotky('Fotka displeja', z.id, k.fotky)}</div>`;
   });
   return html`<h1>Meranie na konci</h1>
-${raw(steps(4))}
+${steps(4)}
 <div class="card svgcard">${raw(obvodSVG(m, b, o, { konce: true }))}</div>
 <p class="hint">Vykonajte meranie na konci ${ends.length > 1 ? 'každej vetvy' : 'obvodu'}.</p>
 ${cards}
@@ -719,8 +763,11 @@ V.konce = function (m: Montaz, bi: number, oi: number) {
       if (document.getElementsByName('ku' + j)[0]) koniecM(o, z).U = fv('ku' + j);
     });
   };
+  // The typed readings too, as the user goes.
+  const s = zaznamPriebezne(m, citaj);
   const draw = (): void => {
     view(konceHtml(m, b, o, bi));
+    s.sleduj(viewKoren());
     const ends = konceZoradene(o);
     bindPhotos(
       (k) => {

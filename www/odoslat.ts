@@ -164,7 +164,7 @@ function odosSuhrn(m: Montaz): string {
 
 function odosHlavicka(m: Montaz): HtmlText {
   return html`<h1>Odoslať revíznemu technikovi</h1>
-${raw(steps(7))}
+${steps(7)}
 <div class="card"><b>${udajText(udajObj(m.odberatel)['nazov'])}</b><div class="muted">${odosSuhrn(m)}</div></div>`;
 }
 

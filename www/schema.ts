@@ -301,7 +301,7 @@ V.schema = function (m: Montaz) {
   const typ = svJeTyp(m);
   const svg = schemaSVG(m).replace(/^(<svg\b[^>]*?) width="[^"]*" height="[^"]*"/, '$1 width="100%"');
   view(html`<h1>Schéma</h1>
-${raw(steps(5))}
+${steps(5)}
 <div class="card schkarta">${raw(svg)}</div>
 <a href="#/m/${m.id}${typ ? '/t' : ''}">Opraviť / doplniť</a>
 <button type="button" class="btn main wide" id="schDalej">${typ ? 'Ďalej → potvrdenie' : 'Ďalej → dátové káble'}</button>`);

@@ -64,7 +64,7 @@ function odberatelHtml(m: Montaz, nova: boolean): HtmlText {
   const g = gpsUlozena(m);
   const pole = (name: string, value: unknown, extra = ''): HtmlText => html`<input name="${name}" value="${udajText(value)}"${raw(extra)}>`;
   return html`<div id="odbF"><h1>Odberateľ a miesto montáže</h1>
-${raw(steps(1))}
+${steps(1)}
 ${zak ? html`<p class="hint">Zákazka <b>${zak}</b> od revízneho technika – údaje sú predvyplnené.</p>` : ''}
 <div class="card">
 <label class="fld">Odberateľ – názov firmy alebo meno${pole('odb_nazov', o['nazov'], ' placeholder="napr. Mestský úrad Senec"')}</label>
@@ -82,14 +82,41 @@ ${zak ? html`<p class="hint">Zákazka <b>${zak}</b> od revízneho technika – �
 <button type="button" class="btn main wide" id="odbUloz">${nova ? 'Ďalej – druh montáže →' : 'Uložiť'}</button></div>`;
 }
 
+/** A new record: its draft when there is one, else an empty one. */
+function odberatelNova(kluc: string): Montaz {
+  const d = navrhNacitaj(kluc);
+  if (d && typeof d['id'] === 'string' && d['id'] !== '') return fixMontaz(d as unknown as Montaz);
+  return novaMontaz();
+}
+
+/** The customer screen's fields of a stored record, with its draft over them. */
+function odberatelNavrh(m: Montaz, d: Record<string, unknown> | null): Montaz {
+  if (!d || d['id'] !== m.id) return m;
+  m.odberatel = { ...udajObj(m.odberatel), ...udajObj(d['odberatel']) };
+  m.prevadzka = { ...udajObj(m.prevadzka), ...udajObj(d['prevadzka']) };
+  if (typeof d['popis'] === 'string') m.popis = d['popis'];
+  return m;
+}
+
 V.odberatel = function (rec: Montaz | null) {
   const nova = !rec;
-  const m = rec ?? novaMontaz();
+  // Not the field app's key: in a plain browser both apps share one key-value store.
+  const kluc = navrhKluc(rec ? rec.id : 'nova-www', 'odb');
+  const m = rec ? odberatelNavrh(rec, navrhNacitaj(kluc)) : odberatelNova(kluc);
   view(odberatelHtml(m, nova));
-  odberatelBind(m, nova);
+  odberatelBind(m, nova, kluc);
 };
 
-function odberatelBind(m: Montaz, nova: boolean): void {
+/** The form into the record in memory; fields this screen does not show (the seat address from an assignment) stay. */
+function odberatelCitaj(m: Montaz): void {
+  m.odberatel = { ...udajObj(m.odberatel), nazov: fv('odb_nazov'), ico: fv('odb_ico').replace(/\s+/g, ''), kontakt: fv('odb_kontakt') };
+  const p = prevadzkaObj(m);
+  p.adresa = fv('pr_adresa');
+  p.nazov = fv('pr_nazov');
+  m.popis = fv('popis');
+}
+
+function odberatelBind(m: Montaz, nova: boolean, kluc: string): void {
   const root = $('#odbF');
   const gps = $('#odbGps');
   const stav = $('#odbGpsSt');
@@ -98,20 +125,18 @@ function odberatelBind(m: Montaz, nova: boolean): void {
   if (!root || !gps || !stav || !adresa || !ok) return;
   // Set once the record is on its way to the store: a later position must not slip into it.
   let ulozene = false;
-  gps.onclick = () => odberatelGps(m, stav, adresa, () => ulozene);
+  // A new record's draft is the whole record; a stored one's only this screen's fields.
+  const s = navrhPriebezne(kluc, () => odberatelCitaj(m), () => (nova ? m : { id: m.id, odberatel: m.odberatel, prevadzka: m.prevadzka, popis: m.popis }));
+  s.sleduj(viewKoren());
+  gps.onclick = () => odberatelGps(m, stav, adresa, () => ulozene, () => s.zmena(true));
   ok.onclick = () => {
     if (ulozene) return;
-    const nazov = fv('odb_nazov');
-    if (!nazov) return toast('Zadajte odberateľa.');
-    // Fields this screen does not show (the seat address from an assignment) stay.
-    m.odberatel = { ...udajObj(m.odberatel), nazov, ico: fv('odb_ico').replace(/\s+/g, ''), kontakt: fv('odb_kontakt') };
-    const p = prevadzkaObj(m);
-    p.adresa = fv('pr_adresa');
-    p.nazov = fv('pr_nazov');
-    m.popis = fv('popis');
+    odberatelCitaj(m);
+    if (!udajText(m.odberatel?.nazov)) return toast('Zadajte odberateľa.');
     ulozene = true;
     save(m).then(
       () => {
+        navrhHotovo(s, kluc);
         if (root.isConnected) go(nova ? mRoute(m, '/druh') : mRoute(m));
       },
       (e: unknown) => {
@@ -140,8 +165,17 @@ const ODB_POLOHA: PolohaPomoc<GpsPoloha> = {
 };
 
 /** Position, then the address, into this screen's own status line and field. */
-function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean): void {
-  polohaZisti(ODB_POLOHA, (g) => (prevadzkaObj(m).gps = g), stav, pole, ulozene);
+function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean, zmena: () => void): void {
+  polohaZisti(
+    ODB_POLOHA,
+    (g) => {
+      prevadzkaObj(m).gps = g;
+      zmena();
+    },
+    stav,
+    pole,
+    ulozene,
+  );
 }
 
 // ---- Kind of installation ----
@@ -166,7 +200,7 @@ function druhHtml(m: Montaz): HtmlText {
     return html`<button type="button" class="druhk${k === on ? ' on' : ''}" data-druh="${k}"><b>${t.i} ${t.n}</b><small>${popis}</small></button>`;
   });
   return html`<div id="druhF"><h1>Čo ste montovali?</h1>
-${raw(steps(1))}
+${steps(1)}
 <div class="druhy">${kinds}</div>
 <div class="card">
 <h2>Iné – vypíšte</h2>

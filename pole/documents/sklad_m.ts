@@ -371,48 +371,47 @@ interface DlList {
 const DL_PREVZATIE = 'Odberateľ svojím podpisom potvrdzuje prevzatie uvedeného tovaru v poriadku a v uvedenom množstve.';
 
 /** Labelled values joined by ", ", each only when present ("IČO: 1, DIČ: 2"). */
-function dlIdent(parts: [string, unknown][]): string {
-  return parts
-    .filter(([, v]) => skTxt(v) !== '')
-    .map(([label, v]) => label + zmEsc(skTxt(v)))
-    .join(', ');
+function dlIdent(parts: [string, unknown][]): HtmlText[] {
+  return parts.filter(([, v]) => skTxt(v) !== '').map(([label, v], i) => html`${i ? ', ' : ''}${label}${skTxt(v)}`);
 }
 
-function dlDodavatel(f: Partial<ZmFirma>): string {
-  const riadok = [f.nazov, f.adresa, f.mesto].map(skTxt).filter(Boolean).map(zmEsc).join(', ');
+function dlDodavatel(f: Partial<ZmFirma>): HtmlText {
+  const riadok = [f.nazov, f.adresa, f.mesto].map(skTxt).filter(Boolean).join(', ');
   const ident = dlIdent([['IČO: ', f.ico], ['DIČ: ', f.dic], ['IČ DPH: ', f.icdph]]);
-  return ident ? `${riadok}<br/>${ident}` : riadok;
+  return ident.length ? html`${riadok}<br/>${ident}` : html`${riadok}`;
 }
 
-function dlOdberatel(o: NonNullable<DlList['odberatel']>): string {
-  const riadky = [zmEsc(skTxt(o.meno))];
-  if (skTxt(o.adresa)) riadky.push(zmEsc(skTxt(o.adresa)));
+function dlOdberatel(o: NonNullable<DlList['odberatel']>): HtmlText {
+  const riadky = [html`${skTxt(o.meno)}`];
+  if (skTxt(o.adresa)) riadky.push(html`<br/>${skTxt(o.adresa)}`);
   const ident = dlIdent([['IČO: ', o.ico], ['DIČ: ', o.dic]]);
-  if (ident) riadky.push(ident);
-  return riadky.join('<br/>');
+  if (ident.length) riadky.push(html`<br/>${ident}`);
+  return html`${riadky}`;
 }
 
-function dlKv(label: string, value: string): string {
-  return `<tr><td>${label}</td><td>${value}</td></tr>`;
+function dlKv(label: string, value: string | HtmlText): HtmlText {
+  return html`<tr><td>${label}</td><td>${value}</td></tr>`;
 }
 
-function dlPolozkyTab(polozky: unknown): string {
+function dlPolozkyTab(polozky: unknown): HtmlText {
   const list = (Array.isArray(polozky) ? polozky : []).filter((p): p is DlPolozka => p !== null && typeof p === 'object');
   const rows = list.map((p, i) => {
     const mnoz = skTxt(p.mnozstvo).replace('.', ',');
     const cena = skNum(p.cena);
     // The exact product, rounded as the sum rounds it: a float product could show a cent less.
-    return `<tr><td class="c">${i + 1}</td><td>${zmEsc(skTxt(p.kod))}</td><td>${zmEsc(skTxt(p.nazov))}</td><td class="c">${zmEsc(mnoz)}</td><td class="c">${zmEsc(skTxt(p.mj) || 'ks')}</td><td class="n">${zmEur(cena)}</td><td class="n">${zmEur(dlSpolu(p))}</td></tr>`;
+    return html`<tr><td class="c">${i + 1}</td><td>${skTxt(p.kod)}</td><td>${skTxt(p.nazov)}</td><td class="c">${mnoz}</td><td class="c">${skTxt(p.mj) || 'ks'}</td><td class="n">${raw(zmEur(cena))}</td><td class="n">${raw(zmEur(dlSpolu(p)))}</td></tr>`;
   });
-  const head = '<tr><th class="c">#</th><th style="text-align:left">Kód</th><th style="text-align:left">Názov položky</th><th class="c">Množstvo</th><th class="c">MJ</th><th class="n">Cena / MJ</th><th class="n">Spolu</th></tr>';
-  const spolu = `<tr><td colspan="6" class="n"><b>Spolu</b></td><td class="n"><b>${zmEur(dlSuma(list))}</b></td></tr>`;
-  return `<table style="margin-top:4mm"><thead>${head}</thead><tbody>${rows.join('')}${spolu}</tbody></table>`;
+  const head = html`<tr><th class="c">#</th><th style="text-align:left">Kód</th><th style="text-align:left">Názov položky</th><th class="c">Množstvo</th><th class="c">MJ</th><th class="n">Cena / MJ</th><th class="n">Spolu</th></tr>`;
+  const spolu = html`<tr><td colspan="6" class="n"><b>Spolu</b></td><td class="n"><b>${raw(zmEur(dlSuma(list)))}</b></td></tr>`;
+  return html`<table style="margin-top:4mm"><thead>${head}</thead><tbody>${rows}${spolu}</tbody></table>`;
 }
 
-/** One signature block: the picture standing on the dotted line, the caption under it. */
-function dlPodpisBlok(src: string, caption: string, multiply: boolean): string {
-  const img = src ? `<img src="${zmEsc(src)}" alt="" style="max-height:21mm;max-width:100%${multiply ? ';mix-blend-mode:multiply' : ''}"/>` : '';
-  return `<div style="width:45%;text-align:center"><div style="height:22mm;display:flex;align-items:flex-end;justify-content:center">${img}</div><div style="border-top:0.3mm dotted #000;padding-top:1mm">${caption}</div></div>`;
+/** One signature block: the picture standing on the dotted line, the caption (markup) under it. */
+function dlPodpisBlok(src: string, caption: string | HtmlText, multiply: boolean): string {
+  const img = src ? html`<img src="${src}" alt="" style="max-height:21mm;max-width:100%${multiply ? ';mix-blend-mode:multiply' : ''}"/>` : '';
+  return String(
+    html`<div style="width:45%;text-align:center"><div style="height:22mm;display:flex;align-items:flex-end;justify-content:center">${img}</div><div style="border-top:0.3mm dotted #000;padding-top:1mm">${raw(caption)}</div></div>`,
+  );
 }
 
 /** The raw page content of one delivery note ("DODACÍ LIST"); every value is escaped, and the markup is XHTML for the PDF writer. */
@@ -421,16 +420,14 @@ function dlStrana(data: DlList): string {
   const f: Partial<ZmFirma> = d.f && typeof d.f === 'object' ? d.f : {};
   const o = d.odberatel && typeof d.odberatel === 'object' ? d.odberatel : {};
   const cislo = skTxt(d.cislo);
-  const title = `<div style="text-align:center;font-family:'Courier New',Courier,monospace;font-weight:bold;font-size:14pt;margin:4mm 0 3mm">DODACÍ LIST${cislo ? ' č. ' + zmEsc(cislo) : ''}</div>`;
+  const title = html`<div style="text-align:center;font-family:'Courier New',Courier,monospace;font-weight:bold;font-size:14pt;margin:4mm 0 3mm">DODACÍ LIST${cislo ? ' č. ' + cislo : ''}</div>`;
   const kv = [dlKv('Dodávateľ', dlDodavatel(f)), dlKv('Odberateľ', dlOdberatel(o))];
-  if (skTxt(d.miesto)) kv.push(dlKv('Miesto dodania', zmEsc(skTxt(d.miesto))));
-  kv.push(dlKv('Dátum dodania', zmEsc(zmD(skTxt(d.datum)))));
-  if (skTxt(d.k)) kv.push(dlKv('K dokladu', zmEsc(skTxt(d.k))));
-  const poznamka = skTxt(d.poznamka) ? `<div class="sm">${zmEsc(skTxt(d.poznamka))}</div>` : '';
-  const podpisy =
-    '<div style="margin-top:6mm;font-size:10pt;display:flex;justify-content:space-between">' +
-    dlPodpisBlok(skTxt(f.peciatka), 'Vydal: ' + zmEsc(skTxt(d.vydal)), true) +
-    dlPodpisBlok(skTxt(d.podpis), 'Prevzal: ' + zmEsc(skTxt(o.meno)), false) +
-    '</div>';
-  return `${title}<table class="kv">${kv.join('')}</table>${dlPolozkyTab(d.polozky)}${poznamka}<div class="sm">${DL_PREVZATIE}</div>${podpisy}`;
+  if (skTxt(d.miesto)) kv.push(dlKv('Miesto dodania', skTxt(d.miesto)));
+  kv.push(dlKv('Dátum dodania', zmD(skTxt(d.datum))));
+  if (skTxt(d.k)) kv.push(dlKv('K dokladu', skTxt(d.k)));
+  const poznamka = skTxt(d.poznamka) ? html`<div class="sm">${skTxt(d.poznamka)}</div>` : '';
+  const vydal = dlPodpisBlok(skTxt(f.peciatka), html`Vydal: ${skTxt(d.vydal)}`, true);
+  const prevzal = dlPodpisBlok(skTxt(d.podpis), html`Prevzal: ${skTxt(o.meno)}`, false);
+  const podpisy = html`<div style="margin-top:6mm;font-size:10pt;display:flex;justify-content:space-between">${raw(vydal)}${raw(prevzal)}</div>`;
+  return String(html`${title}<table class="kv">${kv}</table>${dlPolozkyTab(d.polozky)}${poznamka}<div class="sm">${DL_PREVZATIE}</div>${podpisy}`);
 }

@@ -75,30 +75,20 @@ function zmHlavicka(firm?: ZmFirma | null): string {
   const f: ZmFirma = firm && typeof firm === 'object' ? firm : {};
   // The attribute is escaped too: the firm record comes from outside, and a
   // quote in it must not end the attribute (a valid data URL is unchanged).
-  const logo = typeof f.logo === 'string' && f.logo !== '' ? `<img src="${zmEsc(f.logo)}" alt=""/>` : '';
-  const icdph = zmEsc(f.icdph);
-  const dane = `IČO: ${zmEsc(f.ico)}<br/>DIČ: ${zmEsc(f.dic)}` + (icdph !== '' ? `<br/>IČ DPH: ${icdph}` : '');
-  return (
-    '<div class="hd">' +
-    logo +
-    `<div class="hb"><b>${zmEsc(f.nazov)}</b><br/>${zmEsc(f.adresa)}<br/>${zmEsc(f.mesto)}</div>` +
-    `<div class="hb">${dane}</div>` +
-    `<div class="hb hr">${zmEsc(f.tel)}<br/>${zmEsc(f.email)}<br/>${zmEsc(f.web)}</div>` +
-    '</div>'
+  const logo = typeof f.logo === 'string' && f.logo !== '' ? html`<img src="${f.logo}" alt=""/>` : '';
+  const icdph = zmTxt(f.icdph) !== '' ? html`<br/>IČ DPH: ${f.icdph}` : '';
+  return String(
+    html`<div class="hd">${logo}<div class="hb"><b>${f.nazov}</b><br/>${f.adresa}<br/>${f.mesto}</div><div class="hb">IČO: ${f.ico}<br/>DIČ: ${f.dic}${icdph}</div><div class="hb hr">${f.tel}<br/>${f.email}<br/>${f.web}</div></div>`,
   );
 }
 
 /** The watermark layer of one document: the text as a faint diagonal tile over the whole page. */
 function zmVodotlac(text: unknown): string {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="190">' +
-    '<text x="10" y="120" transform="rotate(-24 210 95)" font-family="Arial" font-size="15" fill="#1E50A0" fill-opacity="0.07">' +
-    zmEsc(text) +
-    '</text></svg>';
-  const url = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg).replace(/'/g, '%27');
-  return (
-    '<div class="wm" style="position:absolute;left:0;top:0;width:100%;height:100%;z-index:0;pointer-events:none;' +
-    `background-image:url('${url}');background-repeat:repeat;-webkit-print-color-adjust:exact;print-color-adjust:exact"></div>`
+  const svg = html`<svg xmlns="http://www.w3.org/2000/svg" width="420" height="190"><text x="10" y="120" transform="rotate(-24 210 95)" font-family="Arial" font-size="15" fill="#1E50A0" fill-opacity="0.07">${text}</text></svg>`;
+  // The address is percent-encoded, so it holds no quote or markup character to escape.
+  const url = raw('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg.markup).replace(/'/g, '%27'));
+  return String(
+    html`<div class="wm" style="position:absolute;left:0;top:0;width:100%;height:100%;z-index:0;pointer-events:none;background-image:url('${url}');background-repeat:repeat;-webkit-print-color-adjust:exact;print-color-adjust:exact"></div>`,
   );
 }
 
@@ -119,15 +109,15 @@ function zmTlacivo(pages: readonly string[] | null | undefined, options?: ZmTlac
   const f: ZmFirma = o.f && typeof o.f === 'object' ? o.f : {};
   const n = list.length;
   const cislo = zmTxt(o.cislo);
-  const css = o.css ? `<style>${o.css}</style>` : '';
-  const wm = zmVodotlac(zmTxt(f.nazov) + ' · ' + cislo);
-  const vlastna = zmEsc(f.text_gdpr);
-  const ft = `<div class="ft">${vlastna !== '' ? vlastna : zmEsc(ZM_TEXTY.gdpr)}</div>`;
-  const hd = zmHlavicka(f);
+  // The style text and the page contents are the caller's own markup.
+  const css = o.css ? html`<style>${raw(o.css)}</style>` : '';
+  const wm = raw(zmVodotlac(zmTxt(f.nazov) + ' · ' + cislo));
+  const ft = html`<div class="ft">${zmTxt(f.text_gdpr) !== '' ? f.text_gdpr : ZM_TEXTY.gdpr}</div>`;
+  const hd = raw(zmHlavicka(f));
   return list.map((obsah, i) => {
     const hlavicka = o.titulka && i === 0 ? '' : hd;
-    const pg = `<div class="pg">${zmEsc(cislo)} · strana ${i + 1}/${n}</div>`;
-    return `<div class="zp">${css}${wm}${pg}${hlavicka}${zmTxt(obsah)}${ft}</div>`;
+    const pg = html`<div class="pg">${cislo} · strana ${i + 1}/${n}</div>`;
+    return String(html`<div class="zp">${css}${wm}${pg}${hlavicka}${raw(zmTxt(obsah))}${ft}</div>`);
   });
 }
 
@@ -165,13 +155,11 @@ function zmTlac(pages: readonly string[], title?: string): void {
     alert('Povoľte vyskakovacie okná pre tlač.');
     return;
   }
-  const body = (Array.isArray(pages) ? pages : []).join('');
+  // The pages are framed markup of this kit.
+  const body = raw((Array.isArray(pages) ? pages : []).join(''));
   const doc =
-    '<!DOCTYPE html><html lang="sk"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${zmEsc(title)}</title><style>${ZM_TLAC_CSS}${ZM_CSS}</style></head><body>` +
-    '<div class="zm-tlac"><button type="button" id="zmTlacBtn">🖨 Tlačiť</button></div>' +
-    `${body}<script>${ZM_TLAC_JS}</scr` +
+    html`<!DOCTYPE html><html lang="sk"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${raw(ZM_TLAC_CSS + ZM_CSS)}</style></head><body><div class="zm-tlac"><button type="button" id="zmTlacBtn">🖨 Tlačiť</button></div>${body}`.markup +
+    `<script>${ZM_TLAC_JS}</scr` +
     'ipt></body></html>';
   w.document.open();
   w.document.write(doc);
@@ -477,10 +465,12 @@ function pdfZloz(b64: string): string {
 
 /** The message as the draft's HTML body. */
 function pdfEmlHtml(text: unknown, podpis: string): string {
-  const obsah = zmEsc(text).replace(/\n/g, '<br>');
-  return (
-    '<!DOCTYPE html><html><head><meta charset="UTF-8"></head><body>' +
-    `<div style="font-family:Arial,sans-serif;font-size:14px;color:#1A1F29;line-height:1.5">${obsah}</div>${podpis}</body></html>`
+  const obsah = zmTxt(text)
+    .split('\n')
+    .map((riadok, i) => (i ? html`<br>${riadok}` : html`${riadok}`));
+  // The signature block is markup the sender's settings made for e-mails.
+  return String(
+    html`<!DOCTYPE html><html><head><meta charset="UTF-8"></head><body><div style="font-family:Arial,sans-serif;font-size:14px;color:#1A1F29;line-height:1.5">${obsah}</div>${raw(podpis)}</body></html>`,
   );
 }
 

@@ -485,13 +485,14 @@ interface ZmDokFoto {
 }
 
 /** A text for the page: escaped, line breaks as `<br/>`. */
-function zmEscBr(v: unknown): string {
-  return zmEsc(zmTxt(v).replace(/\r\n?/g, '\n')).replace(/\n/g, '<br/>');
+function zmEscBr(v: unknown): HtmlText {
+  const riadky = zmTxt(v).replace(/\r\n?/g, '\n').split('\n');
+  return html`${riadky.map((r, i) => (i ? html`<br/>${r}` : html`${r}`))}`;
 }
 
-/** A picture's address for a page: only an inline `data:image/` URL, escaped; anything else ''. */
-function zmObrazok(v: unknown): string {
-  return typeof v === 'string' && /^data:image\//i.test(v) ? zmEsc(v) : '';
+/** A picture's address for a page: only an inline `data:image/` URL (to be escaped where it is written), else ''. */
+function zmObrazokSrc(v: unknown): string {
+  return typeof v === 'string' && /^data:image\//i.test(v) ? v : '';
 }
 
 /** "SK31 1200 0000 …": white space removed, then a blank after every fourth character. */
@@ -506,20 +507,20 @@ function zmPoPlati(record: ZmZaznam): ZmPoOprave | null {
 }
 
 /** One value before and after the repair: once when unchanged, else the old one struck and the new one in blue. */
-function zmPrePo(pred: unknown, po: unknown): string {
+function zmPrePo(pred: unknown, po: unknown): HtmlText {
   const a = zmT(pred);
   const b = zmT(po);
-  if (b === '' || b === a) return a !== '' ? zmEsc(a) : '–';
-  return (a !== '' ? `<span class="os">${zmEsc(a)}</span><br/>` : '') + `<span class="ns">${zmEsc(b)}</span>`;
+  return zmPrePoText(html`${a}`, b === '' || b === a ? null : html`${b}`);
 }
 
 /** Two texts shown as before and after; `po` null when there is no after-repair text. */
-function zmPrePoText(pred: string, po: string | null): string {
-  if (po === null || po === '' || po === pred) return pred !== '' ? pred : '–';
-  return (pred !== '' ? `<span class="os">${pred}</span><br/>` : '') + `<span class="ns">${po}</span>`;
+function zmPrePoText(pred: string | HtmlText, po: string | HtmlText | null): HtmlText {
+  const a = String(pred);
+  if (po === null || String(po) === '' || String(po) === a) return a !== '' ? html`${pred}` : html`–`;
+  return html`${a !== '' ? html`<span class="os">${pred}</span><br/>` : ''}<span class="ns">${po}</span>`;
 }
 
-const ZM_LEGENDA = ' <span class="os">prečiarknuté</span> = pred opravou, <span class="ns">modré</span> = po oprave.';
+const ZM_LEGENDA = html`<span class="os">prečiarknuté</span> = pred opravou, <span class="ns">modré</span> = po oprave.`;
 
 /** The record with every part an older or office copy may lack filled in (a view, the record is not changed). */
 interface ZmPohlad {
@@ -584,21 +585,17 @@ function zmBlokSpotrebic(p: ZmPohlad): string {
   const { sp, po } = p;
   const poSp = po && jeObj(po.sp) ? po.sp : null;
   const meno = [zmT(sp.nazov), zmT(sp.typ)].filter((x) => x !== '').join(', ');
-  const vc = zmT(sp.vc) !== '' ? `<br/><span style="font-size:7pt">v. č. ${zmEsc(zmT(sp.vc))}</span>` : '';
-  const hodnoty = ZM_SP.map(({ k }) => `<td class="c">${zmPrePo(sp[k], poSp ? poSp[k] : '')}</td>`).join('');
+  const vc = zmT(sp.vc) !== '' ? html`<br/><span style="font-size:7pt">v. č. ${zmT(sp.vc)}</span>` : '';
+  const hodnoty = ZM_SP.map(({ k }) => html`<td class="c">${zmPrePo(sp[k], poSp ? poSp[k] : '')}</td>`);
   const fsPo = poSp ? zmT(poSp.fs) : '';
   const fs = zmPrePoText(zmFsTxt(sp.fs), fsPo !== '' && fsPo !== zmT(sp.fs) ? zmFsTxt(fsPo) : null);
   const vysPred = zmSpVys(sp, sp);
   const vysPo = poSp ? zmSpVys(sp, zmSpPo(sp, poSp)) : '';
   const vys = vysPred !== '' && vysPo !== '' && vysPred !== vysPo ? zmPrePoText(vysPred, vysPo) : vysPo || vysPred || '–';
-  const head = ['Spotrebič', 'Trieda ochrany', ...ZM_SP.map((q) => q.nazov), 'Funkčná skúška', 'Výsledok'].map((h) => `<th>${h}</th>`).join('');
-  const metoda = zmT(sp.metoda) !== '' ? ', ' + zmEsc(zmT(sp.metoda)) : '';
-  return (
-    `<h3>Meranie spotrebiča${p.s}</h3>` +
-    `<table><thead><tr>${head}</tr></thead><tbody><tr>` +
-    `<td>${meno !== '' ? zmEsc(meno) : 'spotrebič'}${vc}</td><td class="c">${zmEsc(zmT(sp.trieda) || 'I')}</td>${hodnoty}` +
-    `<td class="c">${fs}</td><td class="c">${vys}</td></tr></tbody></table>` +
-    `<div style="font-size:8pt;margin-top:1mm">Meranie podľa STN 33 1630${metoda}. Limity: ${zmEsc(zmSpLimTxt(sp))}.${po ? ZM_LEGENDA : ''}</div>`
+  const head = ['Spotrebič', 'Trieda ochrany', ...ZM_SP.map((q) => q.nazov), 'Funkčná skúška', 'Výsledok'].map((h) => html`<th>${h}</th>`);
+  const metoda = zmT(sp.metoda) !== '' ? ', ' + zmT(sp.metoda) : '';
+  return String(
+    html`<h3>Meranie spotrebiča${p.s}</h3><table><thead><tr>${head}</tr></thead><tbody><tr><td>${meno !== '' ? meno : 'spotrebič'}${vc}</td><td class="c">${zmT(sp.trieda) || 'I'}</td>${hodnoty}<td class="c">${fs}</td><td class="c">${vys}</td></tr></tbody></table><div style="font-size:8pt;margin-top:1mm">Meranie podľa STN 33 1630${metoda}. Limity: ${zmSpLimTxt(sp)}.${po ? html` ${ZM_LEGENDA}` : ''}</div>`,
   );
 }
 
@@ -607,105 +604,81 @@ const ZM_LIM_BUNKA = 'font-size:7pt;color:#666;padding-top:.4mm;padding-bottom:.
 /** Block 2: the circuit rows, each followed by its limits. */
 function zmBlokObvody(p: ZmPohlad, rows: ZmRiadok[]): string {
   const { po } = p;
-  const head = '<th>PČ</th>' + ZM_STLPCE.map((s) => `<th>${zmEsc(s.nazov)}</th>`).join('');
+  const head = ZM_STLPCE.map((s) => html`<th>${s.nazov}</th>`);
   const telo = rows.map((r, i) => {
     const h = po ? zmPoMapa(po.hod, r.id) : {};
-    const texty = ZM_STLPCE.filter((s) => s.druh === 'text').map((s) => `<td>${zmEscBr(zmT(r[s.k]))}</td>`).join('');
-    const hodnoty = ZM_HOD.map((k) => `<td class="c">${zmPrePo(r[k], h[k])}</td>`).join('');
-    const limity = ZM_HOD.map((k) => `<td class="c" style="${ZM_LIM_BUNKA}">${zmEsc(zmObvLimTxt(r, k))}</td>`).join('');
-    return (
-      `<tr><td class="c">${i + 1}</td>${texty}${hodnoty}</tr>` +
-      `<tr><td style="${ZM_LIM_BUNKA}"></td><td colspan="4" class="n" style="${ZM_LIM_BUNKA}">dovolené hodnoty</td>${limity}</tr>`
-    );
+    const texty = ZM_STLPCE.filter((s) => s.druh === 'text').map((s) => html`<td>${zmEscBr(zmT(r[s.k]))}</td>`);
+    const hodnoty = ZM_HOD.map((k) => html`<td class="c">${zmPrePo(r[k], h[k])}</td>`);
+    const limity = ZM_HOD.map((k) => html`<td class="c" style="${ZM_LIM_BUNKA}">${zmObvLimTxt(r, k)}</td>`);
+    return html`<tr><td class="c">${i + 1}</td>${texty}${hodnoty}</tr><tr><td style="${ZM_LIM_BUNKA}"></td><td colspan="4" class="n" style="${ZM_LIM_BUNKA}">dovolené hodnoty</td>${limity}</tr>`;
   });
-  const riadky = telo.length ? telo.join('') : '<tr><td colspan="10" class="c">bez meraní</td></tr>';
+  const riadky = telo.length ? telo : html`<tr><td colspan="10" class="c">bez meraní</td></tr>`;
   const legenda = po
-    ? `<div style="font-size:8pt;margin-top:1mm"><span class="os">prečiarknuté</span> = pred opravou (${zmEsc(zmD(p.z.datum))}), <span class="ns">modré</span> = po oprave (${zmEsc(zmD(po.datum))}). Bez zmeny = jedna hodnota.</div>`
+    ? html`<div style="font-size:8pt;margin-top:1mm"><span class="os">prečiarknuté</span> = pred opravou (${zmD(p.z.datum)}), <span class="ns">modré</span> = po oprave (${zmD(po.datum)}). Bez zmeny = jedna hodnota.</div>`
     : '';
-  return `<h3>Namerané hodnoty${p.s}</h3><table><thead><tr>${head}</tr></thead><tbody>${riadky}</tbody></table>${legenda}`;
+  return String(html`<h3>Namerané hodnoty${p.s}</h3><table><thead><tr><th>PČ</th>${head}</tr></thead><tbody>${riadky}</tbody></table>${legenda}`);
 }
 
 /** Block 3: the supplementary measurements. */
 function zmBlokDoplnkove(p: ZmPohlad, list: ZmDoplnkove[]): string {
   const { po } = p;
-  const head = ['PČ', 'Meranie (miesto, prístroj, fáza)', ...ZM_DM.map((q) => q.nazov)].map((h) => `<th>${h}</th>`).join('');
-  const telo = list
-    .map((d, i) => {
-      const h = po ? zmPoMapa(po.dm, d.id) : {};
-      const hodnoty = ZM_DM.map((q) => `<td class="c">${zmPrePo(d[q.k], h[q.k])}</td>`).join('');
-      return `<tr><td class="c">${i + 1}</td><td>${zmEscBr(zmT(d.co))}</td>${hodnoty}</tr>`;
-    })
-    .join('');
-  const legenda = po ? `<div style="font-size:8pt;margin-top:1mm">${ZM_LEGENDA.slice(1)}</div>` : '';
-  return `<h3>Doplnkové merania${p.s}</h3><table><thead><tr>${head}</tr></thead><tbody>${telo}</tbody></table>${legenda}`;
+  const head = ['PČ', 'Meranie (miesto, prístroj, fáza)', ...ZM_DM.map((q) => q.nazov)].map((h) => html`<th>${h}</th>`);
+  const telo = list.map((d, i) => {
+    const h = po ? zmPoMapa(po.dm, d.id) : {};
+    const hodnoty = ZM_DM.map((q) => html`<td class="c">${zmPrePo(d[q.k], h[q.k])}</td>`);
+    return html`<tr><td class="c">${i + 1}</td><td>${zmEscBr(zmT(d.co))}</td>${hodnoty}</tr>`;
+  });
+  const legenda = po ? html`<div style="font-size:8pt;margin-top:1mm">${ZM_LEGENDA}</div>` : '';
+  return String(html`<h3>Doplnkové merania${p.s}</h3><table><thead><tr>${head}</tr></thead><tbody>${telo}</tbody></table>${legenda}`);
 }
 
 function zmBlokText(nadpis: string, text: unknown): string {
-  return `<h3>${nadpis}</h3><div>${zmEscBr(text)}</div>`;
+  return String(html`<h3>${nadpis}</h3><div>${zmEscBr(text)}</div>`);
 }
 
 /** Block 7: two photos side by side; the first block carries the heading. */
 function zmBlokFotky(dvojica: ZmDokFoto[], prvy: boolean): string {
   const fig = dvojica.map((f) => {
     const popis = zmT(f.popis) || zmT(f.druh);
-    return `<figure><img src="${zmObrazok(f.src)}" alt=""/>${popis !== '' ? `<figcaption>${zmEsc(popis)}</figcaption>` : ''}</figure>`;
+    return html`<figure><img src="${zmObrazokSrc(f.src)}" alt=""/>${popis !== '' ? html`<figcaption>${popis}</figcaption>` : ''}</figure>`;
   });
-  return `<div>${prvy ? '<h3>Fotodokumentácia</h3>' : ''}<div class="ph">${fig.join('')}</div></div>`;
+  return String(html`<div>${prvy ? html`<h3>Fotodokumentácia</h3>` : ''}<div class="ph">${fig}</div></div>`);
 }
 
 function zmBlokTexty(f: ZmFirma): string {
   const prevzatie = zmT(f.text_prevzatie) !== '' ? f.text_prevzatie : ZM_TEXTY.prevzatie;
   const rozhodca = zmT(f.text_rozhodca) !== '' ? f.text_rozhodca : ZM_TEXTY.rozhodca;
-  return `<div style="margin-top:3mm"><div class="sm">${zmEscBr(prevzatie)}</div><div class="sm">${zmEscBr(rozhodca)}</div></div>`;
+  return String(html`<div style="margin-top:3mm"><div class="sm">${zmEscBr(prevzatie)}</div><div class="sm">${zmEscBr(rozhodca)}</div></div>`);
 }
 
 /** How the record is paid, by its way of payment; a transfer also names the account. */
-function zmPlatbaTxt(p: ZmPohlad, f: ZmFirma, suma: number): string {
+function zmPlatbaTxt(p: ZmPohlad, f: ZmFirma, suma: number): HtmlText {
   const sposob = zmT(p.platba.sposob);
   if (sposob === 'hotovost') {
     const vrp = zmT(p.platba.vrp);
-    return '<b>Uhradené v hotovosti</b>' + (vrp !== '' ? `<br/>pokladničný doklad (VRP) č. ${zmEsc(vrp)}` : '');
+    return html`<b>Uhradené v hotovosti</b>${vrp !== '' ? html`<br/>pokladničný doklad (VRP) č. ${vrp}` : ''}`;
   }
-  if (sposob === 'faktura') return '<b>Úhrada na faktúru</b> – faktúra bude zaslaná zákazníkovi.';
-  return (
-    `<b>Úhrada na účet</b> ${zmEsc(zmT(f.banka))}` +
-    `<br/>IBAN: <b>${zmEsc(zmIbanTxt(f.iban))}</b>` +
-    `<br/>Variabilný symbol: <b>${zmEsc(zmVS(p.z, f))}</b>` +
-    `<br/>Suma: <b>${zmEur(suma)}</b>` +
-    `<br/>Správa pre prijímateľa: úhrada ${zmEsc(p.cislo)}`
-  );
+  if (sposob === 'faktura') return html`<b>Úhrada na faktúru</b> – faktúra bude zaslaná zákazníkovi.`;
+  return html`<b>Úhrada na účet</b> ${zmT(f.banka)}<br/>IBAN: <b>${zmIbanTxt(f.iban)}</b><br/>Variabilný symbol: <b>${zmVS(p.z, f)}</b><br/>Suma: <b>${raw(zmEur(suma))}</b><br/>Správa pre prijímateľa: úhrada ${p.cislo}`;
 }
 
-/** One signature half: the picture in a fixed band standing on the dotted line, the caption under it. */
-function zmPodpisPol(src: string, maxMm: number, popis: string): string {
-  const img = src !== '' ? `<img src="${src}" alt="" style="max-height:${maxMm}mm;max-width:100%"/>` : '';
-  return (
-    '<div style="width:46%;text-align:center">' +
-    `<div style="height:30mm;display:flex;align-items:flex-end;justify-content:center">${img}</div>` +
-    `<div style="border-top:.3mm dotted #000;padding-top:1mm">${popis}</div></div>`
-  );
+/** One signature half: the picture (an inline picture address or '') in a fixed band standing on the dotted line, the caption under it. */
+function zmPodpisPol(src: string, maxMm: number, popis: string | HtmlText): HtmlText {
+  const img = src !== '' ? html`<img src="${src}" alt="" style="max-height:${maxMm}mm;max-width:100%"/>` : '';
+  return html`<div style="width:46%;text-align:center"><div style="height:30mm;display:flex;align-items:flex-end;justify-content:center">${img}</div><div style="border-top:.3mm dotted #000;padding-top:1mm">${popis}</div></div>`;
 }
 
 /** Block 9: the sums, the way of payment with the QR code for a transfer, and the signatures. */
 function zmBlokPlatba(p: ZmPohlad, f: ZmFirma, qr: string): string {
   const suma = zmSuma(p.z);
   const prevod = !['hotovost', 'faktura'].includes(zmT(p.platba.sposob));
-  const sumy =
-    '<table style="width:62mm;flex:none">' +
-    // Each amount rounded as the sum rounds it, so the rows add up to the total shown.
-    `<tr><td>Suma prác</td><td class="n">${zmEur(zmSucet([[p.platba.praca]]))}</td></tr>` +
-    `<tr><td>Suma materiálu</td><td class="n">${zmEur(zmSucet([[p.platba.material]]))}</td></tr>` +
-    `<tr><td><b>Celková suma</b></td><td class="n"><b>${zmEur(suma)}</b></td></tr></table>`;
-  const kod = prevod && qr !== '' ? `<div style="flex:none;text-align:center;font-size:7.5pt">${qr}<div>PAY by square</div></div>` : '';
-  const podpisy =
-    '<div style="display:flex;justify-content:space-between;margin-top:6mm;font-size:10pt">' +
-    zmPodpisPol(zmObrazok(f.peciatka), 28, 'Technik: ' + zmEsc(zmT(p.z.technik))) +
-    zmPodpisPol(zmObrazok(p.z.podpis), 26, 'Prevádzkovateľ') +
-    '</div>';
-  return (
-    '<div><div style="display:flex;gap:5mm;align-items:flex-start;margin-top:4mm">' +
-    `${sumy}<div style="flex:1 1 0;min-width:0;font-size:9.5pt;line-height:1.45">${zmPlatbaTxt(p, f, suma)}</div>${kod}</div>` +
-    `${podpisy}</div>`
+  // Each amount rounded as the sum rounds it, so the rows add up to the total shown.
+  const sumy = html`<table style="width:62mm;flex:none"><tr><td>Suma prác</td><td class="n">${raw(zmEur(zmSucet([[p.platba.praca]])))}</td></tr><tr><td>Suma materiálu</td><td class="n">${raw(zmEur(zmSucet([[p.platba.material]])))}</td></tr><tr><td><b>Celková suma</b></td><td class="n"><b>${raw(zmEur(suma))}</b></td></tr></table>`;
+  // The QR code is SVG markup this page made.
+  const kod = prevod && qr !== '' ? html`<div style="flex:none;text-align:center;font-size:7.5pt">${raw(qr)}<div>PAY by square</div></div>` : '';
+  const podpisy = html`<div style="display:flex;justify-content:space-between;margin-top:6mm;font-size:10pt">${zmPodpisPol(zmObrazokSrc(f.peciatka), 28, 'Technik: ' + zmT(p.z.technik))}${zmPodpisPol(zmObrazokSrc(p.z.podpis), 26, 'Prevádzkovateľ')}</div>`;
+  return String(
+    html`<div><div style="display:flex;gap:5mm;align-items:flex-start;margin-top:4mm">${sumy}<div style="flex:1 1 0;min-width:0;font-size:9.5pt;line-height:1.45">${zmPlatbaTxt(p, f, suma)}</div>${kod}</div>${podpisy}</div>`,
   );
 }
 
@@ -723,7 +696,7 @@ function zmBloky(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: rea
   if (zmT(p.z.porucha) !== '') bloky.push(zmBlokText('Zistená porucha / poškodenie', p.z.porucha));
   if (p.po && zmT(p.po.oprava) !== '') bloky.push(zmBlokText('Vykonaná oprava', p.po.oprava));
   if (zmT(p.z.poznamka) !== '') bloky.push(zmBlokText('Poznámka', p.z.poznamka));
-  const fotky = (Array.isArray(photos) ? photos : []).filter((x) => jeObj(x) && zmObrazok(x.src) !== '');
+  const fotky = (Array.isArray(photos) ? photos : []).filter((x) => jeObj(x) && zmObrazokSrc(x.src) !== '');
   for (let i = 0; i < fotky.length; i += 2) bloky.push(zmBlokFotky(fotky.slice(i, i + 2), i === 0));
   bloky.push(zmBlokTexty(f));
   bloky.push(zmBlokPlatba(p, f, typeof qr === 'string' ? qr : ''));
@@ -732,8 +705,8 @@ function zmBloky(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: rea
 
 // ---- Title page ----
 
-function zmKv(kluc: string, hodnota: string): string {
-  return `<tr><td>${kluc}</td><td>${hodnota}</td></tr>`;
+function zmKv(kluc: string, hodnota: string | HtmlText): HtmlText {
+  return html`<tr><td>${kluc}</td><td>${hodnota}</td></tr>`;
 }
 
 /** The title page's content: its own firm header, the title, the number, the customer table and the technician. */
@@ -747,26 +720,14 @@ function zmTitulka(record: ZmZaznam, firm: ZmFirma | null | undefined): string {
     zmKv('Telefónne číslo', zmEscBr(zak.tel)),
     zmKv('E-mail', zmEscBr(zak.email)),
     zmKv('Adresa merania', zmT(zak.adresa_merania) !== '' ? zmEscBr(zak.adresa_merania) : 'ako adresa zákazníka'),
-    zmKv('Termín prác', zmEsc(zmD(p.z.datum))),
+    zmKv('Termín prác', zmD(p.z.datum)),
   ];
-  if (po) kv.push(zmKv('Meranie po oprave', zmEsc(zmD(po.datum))));
+  if (po) kv.push(zmKv('Meranie po oprave', zmD(po.datum)));
   if (zmT(p.z.pristroje) !== '') kv.push(zmKv('Meracie prístroje', zmEscBr(p.z.pristroje)));
-  const peciatka = zmObrazok(f.peciatka);
+  const peciatka = zmObrazokSrc(f.peciatka);
   const osv = zmT(p.z.osvedcenie);
-  return (
-    zmHlavicka(f) +
-    '<div class="c" style="margin-top:16mm">' +
-    '<div style="font-size:24pt;font-weight:bold;line-height:1.2">Záznam z revízneho merania</div>' +
-    `<div style="font-size:14pt;margin-top:2mm">meranie pri poruche${po ? ' – pred opravou a po oprave' : ''}</div>` +
-    `<div style="font-size:13pt;margin-top:6mm">Číslo záznamu: <b>${zmEsc(p.cislo)}</b></div>` +
-    `<div style="margin-top:1mm">Variabilný symbol: <b>${zmEsc(zmVS(p.z, f))}</b></div></div>` +
-    `<table class="kv" style="margin-top:12mm">${kv.join('')}</table>` +
-    '<div class="c" style="margin-top:24mm">' +
-    (peciatka !== '' ? `<img src="${peciatka}" alt="" style="height:30mm;width:auto"/>` : '') +
-    '<div>………………………………………………………</div>' +
-    `<div>${zmEsc(zmT(p.z.technik))}, revízny technik</div>` +
-    (osv !== '' ? `<div>č. osvedčenia ${zmEsc(osv)}</div>` : '') +
-    '</div>'
+  return String(
+    html`${raw(zmHlavicka(f))}<div class="c" style="margin-top:16mm"><div style="font-size:24pt;font-weight:bold;line-height:1.2">Záznam z revízneho merania</div><div style="font-size:14pt;margin-top:2mm">meranie pri poruche${po ? ' – pred opravou a po oprave' : ''}</div><div style="font-size:13pt;margin-top:6mm">Číslo záznamu: <b>${p.cislo}</b></div><div style="margin-top:1mm">Variabilný symbol: <b>${zmVS(p.z, f)}</b></div></div><table class="kv" style="margin-top:12mm">${kv}</table><div class="c" style="margin-top:24mm">${peciatka !== '' ? html`<img src="${peciatka}" alt="" style="height:30mm;width:auto"/>` : ''}<div>………………………………………………………</div><div>${zmT(p.z.technik)}, revízny technik</div>${osv !== '' ? html`<div>č. osvedčenia ${osv}</div>` : ''}</div>`,
   );
 }
 
@@ -867,7 +828,7 @@ function zmStrany(record: ZmZaznam, firm: ZmFirma | null | undefined, photos: re
         datum: p.z.datum,
         polozky: p.material,
         vydal: zmT(p.z.technik),
-        podpis: zmObrazok(p.z.podpis) !== '' ? p.z.podpis : '',
+        podpis: zmObrazokSrc(p.z.podpis) !== '' ? p.z.podpis : '',
         k: 'záznam ' + p.cislo,
       }),
     );

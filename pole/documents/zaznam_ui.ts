@@ -339,7 +339,7 @@ interface ZmPoleVolby {
   dec?: boolean;
   cls?: string;
   /** extra attributes written by the code itself */
-  attr?: string;
+  attr?: HtmlText;
 }
 
 /** A labelled input writing `path`. */
@@ -347,15 +347,15 @@ function zmePole(label: string | HtmlText, path: string, value: unknown, o: ZmPo
   const attr = [
     o.ph ? html` placeholder="${o.ph}"` : '',
     o.list ? html` list="${o.list}"` : '',
-    o.dec ? ' inputmode="decimal"' : '',
+    o.dec ? html` inputmode="decimal"` : '',
     o.cls ? html` class="${o.cls}"` : '',
     o.attr ?? '',
-  ].join('');
-  return html`<label class="zme-f"><span>${label}</span><input type="${o.typ ?? 'text'}" data-p="${path}" value="${zmTxt(value)}"${raw(attr)} autocomplete="off"></label>`;
+  ];
+  return html`<label class="zme-f"><span>${label}</span><input type="${o.typ ?? 'text'}" data-p="${path}" value="${zmTxt(value)}"${attr} autocomplete="off"></label>`;
 }
 
 function zmeText(label: string, path: string, value: unknown, rows: number, ph = ''): HtmlText {
-  return html`<label class="zme-f"><span>${label}</span><textarea data-p="${path}" rows="${rows}"${raw(ph ? html` placeholder="${ph}"` : '')}>${zmTxt(value)}</textarea></label>`;
+  return html`<label class="zme-f"><span>${label}</span><textarea data-p="${path}" rows="${rows}"${ph ? html` placeholder="${ph}"` : ''}>${zmTxt(value)}</textarea></label>`;
 }
 
 /** A choice writing `path`; a stored value that is not among the options is kept as one. */
@@ -373,11 +373,12 @@ function zmeChipy(akcia: string, list: readonly (readonly [string, string])[], c
 }
 
 function zmeKarta(nadpis: string | HtmlText, obsah: HtmlText, cls = '', id = ''): HtmlText {
-  return html`<div class="zme-k${cls ? ' ' + cls : ''}"${raw(id ? html` id="${id}"` : '')}><h3>${nadpis}</h3>${obsah}</div>`;
+  return html`<div class="zme-k${cls ? ' ' + cls : ''}"${id ? html` id="${id}"` : ''}><h3>${nadpis}</h3>${obsah}</div>`;
 }
 
-function zmeTlacidlo(akcia: string, text: string, cls = '', data = ''): HtmlText {
-  return html`<button type="button" class="zme-b${cls ? ' ' + cls : ''}" data-a="${akcia}"${raw(data)}>${text}</button>`;
+/** `data`: extra attributes written by the code itself. */
+function zmeTlacidlo(akcia: string, text: string, cls = '', data: HtmlText | '' = ''): HtmlText {
+  return html`<button type="button" class="zme-b${cls ? ' ' + cls : ''}" data-a="${akcia}"${data}>${text}</button>`;
 }
 
 // ---- Measurement blocks ----
@@ -393,7 +394,7 @@ function zmeHodPole(row: ZmRiadok, key: ZmHodKluc, label: string, value: unknown
   const p = zmePoAttr(pred);
   const cls = [p.cls, zmObvZle(row, key, value) ? 'zle' : ''].filter(Boolean).join(' ');
   const lbl = html`${label} <span class="zlim" data-zr="${id}" data-zk="${key}">${zmObvLimTxt(row, key)}</span>`;
-  return zmePole(lbl, `${pred === null ? 'r' : 'h'}.${id}.${key}`, value, { dec: true, ph: p.ph, cls, attr: String(html` data-zr="${id}" data-zk="${key}"`) });
+  return zmePole(lbl, `${pred === null ? 'r' : 'h'}.${id}.${key}`, value, { dec: true, ph: p.ph, cls, attr: html` data-zr="${id}" data-zk="${key}"` });
 }
 
 /** HTML of one circuit row; its after-repair form creates the row's (empty) after-repair entry. */
@@ -402,8 +403,8 @@ function zmRiadokHtml(z: ZmZaznam, ctx: ZmCtx, row: ZmRiadok, index: number, aft
   const meno = [zmT(row.ozn), zmT(row.nazov)].filter((x) => x !== '').join(' – ') || 'nový riadok';
   const po = afterRepair && jeObj(z.po) ? zmPoKontajner(z.po, 'hod', id) : null;
   const kam = html` data-r="${id}" data-po="${afterRepair ? '1' : '0'}"`;
-  const ocr = typeof ctx.ocr === 'function' ? zmeTlacidlo('rocr', '📷', '', String(kam)) : '';
-  const zmaz = afterRepair ? '' : zmeTlacidlo('rdel', '✕', '', String(html` data-r="${id}"`));
+  const ocr = typeof ctx.ocr === 'function' ? zmeTlacidlo('rocr', '📷', '', kam) : '';
+  const zmaz = afterRepair ? '' : zmeTlacidlo('rdel', '✕', '', html` data-r="${id}"`);
   const texty = afterRepair
     ? ''
     : html`<div class="zme-g2">
@@ -430,12 +431,12 @@ const ZM_FS: readonly (readonly [string, string])[] = [
 ];
 
 /** " · výsledok: <b>…</b>" of the appliance's verdict before or after the repair, or ''. */
-function zmeVysledok(z: ZmZaznam, afterRepair: boolean): string {
+function zmeVysledok(z: ZmZaznam, afterRepair: boolean): HtmlText | '' {
   const sp = jeObj(z.sp) ? z.sp : {};
   const poSp = afterRepair && jeObj(z.po) && jeObj(z.po.sp) ? z.po.sp : null;
   const vys = afterRepair ? zmSpVys(sp, zmSpPo(sp, poSp)) : zmSpVys(sp, sp);
   if (vys === '') return '';
-  return String(html` · výsledok: <b class="${vys === 'vyhovuje' ? 'zme-ok' : 'zme-zl'}">${vys}</b>`);
+  return html` · výsledok: <b class="${vys === 'vyhovuje' ? 'zme-ok' : 'zme-zl'}">${vys}</b>`;
 }
 
 /** HTML of the appliance block; its after-repair form creates the appliance's after-repair values. */
@@ -457,11 +458,11 @@ ${zmeVyber('Metóda merania unikajúceho prúdu', 'sp.metoda', ZM_METODY, sp.met
     const v = po ? po[k] : sp[k];
     const p = zmePoAttr(po ? zmTxt(sp[k]) : null);
     const cls = [p.cls, zmT(v) !== '' && zmSpZle(sp, k, v) ? 'zle' : ''].filter(Boolean).join(' ');
-    return zmePole(popis[k], `${po ? 'psp' : 'sp'}.${k}`, v, { dec: true, ph: p.ph, cls, attr: String(html` data-zs="${k}"`) });
+    return zmePole(popis[k], `${po ? 'psp' : 'sp'}.${k}`, v, { dec: true, ph: p.ph, cls, attr: html` data-zs="${k}"` });
   });
   const fs = zmeVyber('Funkčná skúška', po ? 'psp.fs' : 'sp.fs', ZM_FS, po ? po['fs'] : sp.fs);
   const legenda = afterRepair ? ' · žlté = pred opravou, prázdne = bez zmeny' : '';
-  const vys = html`<span class="zme-vys" data-po="${afterRepair ? '1' : '0'}">${raw(zmeVysledok(z, afterRepair))}</span>`;
+  const vys = html`<span class="zme-vys" data-po="${afterRepair ? '1' : '0'}">${zmeVysledok(z, afterRepair)}</span>`;
   return html`${hore}<div class="zme-g4">${hodnoty}</div>${fs}<div class="zme-hint">Limity: ${zmSpLimTxt(sp)}${vys}${legenda}</div>`;
 }
 
@@ -483,7 +484,7 @@ function zmDmBlok(z: ZmZaznam, afterRepair: boolean): HtmlText {
     const id = zmTxt(d.id);
     const po = afterRepair && jeObj(z.po) ? zmPoKontajner(z.po, 'dm', id) : null;
     const hlava = afterRepair ? `${i + 1}. ${zmT(d.co) || 'meranie'}` : `${i + 1}. `;
-    const zmaz = afterRepair ? '' : zmeTlacidlo('ddel', '✕', '', String(html` data-d="${id}"`));
+    const zmaz = afterRepair ? '' : zmeTlacidlo('ddel', '✕', '', html` data-d="${id}"`);
     const co = afterRepair ? '' : zmePole('Čo sa meria (miesto, prístroj, fáza)', `dm.${id}.co`, d.co, { ph: 'istič FA3 – pól L2 (vstup–výstup)' });
     const hodnoty = ZM_DM.map((q) => {
       const p = zmePoAttr(po ? zmTxt(d[q.k]) : null);
@@ -492,7 +493,7 @@ function zmDmBlok(z: ZmZaznam, afterRepair: boolean): HtmlText {
     return html`<div class="zme-r" data-dm="${id}"><div class="zme-rh"><span>${hlava}</span>${zmaz}</div>${co}<div class="zme-g4">${hodnoty}</div></div>`;
   });
   if (afterRepair) return html`${polozky}${list.length ? html`<div class="zme-hint">Žlté = hodnota pred opravou. Prázdne = bez zmeny.</div>` : ''}`;
-  const pridaj = ZM_DM_PRIDAJ.map((b) => zmeTlacidlo('dadd', b.text, '', String(html` data-v="${b.v}"`)));
+  const pridaj = ZM_DM_PRIDAJ.map((b) => zmeTlacidlo('dadd', b.text, '', html` data-v="${b.v}"`));
   return html`${polozky}<div>${pridaj}</div>
 <div class="zme-hint">${ZM_DM_POKYN}</div>`;
 }
@@ -560,25 +561,23 @@ function zmOrgNavrh(z: ZmZaznam, orgy: readonly ZmOrg[]): ZmOrg | undefined {
 }
 
 /** HTML of the register block, or '' without a register. */
-function zmOrgBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): string {
+function zmOrgBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): HtmlText | '' {
   if (typeof ctx.orgy !== 'function') return '';
   const orgy = zmOrgy(ctx);
   if (zmJePrepojeny(record)) {
     const org = orgy.find((o) => zmT(o.id) === zmT(record.org_id));
     const meno = org ? zmT(org.nazov) : zmT(jeObj(record.zakaznik) ? record.zakaznik.meno : '');
-    return String(html`<div class="zme-org">🔗 Odberateľ v evidencii: <b>${meno}</b> ${zmeTlacidlo('orgodpoj', 'odpojiť')}</div>`);
+    return html`<div class="zme-org">🔗 Odberateľ v evidencii: <b>${meno}</b> ${zmeTlacidlo('orgodpoj', 'odpojiť')}</div>`;
   }
   if (!orgy.length) return '';
   const navrh = zmOrgNavrh(record, orgy);
   const dole = navrh
-    ? zmeTlacidlo('orgnavrh', '🔗 Priradiť k: ' + zmT(navrh.nazov), '', String(html` data-i="${orgy.indexOf(navrh)}"`))
+    ? zmeTlacidlo('orgnavrh', '🔗 Priradiť k: ' + zmT(navrh.nazov), '', html` data-i="${orgy.indexOf(navrh)}"`)
     : html`<div class="zme-hint">Alebo vyplňte údaje ručne – nový odberateľ.</div>`;
-  return String(
-    html`<label class="zme-f"><span>Vybrať odberateľa z evidencie</span>
+  return html`<label class="zme-f"><span>Vybrať odberateľa z evidencie</span>
 <input type="text" data-a="org" list="zmorgl" autocomplete="off" placeholder="začnite písať meno, firmu alebo IČO…"></label>
 <datalist id="zmorgl">${orgy.map((o) => html`<option value="${zmOrgTxt(o)}"></option>`)}</datalist>
-${dole}`,
-  );
+${dole}`;
 }
 
 /** Links the record to a register customer: its id, name and address, its IČO, and e-mail and telephone where the record has none. */
@@ -616,7 +615,7 @@ function zmJePoloha(g: unknown): g is ZmPoloha {
 }
 
 /** HTML of the place block: the place choice (with places), the GPS button and its status line. */
-function zmMiestoBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): string {
+function zmMiestoBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): HtmlText {
   const miesta = zmMiesta(record, ctx);
   const m = jeObj(record.miesto) ? record.miesto : null;
   const opts = miesta.map((p, i) => {
@@ -628,7 +627,7 @@ function zmMiestoBlok(record: ZmZaznam, ctx: Partial<ZmCtx>): string {
   let stav = '';
   if (zmJePoloha(record.gps_mer)) stav = zmPolohaTxt('poloha merania ', record.gps_mer, true);
   else if (!miesta.length && !zmJePrepojeny(record)) stav = 'Prevádzky a objekty sa ponúknu po priradení odberateľa z evidencie.';
-  return String(html`<div class="zme-miesto">${vyber}${zmeTlacidlo('gpsmer', '📍 Miesto merania podľa GPS')}<div class="zme-hint zme-mst">${stav}</div></div>`);
+  return html`<div class="zme-miesto">${vyber}${zmeTlacidlo('gpsmer', '📍 Miesto merania podľa GPS')}<div class="zme-hint zme-mst">${stav}</div></div>`;
 }
 
 /** Built-in suggestions for the cable and protective-device fields. */
@@ -660,8 +659,8 @@ function zmPonuky(record: ZmZaznam, ctx: Partial<ZmCtx> | null | undefined, key:
 }
 
 /** A suggestion list with that id holding `zmPonuky`. */
-function zmPonDl(record: ZmZaznam, ctx: Partial<ZmCtx> | null | undefined, key: string, listId: string): string {
-  return String(html`<datalist id="${listId}">${zmPonuky(record, ctx, key).map((t) => html`<option value="${t}"></option>`)}</datalist>`);
+function zmPonDl(record: ZmZaznam, ctx: Partial<ZmCtx> | null | undefined, key: string, listId: string): HtmlText {
+  return html`<datalist id="${listId}">${zmPonuky(record, ctx, key).map((t) => html`<option value="${t}"></option>`)}</datalist>`;
 }
 
 /** The public map service's host (its directions page `/maps/dir/`); a setting of the deployment. */
@@ -712,13 +711,13 @@ ${zmeTlacidlo('gpszak', '📍 Uložiť polohu (GPS)')}
 </div>`;
   return zmeKarta(
     'Zákazník',
-    html`${raw(zmOrgBlok(z, ctx))}
+    html`${zmOrgBlok(z, ctx)}
 ${zmePole('Meno a priezvisko / firma', 'k.meno', k.meno)}
 ${zmePole('Adresa', 'k.adresa', k.adresa)}
 ${navigacia}
 <div class="zme-g2">${zmePole('Telefón', 'k.tel', k.tel, { typ: 'tel' })}${zmePole('E-mail', 'k.email', k.email, { typ: 'email' })}</div>
 ${zmePole('Adresa merania (ak je iná)', 'k.adresa_merania', k.adresa_merania)}
-${raw(zmMiestoBlok(z, ctx))}
+${zmMiestoBlok(z, ctx)}
 <div class="zme-g3">
 ${zmePole('Termín prác', 'datum', z.datum, { typ: 'date' })}
 ${zmePole('Čas od', 'cas_od', z.cas_od, { ph: '8 alebo 830' })}
@@ -848,7 +847,7 @@ function zmeTechnikPodpis(z: ZmZaznam): HtmlText {
   const technik = zmeKarta('Technik', html`${zmePole('Meno', 'technik', z.technik)}${zmePole('Číslo osvedčenia', 'osvedcenie', z.osvedcenie)}${zmePole('Meracie prístroje', 'pristroje', z.pristroje)}`);
   const podpis =
     zmT(z.podpis) !== ''
-      ? html`<div class="zme-podpis">${raw(zmObrazok(z.podpis) !== '' ? `<img alt="" src="${zmObrazok(z.podpis)}">` : '')}<div class="zme-hint">podpísané ${zmPodpisCasTxt(z.podpis_cas)}</div>${zmeTlacidlo('podpis', '✍️ Podpísať znova')}${zmeTlacidlo('podpisdel', 'Zmazať podpis')}</div>`
+      ? html`<div class="zme-podpis">${zmObrazokSrc(z.podpis) !== '' ? html`<img alt="" src="${zmObrazokSrc(z.podpis)}">` : ''}<div class="zme-hint">podpísané ${zmPodpisCasTxt(z.podpis_cas)}</div>${zmeTlacidlo('podpis', '✍️ Podpísať znova')}${zmeTlacidlo('podpisdel', 'Zmazať podpis')}</div>`
       : html`${zmeTlacidlo('podpis', '✍️ Podpis prevádzkovateľa na displeji', 'zme-vel')}<div class="zme-hint">Telefón otočte na šírku – prevádzkovateľ má na podpis celý displej. Podpis sa vloží do záznamu.</div>`;
   return html`${technik}${zmeKarta('Podpis prevádzkovateľa', podpis)}`;
 }
@@ -857,7 +856,7 @@ function zmeTechnikPodpis(z: ZmZaznam): HtmlText {
 function zmePata(z: ZmZaznam, ctx: ZmCtx): HtmlText {
   const po = jeObj(z.po) ? '' : zmeTlacidlo('pozacat', '🔧 Zapísať meranie po oprave', 'zme-vel');
   const zmaz = typeof ctx.zmazat === 'function' && zmT(z.odoslane) === '' ? zmeTlacidlo('zmazat', '🗑 Zmazať záznam') : '';
-  return html`${po}<div>${zmeTlacidlo('tlac', '🖨 Náhľad / tlač')}${zmeTlacidlo('poslat', '📧 Poslať zákazníkovi (PDF)')}</div>${zmaz ? html`<div>${zmaz}</div>` : ''}${raw(zmPonDl(z, ctx, 'kabel', 'zmkabl'))}${raw(zmPonDl(z, ctx, 'istenie', 'zmistl'))}`;
+  return html`${po}<div>${zmeTlacidlo('tlac', '🖨 Náhľad / tlač')}${zmeTlacidlo('poslat', '📧 Poslať zákazníkovi (PDF)')}</div>${zmaz ? html`<div>${zmaz}</div>` : ''}${zmPonDl(z, ctx, 'kabel', 'zmkabl')}${zmPonDl(z, ctx, 'istenie', 'zmistl')}`;
 }
 
 /** The whole editor's markup, its style first. */
@@ -866,9 +865,10 @@ function zmeHtml(ed: ZmEditorStav): string {
   const firm = zmFirma(ctx.firmy, z.firma);
   const extra = ctx.extra && typeof ctx.extra.html === 'function' ? ctx.extra.html(z) : '';
   const po = jeObj(z.po) ? zmePoKarta(z, ctx, z.po) : '';
-  return `<style>${ZME_CSS}</style>${String(
-    html`<div class="zme">${zmeHlava(z, firm)}${zmeFirmy(ctx, firm)}${zmeZakaznik(z, ctx)}${zmeMerania(z, ctx)}${po}${raw(extra)}${zmeFotky(ed)}${zmePlatba(z, firm)}${zmeTechnikPodpis(z)}${zmePata(z, ctx)}</div>`,
-  )}`;
+  // The style sheet and the later subsystems' extra section are markup of this program.
+  return String(
+    html`<style>${raw(ZME_CSS)}</style><div class="zme">${zmeHlava(z, firm)}${zmeFirmy(ctx, firm)}${zmeZakaznik(z, ctx)}${zmeMerania(z, ctx)}${po}${raw(extra)}${zmeFotky(ed)}${zmePlatba(z, firm)}${zmeTechnikPodpis(z)}${zmePata(z, ctx)}</div>`,
+  );
 }
 
 /** Draws the editor into its area (no scrolling) and binds it. */
@@ -967,7 +967,7 @@ function zmeSpOznac(ed: ZmEditorStav, el: HTMLInputElement): void {
   el.classList.toggle('zle', v.trim() !== '' && zmSpZle(sp, el.dataset['zs'] ?? '', v));
   const po = (el.dataset['p'] ?? '').startsWith('psp.');
   const vys = ed.root?.querySelector(`.zme-vys[data-po="${po ? '1' : '0'}"]`);
-  if (vys) vys.innerHTML = zmeVysledok(ed.z, po);
+  if (vys) vys.innerHTML = String(zmeVysledok(ed.z, po));
 }
 
 /** The "Spolu" line and, with material lines, the read-only material field. */

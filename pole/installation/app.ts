@@ -42,12 +42,11 @@ interface MontazZariadenie {
 }
 
 /** "istic" breaker, "chranic_istic" RCD then breaker, "rcbo", "chranic" RCD alone. */
-type MontazPrvok = 'istic' | 'chranic_istic' | 'rcbo' | 'chranic';
 
 interface MontazObvod {
   id: string;
   /** a missing one reads as "istic" */
-  prvok?: MontazPrvok;
+  prvok?: ObvPrvok;
   istic: string;
   chranic: string;
   oznacenie: string;
@@ -139,15 +138,54 @@ const STEPS_POCET = 6;
 
 /** The wizard's step indicator: six marks, the first `n` of them on. */
 function steps(n: number): HtmlText {
-  const marks = Array.from({ length: STEPS_POCET }, (_, i) => (i < n ? html`<span class="on"></span>` : html`<span></span>`));
-  return html`<div class="steps">${marks}</div>`;
+  return krokyHtml(n, STEPS_POCET);
 }
+
+// ---- Saving as the user goes ----
+//
+// Each form screen keeps what is typed, picked and photographed as a draft of
+// the record's screen (common/navrh.ts); the screen's button checks and stores
+// it into the record, then drops the draft.
+
+// A photo a draft names keeps its blob.
+fotoMenovanePridaj((id) => Promise.resolve(navrhMenuje(LSP, id)));
+
+/** The draft of a screen, or null. */
+const navrhNacitaj = (kluc: string): Record<string, unknown> | null => navrhCitaj(LSP, kluc);
+
+/** A screen's saving into its draft, through the checked write. */
+const navrhPriebezne = (kluc: string, citaj: () => void, obsah: () => unknown): Priebezne => navrhUkladanie(LSP, kluc, citaj, obsah, LS_PLNA);
+
+/** The button stored the screen: nothing more to write, the draft goes. */
+function navrhHotovo(s: Priebezne, kluc: string): void {
+  s.zrus();
+  navrhZmaz(LSP, kluc);
+}
+
+const viewKoren = (): HTMLElement | null => document.getElementById('v');
 
 // ---- Customer and site ----
 
+/** A new record: a start link's prefill wins; else the draft of a new record, else an empty one. */
+function odberatelNova(kluc: string): Montaz {
+  const d = ls<unknown>('prefill', null) === null ? navrhNacitaj(kluc) : null;
+  if (d && typeof d['id'] === 'string' && d['id'] !== '') return montazOpravZaznam(d as unknown as Montaz);
+  return montazNova();
+}
+
+/** The customer screen's fields of a stored record, with its draft over them. */
+function odberatelNavrh(m: Montaz, d: Record<string, unknown> | null): Montaz {
+  if (!d || d['id'] !== m.id) return m;
+  m.odberatel = { ...udajObj(m.odberatel), ...udajObj(d['odberatel']) };
+  m.prevadzka = { ...udajObj(m.prevadzka), ...udajObj(d['prevadzka']) };
+  if (typeof d['popis'] === 'string') m.popis = d['popis'];
+  return montazOpravZaznam(m);
+}
+
 V.odberatel = function (rec?: Montaz) {
   const nova = !rec;
-  const m = rec ?? montazNova();
+  const kluc = navrhKluc(rec ? rec.id : 'nova', 'odb');
+  const m = rec ? odberatelNavrh(rec, navrhNacitaj(kluc)) : odberatelNova(kluc);
   const o = udajObj(m.odberatel);
   const p = udajObj(m.prevadzka);
   const zak = udajText(m.zakazka);
@@ -170,10 +208,20 @@ ${zak ? html`<p class="hint">Zákazka <b>${zak}</b> od revízneho technika – �
 <label class="fld">Popis montáže<textarea name="popis" rows="3" placeholder="napr. výmena núdzového osvetlenia">${udajText(m.popis)}</textarea></label>
 </div>
 <button type="button" class="btn main wide" id="odbUloz">${nova ? 'Ďalej – napájací bod →' : 'Uložiť'}</button>`);
-  odberatelBind(m, nova);
+  odberatelBind(m, nova, kluc);
 };
 
-function odberatelBind(m: Montaz, nova: boolean): void {
+/** The form into the record in memory. */
+function odberatelCitaj(m: Montaz): void {
+  m.odberatel = { ...udajObj(m.odberatel), nazov: fv('odb_nazov'), ico: fv('odb_ico').replace(/\s+/g, ''), kontakt: fv('odb_kontakt'), adresa: fv('odb_adresa') };
+  // Into the existing site object: its position stays.
+  const p = montazPrevadzka(m);
+  p.adresa = fv('pr_adresa');
+  p.nazov = fv('pr_nazov');
+  m.popis = fv('popis');
+}
+
+function odberatelBind(m: Montaz, nova: boolean, kluc: string): void {
   const gps = $('#odbGps');
   const stav = $('#odbGpsSt');
   const adresa = $<HTMLInputElement>('input[name="pr_adresa"]');
@@ -181,20 +229,18 @@ function odberatelBind(m: Montaz, nova: boolean): void {
   if (!gps || !stav || !adresa || !ok) return;
   // Set once the record is on its way to the store: a later position must not slip into it.
   let ulozene = false;
-  gps.onclick = () => odberatelGps(m, stav, adresa, () => ulozene);
+  // A new record's draft is the whole record (its id, prefill and position); a stored one's only this screen's fields.
+  const s = navrhPriebezne(kluc, () => odberatelCitaj(m), () => (nova ? m : { id: m.id, odberatel: m.odberatel, prevadzka: m.prevadzka, popis: m.popis }));
+  s.sleduj(viewKoren());
+  gps.onclick = () => odberatelGps(m, stav, adresa, () => ulozene, () => s.zmena(true));
   ok.onclick = () => {
     if (ulozene) return;
-    const nazov = fv('odb_nazov');
-    if (!nazov) return toast('Zadajte odberateľa.');
-    m.odberatel = { ...udajObj(m.odberatel), nazov, ico: fv('odb_ico').replace(/\s+/g, ''), kontakt: fv('odb_kontakt'), adresa: fv('odb_adresa') };
-    // Into the existing site object: its position stays.
-    const p = montazPrevadzka(m);
-    p.adresa = fv('pr_adresa');
-    p.nazov = fv('pr_nazov');
-    m.popis = fv('popis');
+    odberatelCitaj(m);
+    if (!udajText(m.odberatel?.nazov)) return toast('Zadajte odberateľa.');
     ulozene = true;
     save(m).then(
       () => {
+        navrhHotovo(s, kluc);
         location.hash = nova ? `#/m/${m.id}/druh` : `#/m/${m.id}`;
       },
       (e: unknown) => {
@@ -222,29 +268,20 @@ const ODB_POLOHA: PolohaPomoc<PolohaBod> = {
 };
 
 /** Position, then the address, into this screen's own status line and field. */
-function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean): void {
-  polohaZisti(ODB_POLOHA, (g) => (montazPrevadzka(m).gps = g), stav, pole, ulozene);
+function odberatelGps(m: Montaz, stav: HTMLElement, pole: HTMLInputElement, ulozene: () => boolean, zmena: () => void): void {
+  polohaZisti(
+    ODB_POLOHA,
+    (g) => {
+      montazPrevadzka(m).gps = g;
+      zmena();
+    },
+    stav,
+    pole,
+    ulozene,
+  );
 }
 
 // ---- Protective devices, categories, chip values ----
-
-/** Protective-device kinds and their labels; a key not in the table reads as the first row. */
-const PRVKY: readonly (readonly [MontazPrvok, string])[] = [
-  ['istic', 'Istič'],
-  ['chranic_istic', 'Chránič + istič'],
-  ['rcbo', 'Ističochránič'],
-  ['chranic', 'Len chránič'],
-];
-
-function prvokN(key: unknown): string {
-  const row = PRVKY.find(([k]) => k === key) ?? PRVKY[0];
-  return row ? row[1] : '';
-}
-
-/** The kind whose chip carries this label. */
-function prvokZLabelu(label: string): MontazPrvok | undefined {
-  return PRVKY.find(([, n]) => n === label)?.[0];
-}
 
 /** Device categories, in chip order (the Android installation app has its own list). */
 const KATEG: readonly string[] = [
@@ -283,21 +320,9 @@ function obvChips(group: ObvChipSkupina): string[] {
 
 // ---- Circuit texts and the QR test ----
 
-/** A circuit's kind for reading; a missing or unknown one is the plain breaker. */
-function prvokObv(o: MontazObvod): MontazPrvok {
-  return PRVKY.some(([k]) => k === o.prvok) ? (o.prvok as MontazPrvok) : 'istic';
-}
-
 /** The circuit's protection as text. */
 function istenie(o: MontazObvod): string {
-  const i = udajText(o.istic);
-  const c = udajText(o.chranic);
-  switch (prvokObv(o)) {
-    case 'rcbo': return `ističochránič ${i} / ${c}`;
-    case 'chranic': return `chránič ${c}`;
-    case 'chranic_istic': return `chránič ${c} → istič ${i}`;
-    default: return `istič ${i}`;
-  }
+  return istenieText(o, udajText(o.istic), udajText(o.chranic));
 }
 
 /** The circuit's label, or its protection when it has none. */
@@ -502,23 +527,47 @@ const obvFotky = (label: string, key: string, ids: readonly unknown[], camera?: 
 
 // ---- Supply point and circuit ----
 
+/** The point's fields this screen edits; the circuit's are all but its devices. */
+const BOD_NAVRH = ['id', 'typ', 'oznacenie', 'fotky'] as const;
+const OBV_NAVRH = ['id', 'prvok', 'istic', 'chranic', 'oznacenie', 'chranic_oz', 'kabel', 'trasa', 'fotky_istic', 'zaciatok'] as const;
+
+/** The point and circuit with the screen's draft over them (a stored item only when the ids match). */
+function bodNavrh(kluc: string, b: MontazBod, o: MontazObvod, novyB: boolean, novyO: boolean): void {
+  const d = navrhNacitaj(kluc);
+  const db = navrhCast(d, 'b', b.id, novyB);
+  const dobv = navrhCast(d, 'o', o.id, novyO);
+  if (db) navrhPrevezmi(b, db, BOD_NAVRH);
+  if (dobv) navrhPrevezmi(o, dobv, OBV_NAVRH);
+  bodOprav(b);
+  obvodOprav(o);
+}
+
+/** The draft of the point and circuit screen: this screen's fields of both. */
+function bodNavrhObsah(b: MontazBod, o: MontazObvod): unknown {
+  return { b: navrhVyber(b, BOD_NAVRH), o: navrhVyber(o, OBV_NAVRH) };
+}
+
 V.bod = function (m: Montaz, bi: Pozicia, oi?: Pozicia) {
   const novyB = bi === 'new';
   const b = novyB ? bodNovy() : bodNa(m, bi);
   const novyO = novyB || oi === undefined || oi === 'new';
   const o = !b ? undefined : novyO ? obvNovy() : obvNa(m, bi, oi);
   if (!b || !o) return hubNamiesto(m);
+  const kluc = navrhKluc(m.id, `bod:${bi}:${novyO ? 'new' : String(oi)}`);
+  bodNavrh(kluc, b, o, novyB, novyO);
   if (!novyO) prvokMigruj(o);
   const listy: Record<string, string[]> = { b_fotky: b.fotky, o_fotky_istic: o.fotky_istic, o_zac: o.zaciatok.fotky };
   const uloz = obvUkladac();
+  const s = navrhPriebezne(kluc, () => bodCitaj(b, o), () => bodNavrhObsah(b, o));
   const draw = (): void => {
     view(bodHtml(b, o, novyB, novyO));
     bindChips((g, v) => bodChip(g, v, b, o, draw));
     bindPhotos((k) => listy[k], () => (bodCitaj(b, o), obvPrekresli(draw)), montazVlastnik(m));
     const ok = $('#bodUloz');
-    if (ok) ok.onclick = () => bodUloz(m, b, o, novyO, uloz);
+    if (ok) ok.onclick = () => bodUloz(m, b, o, novyO, uloz, () => navrhHotovo(s, kluc));
     const del = $('#obvZmaz');
-    if (del) del.onclick = () => obvodZmaz(m, b, o, uloz);
+    if (del) del.onclick = () => obvodZmaz(m, b, o, uloz, () => navrhHotovo(s, kluc));
+    s.sleduj(viewKoren());
   };
   draw();
 };
@@ -604,7 +653,7 @@ function bodCitaj(b: MontazBod, o: MontazObvod): void {
 type ObvUkladac = ReturnType<typeof obvUkladac>;
 
 /** Stores the point and circuit; new ones enter the record here (once, also when a failed save is tried again). */
-function bodUloz(m: Montaz, b: MontazBod, o: MontazObvod, novyO: boolean, uloz: ObvUkladac): void {
+function bodUloz(m: Montaz, b: MontazBod, o: MontazObvod, novyO: boolean, uloz: ObvUkladac, ulozene: () => void): void {
   bodCitaj(b, o);
   const druh = o.prvok ?? 'istic';
   if (druh !== 'chranic' && !o.istic) return toast('Zadajte istič.');
@@ -620,12 +669,13 @@ function bodUloz(m: Montaz, b: MontazBod, o: MontazObvod, novyO: boolean, uloz: 
       if (!b.obvody.includes(o)) b.obvody.push(o);
     },
     () => {
+      ulozene();
       location.hash = novyO ? `#/m/${m.id}/zar/${body.indexOf(b)}/${b.obvody.indexOf(o)}/new` : `#/m/${m.id}`;
     },
   );
 }
 
-function obvodZmaz(m: Montaz, b: MontazBod, o: MontazObvod, uloz: ObvUkladac): void {
+function obvodZmaz(m: Montaz, b: MontazBod, o: MontazObvod, uloz: ObvUkladac, ulozene: () => void): void {
   if (!confirm('Odstrániť obvod aj s jeho zariadeniami?')) return;
   const body = Array.isArray(m.body) ? m.body : [];
   const body0 = body.slice();
@@ -636,7 +686,10 @@ function obvodZmaz(m: Montaz, b: MontazBod, o: MontazObvod, uloz: ObvUkladac): v
       b.obvody.splice(b.obvody.indexOf(o), 1);
       if (!b.obvody.length && body.includes(b)) body.splice(body.indexOf(b), 1);
     },
-    () => hubAdresa(m),
+    () => {
+      ulozene();
+      hubAdresa(m);
+    },
     // Not stored: the record in memory shows the circuit again, as the screen does.
     () => {
       body.splice(0, body.length, ...body0);
@@ -655,8 +708,13 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
   if (!nove && !jeObj(stary)) return hubNamiesto(m);
   const z = stary ? zariadenieOprav(stary) : zariadenieNove(o, udajText(mode));
   const n = nove ? o.zariadenia.length + 1 : (zi as number) + 1;
+  const kluc = navrhKluc(m.id, `zar:${bi}:${oi}:${nove ? 'new' : String(zi)}`);
+  const d = navrhCast(navrhNacitaj(kluc), 'z', z.id, nove);
+  if (d) zariadenieOprav(Object.assign(z, d));
   const listy: Record<string, string[]> = { z_stitok: z.fotky_stitok, z_pripojenie: z.fotky_pripojenie };
   const uloz = obvUkladac();
+  const s = navrhPriebezne(kluc, () => zarCitaj(z), () => ({ z }));
+  const hotovo = (): void => navrhHotovo(s, kluc);
   const draw = (): void => {
     const vyrobky = zarKniznica();
     view(zarHtml(o, z, n, nove, vyrobky));
@@ -670,9 +728,10 @@ V.zar = function (m: Montaz, bi: number, oi: number, zi: Pozicia, mode: string) 
       if (entry) el.onclick = () => zarZKniznice(z, entry, draw);
     }
     const ok = $('#zarUloz');
-    if (ok) ok.onclick = () => zarUloz(m, bi, oi, o, z, nove, uloz);
+    if (ok) ok.onclick = () => zarUloz(m, bi, oi, o, z, nove, uloz, hotovo);
     const del = $('#zarZmaz');
-    if (del) del.onclick = () => zarZmaz(m, o, z, uloz);
+    if (del) del.onclick = () => zarZmaz(m, o, z, uloz, hotovo);
+    s.sleduj(viewKoren());
   };
   draw();
 };
@@ -783,7 +842,7 @@ function zarZKniznice(z: MontazZariadenie, entry: LibPolozka<MontazVyrobok>, dra
   toast('Výrobok vybraný');
 }
 
-function zarUloz(m: Montaz, bi: number, oi: number, o: MontazObvod, z: MontazZariadenie, nove: boolean, uloz: ObvUkladac): void {
+function zarUloz(m: Montaz, bi: number, oi: number, o: MontazObvod, z: MontazZariadenie, nove: boolean, uloz: ObvUkladac, ulozene: () => void): void {
   zarCitaj(z);
   const v = z.vyrobok;
   if (!v.nazov) return toast('Zadajte názov výrobku.');
@@ -797,13 +856,14 @@ function zarUloz(m: Montaz, bi: number, oi: number, o: MontazObvod, z: MontazZar
       if (!o.zariadenia.includes(z)) o.zariadenia.push(z);
     },
     () => {
+      ulozene();
       location.hash = nove ? `#/m/${m.id}/dalej/${bi}/${oi}` : `#/m/${m.id}`;
     },
   );
 }
 
 /** Deletes the device; whatever it fed is fed from its own feed. */
-function zarZmaz(m: Montaz, o: MontazObvod, z: MontazZariadenie, uloz: ObvUkladac): void {
+function zarZmaz(m: Montaz, o: MontazObvod, z: MontazZariadenie, uloz: ObvUkladac, ulozene: () => void): void {
   if (!confirm('Odstrániť zariadenie?')) return;
   const zz0 = o.zariadenia.slice();
   const deti = o.zariadenia.filter((d): d is MontazZariadenie => jeObj(d) && d !== z && d.parent === z.id);
@@ -813,7 +873,10 @@ function zarZmaz(m: Montaz, o: MontazObvod, z: MontazZariadenie, uloz: ObvUklada
       for (const d of deti) d.parent = z.parent ?? null;
       o.zariadenia.splice(o.zariadenia.indexOf(z), 1);
     },
-    () => hubAdresa(m),
+    () => {
+      ulozene();
+      hubAdresa(m);
+    },
     () => {
       for (const d of deti) d.parent = z.id;
       o.zariadenia.splice(0, o.zariadenia.length, ...zz0);
@@ -865,9 +928,12 @@ V.koniec = function (m: Montaz, bi: number, oi: number) {
   const o = obvNa(m, bi, oi);
   if (!b || !o) return hubNamiesto(m);
   const uloz = obvUkladac();
+  // No check here: the record itself is saved as the user goes.
+  const s = priebezne({ citaj: () => (o.koniec.U = fv('k_u')), zapis: () => save(m).catch((e: unknown) => toast(chybaText(e))) });
   const draw = (): void => {
     view(koniecHtml(m, b, o));
     bindPhotos((k) => (k === 'k_fotky' ? o.koniec.fotky : undefined), () => ((o.koniec.U = fv('k_u')), obvPrekresli(draw)), montazVlastnik(m));
+    s.sleduj(viewKoren());
     const ciele: [string, string][] = [
       ['#konObv', `#/m/${m.id}/obv/${bi}/new`],
       ['#konBod', `#/m/${m.id}/bod/new`],

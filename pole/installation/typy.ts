@@ -36,7 +36,7 @@ const TYPY: TypTabulka = TYPY_TABULKA;
 
 /** What went wrong, for the message line. */
 function typHlaska(e: unknown): string {
-  const msg = typJeObj(e) ? e['message'] : undefined;
+  const msg = jeObj(e) ? e['message'] : undefined;
   return typeof msg === 'string' && msg ? msg : String(e);
 }
 
@@ -108,10 +108,10 @@ V.typ = typFormular;
 /** Records every named item as a product of the library. */
 function typDoKniznice(items: readonly TypHodnoty[]): void {
   for (const it of items) {
-    const nazov = typText(it['nazov']);
+    const nazov = udajText(it['nazov']);
     if (!nazov.trim()) continue;
     const p: MontazVyrobok = { kategoria: TYP_KATEGORIA, nazov };
-    for (const k of TYP_VYROBOK_POLIA) p[k] = typText(it[k]);
+    for (const k of TYP_VYROBOK_POLIA) p[k] = udajText(it[k]);
     libAdd('vyrobky', p, vyrKey);
   }
 }

@@ -188,8 +188,7 @@ function cfg(): Cfg {
 
 /** A chip group `name`; the chip whose text equals `selected` is marked; `extra` goes inside the group. */
 function chips(name: string, list: readonly string[], selected?: string | null, extra?: string | HtmlText): HtmlText {
-  const buttons = list.map((v) => html`<button type="button" class="chip${v === selected ? ' on' : ''}" data-v="${v}">${v}</button>`);
-  return html`<div class="chips" data-ch="${name}">${buttons}${raw(extra ?? '')}</div>`;
+  return chipSkupina(name, list.map((v) => [v, v] as const), selected, '', raw(extra ?? ''));
 }
 
 /** The field app's version, written into each new record. */
@@ -648,7 +647,6 @@ const FOTO_POMOC: FotkyPomoc = {
   urls: URLS,
   cita: FOTO_CITA,
   noveId: () => uid('f'),
-  esc: (v) => esc(v),
   toast: (text, ms) => toast(text, ms),
   chybaText: (e) => chybaText(e),
   menovane: (id, okrem) => fotoNiektoMenuje(id, okrem),
@@ -663,12 +661,12 @@ function addPhotos(files: ArrayLike<Blob> | Iterable<Blob> | null | undefined): 
 
 /** A thumbnail per blob id, in list order; entries that are not ids are skipped. */
 function thumbs(ids: readonly unknown[] | null | undefined, captions?: string | Record<string, unknown> | null): HtmlText {
-  return raw(fotkyNahladyHtml(FOTO_POMOC, ids, captions));
+  return fotkyNahladyHtml(ids, captions);
 }
 
 /** A photo strip: the list's thumbnails, a camera tile (one photo, rear camera) and a gallery tile (several). */
 function photoBox(key: string, ids: readonly unknown[] | null | undefined, label?: string, captions?: string | Record<string, unknown> | null): HtmlText {
-  return raw(fotkyPasHtml(FOTO_POMOC, key, ids, label, captions));
+  return fotkyPasHtml(key, ids, label, captions);
 }
 
 /**

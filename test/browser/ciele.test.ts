@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { FakeOffice } from '../harness/fakeOffice.js';
 import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
 
 const PHONE = { width: 390, height: 844 };
@@ -92,7 +93,7 @@ async function jpeg(page: Page): Promise<Buffer> {
 /** Library entries, so the library screen draws its remove buttons. */
 const KNIZNICA = `libAdd('istice', 'C32 3P'); libAdd('kable', 'CYKY-J 5×10'); libAdd('vyrobky', { nazov: 'Turniket', vyrobca: 'ABC', typ: 'T1' })`;
 
-const suite = browserSuite();
+const suite = browserSuite({ office: new FakeOffice() });
 
 /** A photo blob stored under `id`, so strips draw a thumbnail with its controls. */
 async function fotka(page: Page, id: string): Promise<void> {

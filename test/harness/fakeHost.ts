@@ -2,6 +2,9 @@
 // script in jsdom (vm) and in Chromium (addInitScript), so both environments share
 // one behaviour. The page sees `window.AndroidApp`; tests steer and read
 // `window.__fakeHost`.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../../scripts/build.js';
 
 /** Every operation of the host's bridge, in the order of the bridge's type. */
 export const ANDROID_OPS = [
@@ -130,6 +133,7 @@ const DEFAULTS: FakeHostResults = {
   nasPosl: 'http://nas.test:8090',
   openServer: '',
   oznamyThrows: null,
+  // the built field app's manifest (set per call of fakeHostSource), so a pass does not fetch every file
   poleBalik: '',
   smsPovolene: true,
   smsPosli: 'ok',
@@ -148,9 +152,15 @@ export function fakeHostSource(opts: FakeHostOptions = {}): string {
     duplicate: duplicate ?? false,
     sync: sync ?? false,
     unreachable: unreachable ?? null,
-    results: { ...DEFAULTS, ...results },
+    results: { ...DEFAULTS, poleBalik: builtPoleBalik(), ...results },
   };
   return `(${install.toString()})(${JSON.stringify(config)});\n`;
+}
+
+/** The text of the built field app's `_balik.json`; '' before a build. */
+function builtPoleBalik(): string {
+  const f = join(ROOT, 'dist', 'pole', '_balik.json');
+  return existsSync(f) ? readFileSync(f, 'utf8') : '';
 }
 
 /** The fake host of a page's window (jsdom), typed for tests. */

@@ -3,6 +3,9 @@
 // tests set what the office holds, override answers per test and read what the
 // page sent.
 import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { ROOT } from '../../scripts/build.js';
 
 export interface OfficeRequest {
   method: string;
@@ -170,8 +173,28 @@ export class FakeOffice {
   // What the office holds and receives.
   /** the phone database package of /api/vyjazd-balik; undefined: none (404) */
   balik: unknown = undefined;
-  /** the field-app manifest of /api/m/pole; undefined: none (404) */
-  pole: unknown = undefined;
+  /** the field-app manifest of /api/m/pole; default the built `_balik.json`; null: none (404) */
+  pole: unknown = builtManifest();
+
+  // Sync of the field app (/api/m/...).
+  /** notices of the sync status; those with `cas` > the request's `od` are sent */
+  oznamy: { cas: string; nadpis?: string; text?: string }[] = [];
+  /** the sync status's `teraz`; null: the office's own clock as "YYYY-MM-DD HH:MM:SS" */
+  teraz: string | null = null;
+  /** the sync status's `sms`; undefined: absent */
+  sms: unknown = undefined;
+  /** more fields of the sync status, last (a field set to undefined leaves it out) */
+  stavExtra: Record<string, unknown> = {};
+  /** the technician's tasks of /api/m/ulohy (changed by /api/m/uloha) */
+  ulohy: Record<string, unknown>[] = [];
+  /** task changes received by /api/m/uloha */
+  ulohyPrijate: unknown[] = [];
+  /** photos received by /api/m/upload */
+  uploady: { nazov: string; stitok: string | null; bytes: Uint8Array }[] = [];
+  /** timesheet days by date, as /api/m/doch stored them */
+  doch: Record<string, Record<string, unknown>> = {};
+  /** bodies received by /api/m/doch */
+  dochPrijate: unknown[] = [];
   /** stored files under /subory/, by name */
   subory: Record<string, { body: Uint8Array; contentType: string }> = {};
   /** ZIPs received by /api/prijat with their first entry's name and their entries */
@@ -344,7 +367,14 @@ export class FakeOffice {
         this.zmazane.push(decodeURIComponent(m?.[1] ?? ''));
         return { json: { ok: true } };
       }),
-      r('GET', '/api/m/pole', () => (this.pole === undefined ? chyba(404, 'Súbory aplikácie nie sú pripravené.') : { json: this.pole })),
+      r('GET', '/api/m/pole', () => (this.pole === undefined || this.pole === null ? chyba(404, 'Súbory aplikácie nie sú pripravené.') : { json: this.pole })),
+      r('GET', '/api/m/stav', (req) => this.stav(req)),
+      r('GET', '/api/m/ulohy', () => ({ json: this.ulohy })),
+      r('POST', '/api/m/uloha', (req) => this.uloha(req)),
+      r('POST', '/api/m/upload', (req) => this.upload(req)),
+      r('POST', '/api/m/doch', (req) => this.dochPrijat(req)),
+      // Only jsdom sends these here; in Chromium the dev server serves the built files.
+      r('GET', /^\/static\/montaz\/(.+)$/, (_req, m) => staticFile(m?.[1] ?? ''), false),
       {
         method: 'GET',
         path: /^\/subory\/(.+)$/,
@@ -362,6 +392,54 @@ export class FakeOffice {
     const u = this.userOf(req);
     const pouzivatel = this.statusUser !== undefined ? this.statusUser : u ? { login: u.login, meno: u.meno, rola: u.rola } : null;
     return { status: this.statusCode, json: { prihlaseny: u !== null, verzia: this.verzia, pouzivatel, pouzivatelia: this.pouzivatelia, ...this.statusExtra } };
+  }
+
+  private stav(req: RecordedRequest): Reply {
+    const od = req.query['od'] ?? '';
+    const u = this.userOf(req);
+    const pkg = this.balik as { odtlacok?: unknown } | undefined;
+    const body: Record<string, unknown> = {
+      odtlacok: pkg && typeof pkg === 'object' ? pkg.odtlacok : undefined,
+      oznamy: this.oznamy.filter((o) => String(o.cas) > od),
+      teraz: this.teraz ?? localTime(new Date()),
+      pole: (this.pole as { verzia?: unknown } | null)?.verzia,
+      pouzivatel: u ? { login: u.login, meno: u.meno, rola: u.rola } : null,
+      sms: this.sms,
+      ...this.stavExtra,
+    };
+    return { json: body };
+  }
+
+  private uloha(req: RecordedRequest): Reply {
+    const body = parseJson(req) as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
+    this.ulohyPrijate.push(body);
+    const u = this.ulohy.find((x) => String(x['id']) === String(body['id']));
+    if (!u) return chyba(404, 'Práca sa nenašla.');
+    if ('stav' in body) u['stav'] = body['stav'];
+    if ('dovod' in body) u['dovod'] = body['dovod'];
+    if ('poznamka' in body) u['poznamka_kolegu'] = body['poznamka'];
+    const fotky = Array.isArray(body['fotky']) ? (body['fotky'] as unknown[]) : [];
+    u['moje_fotky'] = [...(Array.isArray(u['moje_fotky']) ? (u['moje_fotky'] as unknown[]) : []), ...fotky];
+    return { json: { ok: true } };
+  }
+
+  private upload(req: RecordedRequest): Reply {
+    const nazov = safeDecode(req.headers['x-nazov'] ?? '');
+    if (!nazov) return chyba(400, 'Chýba názov súboru.');
+    this.uploady.push({ nazov, stitok: req.headers['x-stitok'] ?? null, bytes: req.body });
+    this.addFile('m/' + nazov, req.body, req.headers['content-type'] || 'application/octet-stream');
+    return { json: { url: '/subory/m/' + nazov } };
+  }
+
+  private dochPrijat(req: RecordedRequest): Reply {
+    const body = parseJson(req) as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object' || typeof body['datum'] !== 'string') return chyba(400, 'Chýba dátum.');
+    this.dochPrijate.push(body);
+    const datum = body['datum'];
+    if (body['zmazat'] === true) delete this.doch[datum];
+    else this.doch[datum] = { ...body, zmenene_mobil: String(body['zmenene'] ?? '').slice(0, 16).replace('T', ' ') };
+    return { json: { ok: true } };
   }
 
   private login(req: RecordedRequest): Reply {
@@ -436,6 +514,27 @@ function parseJson(req: RecordedRequest): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the machine's time zone. */
+function localTime(d: Date): string {
+  return new Date(d.getTime() - d.getTimezoneOffset() * 60000).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+const POLE_DIST = join(ROOT, 'dist', 'pole');
+
+/** The built field app's manifest, or undefined before a build. */
+function builtManifest(): unknown {
+  const f = join(POLE_DIST, '_balik.json');
+  return existsSync(f) ? (JSON.parse(readFileSync(f, 'utf8')) as unknown) : undefined;
+}
+
+/** A built file of the field app, as the dev server serves it under /static/montaz/. */
+function staticFile(raw: string): Reply {
+  const name = safeDecode(raw);
+  const file = resolve(POLE_DIST, name);
+  if (name.split('/').some((s) => s === '..' || s === '.') || !file.startsWith(POLE_DIST + sep) || !existsSync(file)) return chyba(404, 'nenájdené');
+  return { body: new Uint8Array(readFileSync(file)), contentType: 'application/octet-stream' };
 }
 
 function safeDecode(s: string): string {

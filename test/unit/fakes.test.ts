@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import vm from 'node:vm';
+import { ROOT } from '../../scripts/build.js';
 import { fakeHostSource, hostOf, type FakeHostOptions } from '../harness/fakeHost.js';
 import { FakeOffice, firstZipEntry, type OfficeRequest, type OfficeResponse } from '../harness/fakeOffice.js';
 
@@ -105,7 +108,7 @@ describe('fake office', () => {
     { name: 'a stored file', set: (o) => o.addFile('pasky/2025-03.pdf', '%PDF-1.4'), r: req('GET', '/subory/pasky/2025-03.pdf'), status: 200, check: (_o, res) => assert.deepEqual([res.headers['content-type'], dec(res.body)], ['application/pdf', '%PDF-1.4']) },
     { name: 'a missing file', r: req('GET', '/subory/nie.pdf'), status: 404 },
     { name: 'the field-app manifest', set: (o) => (o.pole = { verzia: 'abc', subory: {} }), r: req('GET', '/api/m/pole'), status: 200, json: { verzia: 'abc', subory: {} } },
-    { name: 'no field-app manifest', r: req('GET', '/api/m/pole'), status: 404 },
+    { name: 'no field-app manifest', set: (o) => (o.pole = null), r: req('GET', '/api/m/pole'), status: 404 },
     { name: 'an unknown path', r: req('GET', '/api/nic'), status: 404, json: { chyba: 'Neznáma adresa: GET /api/nic' } },
     { name: 'a known path with another method', r: req('GET', '/api/login'), status: 404 },
   ];
@@ -415,14 +418,14 @@ describe('fake host', () => {
       ['nasDostupna', [], true],
       ['nasPosl', [], 'http://nas.test:8090'],
       ['openServer', ['http://x'], 'Zlá adresa'],
-      ['poleBalik', [], ''],
-      ['smsPovolene', [], true],
+            ['smsPovolene', [], true],
       ['smsPosli', ['+421900000000', 'text'], 'Chyba siete'],
       ['parSet', ['{"h":"10.0.0.5","p":8767}'], undefined],
       ['parSet', [''], undefined],
       ['smsBrana', [true], undefined],
     ];
     for (const [name, args, want] of cases) assert.equal(op(name, ...args), want, `${name}(${args.join(', ')})`);
+    assert.equal(JSON.parse(op('poleBalik') as string).verzia, JSON.parse(readFileSync(join(ROOT, 'dist', 'pole', '_balik.json'), 'utf8')).verzia, 'the built manifest');
     assert.deepEqual(plain(host.state), { par: '', nastavenia: null, oznamy: null, smsBrana: true });
     host.unreachable('x');
     assert.equal(op('nasDostupna'), false);

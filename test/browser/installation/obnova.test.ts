@@ -5,9 +5,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { FakeOffice } from '../../harness/fakeOffice.js';
 import { browserSuite, newPage } from '../../harness/browser.js';
 
-const suite = browserSuite();
+const suite = browserSuite({ office: new FakeOffice() });
 
 /** A distribution board with a section photo and an empty outlet: the check has something to say. */
 const REC = {

@@ -10,7 +10,7 @@ import type { Download, Page } from 'playwright-core';
 import { type OpenedPage, browserSuite, newPage, screenshot } from '../../harness/browser.js';
 import { FakeOffice } from '../../harness/fakeOffice.js';
 import { jpeg, stored, waitUntil } from '../../harness/browserHelpers.js';
-import { png } from '../qr_obrazky.js';
+import { png } from '../shell/qr_obrazky.js';
 
 type Obj = Record<string, unknown>;
 

@@ -85,8 +85,8 @@ describe('gpsAdresa', () => {
   }
   for (const abortable of [true, false]) {
     test(`a request that hangs${abortable ? '' : ' and ignores the abort'} gives up after 8 s with the empty text`, async () => {
-      // its own page: the stub replaces the page's fetch
-      const p = await open();
+      // its own page: the stub replaces the page's fetch; without the sync's timers
+      const p = await open({ stopAfter: 'documents/zm_mob.js' });
       // The page keeps its own repeating timers (the server box's redraw); none of the look-up's may stay.
       await p.clock.tick(8000);
       const before = p.clock.pending();

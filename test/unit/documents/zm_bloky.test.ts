@@ -292,7 +292,7 @@ describe('suggestions', () => {
     assert.equal(kab.length, 13);
     assert.deepEqual(await e.p.val(`zmPonuky({ uid: 'x' }, null, 'kabel').length`), 12);
     assert.deepEqual(await e.p.val(`zmPonuky({ uid: 'x' }, { ponuky: () => { throw new Error('x'); } }, 'istenie').length`), 22);
-    assert.deepEqual(await e.p.val(`zmPonDl({ uid: 'x', riadky: [{ id: 'r', zar: '"><b>' }] }, null, 'istenie', 'l').slice(0, 62)`), '<datalist id="l"><option value="&quot;&gt;&lt;b&gt;"></option>');
+    assert.deepEqual(await e.p.val(`String(zmPonDl({ uid: 'x', riadky: [{ id: 'r', zar: '"><b>' }] }, null, 'istenie', 'l')).slice(0, 62)`), '<datalist id="l"><option value="&quot;&gt;&lt;b&gt;"></option>');
   });
 });
 

@@ -574,7 +574,7 @@ describe('next step and end of circuit', () => {
     assert.equal(value(p, 'k_u'), '228', 'the voltage is read before the redraw');
     assert.equal(p.$$('[data-pb="k_fotky"] [data-fid]').length, 1);
     assert.ok(!p.text('#v .warn').includes('napätie na konci'), 'the check follows the screen');
-    assert.deepEqual((circuitOf(await stored(p))['koniec'] as Obj)['U'], '', 'a photo does not save');
+    assert.deepEqual((circuitOf(await stored(p))['koniec'] as Obj)['U'], '228', 'a photo saves the screen at once');
     const ways: [string, string][] = [['#konObv', '#/m/m1/obv/0/new'], ['#konBod', '#/m/m1/bod/new'], ['#konSchema', '#/m/m1/schema']];
     for (const [sel, to] of ways) {
       const q = await na(record(), '#/m/m1/koniec/0/0');

@@ -245,7 +245,7 @@ describe('list items', () => {
     p.assertNoErrors();
   });
 
-  test('product chips: the first five by name; a tap copies only what the product has, without saving', async () => {
+  test('product chips: the first five by name; a tap copies only what the product has, and saves', async () => {
     const prods = [
       { kategoria: 'Svietidlo', nazov: 'Bojler 80 l', vyrobca: 'Dražice', typ: '', trieda: 'I' },
       { nazov: 'P2' }, { nazov: 'P3' }, { nazov: 'P4' }, { nazov: 'P5' }, { nazov: 'P6' },
@@ -258,7 +258,8 @@ describe('list items', () => {
     await p.click('[data-typvi="0"][data-typvj="0"]');
     assert.deepEqual(['nazov', 'vyrobca', 'typ', 'trieda', 'prikon', 'vc'].map((n) => value(p, `l_0_${n}`)), ['Bojler 80 l', 'Dražice', 'OKCE 80', 'I', '2000', 'SN7']);
     assert.equal(p.text('[data-ch="l_0_trieda"] .on'), 'I');
-    assert.deepEqual((await storedTd(p)).zoznam[0], { nazov: 'x', typ: 'OKCE 80', prikon: '2000' }, 'not saved');
+    await p.settle();
+    assert.deepEqual((await storedTd(p)).zoznam[0]?.['nazov'], 'Bojler 80 l', 'saved as the user goes');
 
     const none = await at(rec('spotrebic'), '#/m/r1/t');
     assert.equal(none.$$('[data-typvi]').length, 0, 'an empty library offers no chips');

@@ -15,8 +15,9 @@ const DB = JSON.parse(readFileSync(join(ROOT, 'test/fixtures/trips/databaza.json
 const lit = (v: unknown): string => JSON.stringify(v);
 const NAS = '{"doma":"http://192.168.1.10:8090","ts":"http://100.64.0.5:8090"}';
 
+// The page as it stands without the office sync, which brings its own passes and `QVS`.
 async function page(opts: OpenOptions = {}, office = new FakeOffice()): Promise<{ p: Page; office: FakeOffice }> {
-  const p = await open({ ...opts, office });
+  const p = await open({ stopAfter: 'documents/zm_mob.js', ...opts, office });
   return { p, office };
 }
 /** The box drawn into the view, as the home block and the hub will carry it. */
@@ -66,7 +67,7 @@ describe('status check', () => {
   });
 
   test('the sync chip is redrawn after a reading only', async () => {
-    const { p, office } = await page({ inject: [{ after: 'shell/selhl.js', code: 'window.__chip = 0; window.qvChip = () => { window.__chip++; throw new Error("chip"); };' }] });
+    const { p, office } = await page({ inject: [{ after: 'documents/zm_mob.js', code: 'window.__chip = 0; window.qvChip = () => { window.__chip++; throw new Error("chip"); };' }] });
     // The home's own office box has asked once already.
     p.run('window.__chip = 0');
     await p.val('srvCheck()');
@@ -163,7 +164,7 @@ describe('server box', () => {
     for (const [cfg, want] of [[{ email: 'a@b.sk' }, { email: 'a@b.sk', meno: 'Technik Testovací' }], [{ meno: 'Iný', telefon: '1' }, { meno: 'Iný', telefon: '1' }]] as const) {
       const { p, office } = await page({
         storage: { mqv_cfg: lit(cfg) },
-        inject: [{ after: 'shell/selhl.js', code: 'window.__sync = []; window.qvSync = (m) => { window.__sync.push(m); return Promise.resolve(); };' }],
+        inject: [{ after: 'documents/zm_mob.js', code: 'window.__sync = []; window.qvSync = (m) => { window.__sync.push(m); return Promise.resolve(); };' }],
       });
       const sync = (): unknown => JSON.parse(JSON.stringify(p.get('__sync')));
       await box(p);
@@ -301,7 +302,7 @@ describe('database update', () => {
   async function updating(opts: { trips?: Rec[]; chyby?: boolean } = {}): Promise<{ p: Page; office: FakeOffice }> {
     const office = new FakeOffice({ loggedIn: true });
     office.balik = DB;
-    const r = await page({ inject: [{ after: 'shell/selhl.js', code: 'window.__zm = []; window.zmPrevziatServer = () => 2;' }] }, office);
+    const r = await page({ inject: [{ after: 'documents/zm_mob.js', code: 'window.__zm = []; window.zmPrevziatServer = () => 2;' }] }, office);
     if (opts.trips) await r.p.val(`tx('vyjazdy', 'readwrite', (s) => { for (const t of ${lit(opts.trips)}) s.put(t); })`);
     await box(r.p);
     return r;
