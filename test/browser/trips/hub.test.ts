@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { browserSuite, newPage, screenshot } from '../../harness/browser.js';
-import { png } from '../qr_obrazky.js';
+import { png } from '../shell/qr_obrazky.js';
 
 const ID = 'VJ-2025-015';
 const SKOLA_FILE = join(ROOT, 'test/fixtures/trips/vyjazd-skola.json');

@@ -21,8 +21,11 @@ const trip = (extra: Rec = {}, pkg: Rec = {}): Rec => ({
   id: ID, pkg: { ...SKOLA, ...pkg }, zar: {}, nove: [], noveOrg: [], noveObj: [], zmenene: '2025-03-01T00:00:00.000Z', ...extra,
 });
 
+/** The page without the office sync, whose own passes would send the changes these tests end with. */
+const BEZ_SYNC = 'documents/zm_mob.js';
+
 async function page(trips: Rec[], opts: OpenOptions = {}): Promise<Page> {
-  const p = await open(opts);
+  const p = await open({ stopAfter: BEZ_SYNC, ...opts });
   await putTrips(p, trips);
   return p;
 }
@@ -110,7 +113,7 @@ describe('customer screen', () => {
 
   test('an object\'s scan: the code goes to the look-up with that object', async () => {
     const code = 'window.decodeQR = () => Promise.resolve("AB13"); window.__qr = []; window.vPoQR = (v, ...a) => window.__qr.push([v.id, ...a]);';
-    const p = await page([trip({ noveObj: [{ tmp: 'nb1', org_id: 11, nazov: 'Sklad' }] })], { inject: [{ after: 'shell/selhl.js', code }] });
+    const p = await page([trip({ noveObj: [{ tmp: 'nb1', org_id: 11, nazov: 'Sklad' }] })], { inject: [{ after: BEZ_SYNC, code }] });
     await p.go(`#/v/${ID}/o/11`);
     assert.equal(p.$$('input.vjoqr').length, 3);
     await p.pickFiles('input.vjoqr[data-i="0"]', [{ name: 'a.jpg', type: 'image/jpeg', bytes: 'x' }]);
@@ -294,7 +297,7 @@ describe('end of the measuring at a customer', () => {
     ];
     for (const [sp, told] of cases) {
       const code = `window.__sp = []; window.spSend = (m) => { window.__sp.push(m); return true; };${sp ? ` Object.assign(SP, ${lit(sp)});` : ''}`;
-      const p = await page([trip()], { inject: [{ after: 'shell/selhl.js', code }] });
+      const p = await page([trip()], { inject: [{ after: BEZ_SYNC, code }] });
       await p.go(`#/v/${ID}/o/11`);
       await end(p);
       assert.deepEqual(await p.val('__sp'), told ? [{ t: 'hotovo', org: 11, nazov: 'Základná škola Nová' }] : [], lit(sp));
