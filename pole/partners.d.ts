@@ -57,13 +57,25 @@ declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>)
  */
 declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
 
-// ---- Inspection trips ----
+// ---- Inspection trips: screens of later trip sources ----
 
-/** The trips block of the home screen; reads `VJLIST`, which it sorts in place. */
-declare function vyjHomeHtml(): string;
+/** Device card of a package device id or a new device's `tmp`. */
+declare function vZar(trip: Vyjazd, key: string): void | Promise<void>;
 
-/** Binds the trips block after the home screen is drawn. */
-declare function vyjHomeBind(): void;
+/** New device in an object (the route's decoded object id). */
+declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
+
+/** Label look-up: opens the device carrying the code, or the sheet for an unknown label; `objectId` from a customer screen's scan. */
+declare function vPoQR(trip: Vyjazd, code: string, objectId?: number | string): void | Promise<void>;
+
+/** Colleague file review. */
+declare function vKolega(trip: Vyjazd): void | Promise<void>;
+
+/** Writes and shares the colleague file (the hub's button). */
+declare function kolExport(trip: Vyjazd, button: HTMLButtonElement): void | Promise<void>;
+
+/** Reads the colleague files chosen on the hub and opens the review. */
+declare function kolNacitaj(trip: Vyjazd, files: File[]): void | Promise<void>;
 
 // ---- Peer link ----
 
@@ -80,13 +92,13 @@ declare function spKanal(channel: RTCDataChannel): void;
 /** Handles a broken peer link. */
 declare function spOdpojene(): void;
 
+/** Hands a message to the open peer channel; false when there is none. */
+declare function spSend(message: Record<string, unknown>): boolean;
+
 // ---- Router entries of later subsystems ----
 
 /** Peer link screens, `#/spolu[/mode]`. */
 declare function spView(mode?: string): void | Promise<void>;
-
-/** Trip screens, `#/v/<trip>/...`; gets every segment as it stands (parts[0] === 'v'). */
-declare function vyjRoute(parts: string[]): Promise<void>;
 
 // ---- Screens of later subsystems (optional: present only once registered) ----
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { ROOT } from '../../scripts/build.js';
 import { createServer, type RunningServer } from '../../scripts/server.js';
 import { fakeHostSource, type FakeHostOptions } from './fakeHost.js';
@@ -57,6 +57,14 @@ export interface OpenedPage {
   base: string;
 }
 
+/**
+ * The office box of the home and the trip hub asks for the office status on every drawing; without an
+ * office it gets 404, as a phone away from the office network does. Only that request's failure is expected.
+ */
+export function officeAbsent(m: ConsoleMessage): boolean {
+  return m.text().startsWith('Failed to load resource') && /\/api\/status(\?|$)/.test(m.location().url);
+}
+
 export async function newPage(browser: Browser, server: RunningServer, opts: NewPageOptions = {}): Promise<OpenedPage> {
   const context = await browser.newContext({
     timezoneId: 'Europe/Bratislava',
@@ -75,7 +83,7 @@ export async function newPage(browser: Browser, server: RunningServer, opts: New
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() === 'error' && !officeAbsent(m)) errors.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
   return { context, page, errors, base: `http://${opts.host ?? '127.0.0.1'}:${server.port}` };

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { browserSuite, screenshot } from '../../harness/browser.js';
+import { browserSuite, officeAbsent, screenshot } from '../../harness/browser.js';
 import { settled } from '../../harness/browserHelpers.js';
 
 describe('photo viewer', () => {
@@ -20,7 +20,7 @@ describe('photo viewer', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('console', (m) => void (m.type() === 'error' && !officeAbsent(m) && errors.push(m.text())));
     await page.goto(`http://127.0.0.1:${suite.server.port}/montaz/`);
     // The app is the tab's only page, as on the phone: no page behind it for a swipe to go back to.
     await (await context.newCDPSession(page)).send('Page.resetNavigationHistory');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { browserSuite, screenshot } from '../../harness/browser.js';
+import { browserSuite, officeAbsent, screenshot } from '../../harness/browser.js';
 
 interface Png { w: number; h: number; ink: (x: number, y: number) => number; rgbAt: [number, number, number] | null }
 
@@ -16,7 +16,7 @@ describe('signature pad', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('console', (m) => void (m.type() === 'error' && !officeAbsent(m) && errors.push(m.text())));
     await page.goto(`http://127.0.0.1:${suite.server.port}/montaz/`);
     await page.waitForFunction(() => typeof (window as unknown as { zmPodpis?: unknown }).zmPodpis === 'function');
     await page.evaluate(`window.__png = []; zmPodpis((u) => __png.push(u));`);

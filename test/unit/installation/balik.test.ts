@@ -215,7 +215,8 @@ describe('send screen', () => {
 
   test('a screen left before the status answers is not touched', async () => {
     const p = await na(record(), { before: 'window.srvCheck = () => new Promise((r) => { window.__ans = r; })' });
-    await p.go('#/');
+    // A screen without an office box of its own (the home now carries one).
+    await p.go('#/nastavenia');
     await p.settle();
     const before = p.$('main')?.innerHTML;
     p.run('__ans({ ok: true, login: true })');

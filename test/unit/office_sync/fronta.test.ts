@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
-import { key, syncOpts } from './sync.js';
+import { key, syncOpts, syncRequests } from './sync.js';
 
 const open = pageOpener('pole');
 
@@ -19,7 +19,7 @@ async function page(fronta: Item[], fotky: string[] = []): Promise<Page> {
 /** One run of the sender: "ok", or "siet <message>" when it stopped on a network failure. */
 const send = (p: Page): Promise<unknown> => p.val(`window.kroky = []; qvFrontaOdosli((t) => kroky.push(t)).then(() => 'ok', (e) => 'siet ' + e.message)`);
 const sent = (p: Page): string[] =>
-  p.office.requests.map((r) => `${r.path}${r.headers['x-nazov'] ? ' ' + r.headers['x-nazov'] : ''}${r.headers['x-stitok'] ? ' ' + r.headers['x-stitok'] : ''}`);
+  syncRequests(p).map((r) => `${r.path}${r.headers['x-nazov'] ? ' ' + r.headers['x-nazov'] : ''}${r.headers['x-stitok'] ? ' ' + r.headers['x-stitok'] : ''}`);
 const fronta = (p: Page): Item[] => (key(p, 'fronta') as Item[]) ?? [];
 
 describe('outbox sender', () => {

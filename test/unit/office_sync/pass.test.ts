@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
-import { count, key, office, qvs, syncOpts } from './sync.js';
+import { count, key, office, qvs, syncOpts, syncRequests } from './sync.js';
 
 const open = pageOpener('pole');
 
@@ -18,8 +18,8 @@ async function pass(opts: { manual?: boolean; set?: (p: Page) => void; storage?:
 describe('a pass', () => {
   test('all steps in order; the stamps, the user and the send errors are stored', async () => {
     const p = await pass({ set: (x) => (x.office.ulohy = [{ id: 1, stav: 'nove' }]) });
-    assert.deepEqual(p.office.requests.map((r) => r.method + ' ' + r.path), ['GET /api/m/stav', 'GET /api/m/ulohy']);
-    assert.equal(p.office.requests[0]?.headers['cache-control'] ?? 'no-store', 'no-store');
+    assert.deepEqual(syncRequests(p).map((r) => r.method + ' ' + r.path), ['GET /api/m/stav', 'GET /api/m/ulohy']);
+    assert.equal(syncRequests(p)[0]?.headers['cache-control'] ?? 'no-store', 'no-store');
     const s = await qvs(p);
     assert.deepEqual([s['beh'], s['txt'], s['dostupny'], s['chyba'], s['chybaOdos'], s['posl']], [false, '', true, '', '', '2026-03-05 14:00:00']);
     assert.equal(key(p, 'syncPosl'), '2026-03-05 14:00:00');

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener } from '../../harness/page.js';
-import { count, key, qvs, releaseHeld, syncOpts, T0, tick } from './sync.js';
+import { BEZ_BOXU, count, key, qvs, releaseHeld, syncOpts, T0, tick } from './sync.js';
 
 const open = pageOpener('pole');
 const STAV = '/api/m/stav';
@@ -70,7 +70,7 @@ describe('outbox primitives', () => {
 
   test('qvLogin follows the stored value', async () => {
     for (const [v, want] of [[undefined, false], ['null', false], ['1', true], ['true', true], ['0', false], ['""', false]] as const) {
-      const p = await open({ storage: v === undefined ? {} : { mqv_prihlaseny: v } });
+      const p = await open({ url: BEZ_BOXU, storage: v === undefined ? {} : { mqv_prihlaseny: v } });
       assert.equal(p.run('qvLogin()'), want, String(v));
     }
   });
@@ -159,7 +159,8 @@ describe('triggers of a pass', () => {
   });
 
   test('logged out: no request at all, the queued item stays', async () => {
-    const p = await open({ ...syncOpts(), storage: {} });
+    // Away from the home: its office box would read the office's login into the phone.
+    const p = await open({ ...syncOpts(), url: BEZ_BOXU, storage: {} });
     p.run(`qvDoFronty({ typ: 'doch', datum: 'x' })`);
     await tick(p, 61000);
     assert.equal(p.office.requests.length, 0);
@@ -218,7 +219,7 @@ describe('status chip', () => {
   for (const r of rows) {
     test(r.name, async () => {
       const fronta = JSON.stringify(Array.from({ length: r.fronta ?? 0 }, (_, i) => ({ k: 'q' + i, typ: 'doch' })));
-      const p = await open({ clock: { now: T0 }, storage: { mqv_prihlaseny: '1', mqv_fronta: fronta } });
+      const p = await open({ url: BEZ_BOXU, clock: { now: T0 }, storage: { mqv_prihlaseny: '1', mqv_fronta: fronta } });
       p.run(`${r.set}; qvChip()`);
       assert.deepEqual([p.text('#net'), p.$('#net')?.className], [r.text, r.cls]);
       const chip = p.$('#net') as HTMLElement;
@@ -227,7 +228,7 @@ describe('status chip', () => {
   }
 
   test('a tap opens the sync screen; redraws do not stack handlers; logged out it does nothing', async () => {
-    const p = await open({ storage: { mqv_prihlaseny: '1' } });
+    const p = await open({ url: BEZ_BOXU, storage: { mqv_prihlaseny: '1' } });
     p.run('qvChip(); qvChip(); window.hashes = 0; addEventListener("hashchange", () => hashes++)');
     await p.click('#net');
     assert.equal(p.window.location.hash, '#/sync');
@@ -239,7 +240,7 @@ describe('status chip', () => {
   });
 
   test('routing redraws the chip; the shell\'s offline event writes the plain badge until the next redraw', async () => {
-    const p = await open({ storage: { mqv_prihlaseny: '1' } });
+    const p = await open({ url: BEZ_BOXU, storage: { mqv_prihlaseny: '1' } });
     assert.equal(p.text('#net'), '✓ OK');
     p.h.setOnline(false);
     assert.equal(p.text('#net'), 'offline');

@@ -32,6 +32,12 @@ export function syncOpts(more: OpenOptions = {}): OpenOptions {
   };
 }
 
+/** The requests of the sync: the home's office box asks for `/api/status` on its own. */
+export const syncRequests = (p: Page): Page['office']['requests'] => p.office.requests.filter((r) => r.path !== '/api/status');
+
+/** A page address of a screen without the office box, whose status reading rewrites the login key. */
+export const BEZ_BOXU = 'http://nas.test:8090/montaz/index.html#/nastavenia';
+
 /** How many requests the page made to a path. */
 export const count = (p: Page, path: string): number => p.office.requests.filter((r) => r.path === path).length;
 

@@ -49,7 +49,7 @@ describe('home: the records on the phone', () => {
       'Bez odberateľa | 0 napájacích bodov · 0 zariadení ·',
     ]);
     assert.ok(p.$('#v a[href="#/m/b"] .done'), 'a confirmed record is marked as done');
-    assert.equal(p.text('#v h2'), 'Rozpracované a neodoslané');
+    assert.equal(p.text('#v > h2'), 'Rozpracované a neodoslané');
     const fold = p.$('#v details') as HTMLDetailsElement;
     assert.equal(fold.open, false);
     assert.equal(p.text('#v details summary'), 'Odoslané (2)');
@@ -61,7 +61,7 @@ describe('home: the records on the phone', () => {
   test('the parts in their order, the closing note last', async () => {
     const p = await open({ storage: NAMED });
     await withRecords(p, RECS);
-    assert.deepEqual(parts(p), ['div#offhint', 'div.dbtns', 'a.btn', 'h2', 'a.card', 'a.card', 'a.card', 'a.card', 'details.odosl', 'div.dbtns', 'p.pozn']);
+    assert.deepEqual(parts(p), ['div#offhint', 'div.dbtns', 'a.btn', 'div#vjdomov', 'h2', 'a.card', 'a.card', 'a.card', 'a.card', 'details.odosl', 'div.dbtns', 'p.pozn']);
     assert.deepEqual(hrefs(p, '#v > .dbtns a'), ['#/spolu', '#/zm', '#/kniznica', '#/nastavenia']);
     assert.deepEqual(p.$$('#v > .dbtns a').map((a) => a.textContent), ['👥 Spolupráca s kolegom', '🧾 Záznamy o poruchách', 'Moje výrobky a prvky', 'Nastavenia']);
     assert.equal(p.text('#v a[href="#/nova"]'), '+ Nová montáž');
@@ -70,7 +70,8 @@ describe('home: the records on the phone', () => {
 
   test('no records: only the buttons, no heading and no fold', async () => {
     const p = await open({ storage: NAMED });
-    assert.deepEqual([p.$('#v h2'), p.$('#v details'), p.$('#v a.rec'), p.$('#v > .warn')], [null, null, null, null]);
+    // The trips block (its own heading) stands between the buttons and the records.
+    assert.deepEqual([p.$('#v > h2'), p.$('#v details'), p.$('#v a.rec'), p.$('#v > .warn')], [null, null, null, null]);
     assert.deepEqual(hrefs(p, '#v a'), ['#/spolu', '#/zm', '#/nova', '#/kniznica', '#/nastavenia']);
     p.assertNoErrors();
   });

@@ -218,7 +218,8 @@ describe('refusals and failures', () => {
       reply = { json: body };
       assert.equal(await fails(p, 'srvStiahniBalik(false)'), 'Balík z programu je poškodený.', lit(body));
     }
-    assert.deepEqual(p.ls(), OLD);
+    // The home's office box writes the login keys of its status check; only the package's keys count here.
+    assert.deepEqual(Object.fromEntries(Object.entries(p.ls()).filter(([k]) => k in OLD)), OLD);
     assert.deepEqual(await trips(p), []);
   });
 

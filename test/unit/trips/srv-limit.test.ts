@@ -45,7 +45,7 @@ describe('a trips request that never answers', () => {
   ];
   test('rejects as unreachable at its limit, not before; a late answer changes nothing', async () => {
     const office = new FakeOffice({ loggedIn: true });
-    const p = await open({ office, stopAfter: 'trips/spolu_kod.js', android: { hold: true } });
+    const p = await open({ office, url: 'http://nas.test:8090/montaz/index.html#/nastavenia', stopAfter: 'trips/spolu_kod.js', android: { hold: true } });
     for (const c of CASES) {
       if (c.confirm) p.h.answers.push(true);
       start(p, c.call);

@@ -67,6 +67,8 @@ describe('status check', () => {
 
   test('the sync chip is redrawn after a reading only', async () => {
     const { p, office } = await page({ inject: [{ after: 'shell/selhl.js', code: 'window.__chip = 0; window.qvChip = () => { window.__chip++; throw new Error("chip"); };' }] });
+    // The home's own office box has asked once already.
+    p.run('window.__chip = 0');
     await p.val('srvCheck()');
     office.unreachable();
     await p.val('srvCheck()');
