@@ -200,7 +200,7 @@ function prKarta(u: PrUloha, i: number, n: number): HtmlText {
   const kamo = [prT(u, 'org'), prT(u, 'adresa')].filter((x) => x !== '').join(' · ');
   const karta = prOtvorKartu(u);
   return html`<div class="card prk${rama}" data-id="${id}">
-<div class="prh"><span class="prc${i === 0 ? ' prc1' : ''}">${i + 1}</span>${nova ? html`<span class="prnove">NOVÉ</span>` : ''}${prT(u, 'druh') ? html`<span class="tag">${prT(u, 'druh')}</span>` : ''}<b>${prT(u, 'cislo')}</b></div>
+<div class="prh"><span class="prc${i === 0 ? ' prc1' : ''}">${i + 1}</span>${nova ? html`<span class="prnove">NOVÉ</span>` : ''}${prT(u, 'druh') ? html`<span class="prtag">${prT(u, 'druh')}</span>` : ''}<b>${prT(u, 'cislo')}</b></div>
 <a class="prt" href="#/prace/${encodeURIComponent(id)}"><span>${prT(u, 'text') || prT(u, 'nazov')}</span>${kamo ? html`<small class="muted">${kamo}</small>` : ''}</a>
 <div class="muted"><span style="color:${st.farba}">${st.text}</span>${prTermin(u)}${od ? html` · od ${od}` : ''}</div>
 <div class="prbt">${i > 0 ? html`<button type="button" class="btn sm" data-a="hore" title="Skôr">↑</button>` : ''}${i < n - 1 ? html`<button type="button" class="btn sm" data-a="dole" title="Neskôr">↓</button>` : ''}${
@@ -281,7 +281,7 @@ function prDetailHlava(u: PrUloha): HtmlText {
   const odkaz = typeof qvPracaOdkaz === 'function' ? qvPracaOdkaz(u) : '';
   return html`<a href="#/prace">← Moja práca</a>
 ${karta ? html`<a class="btn wide" href="${karta}">📂 Otvoriť kartu (${prT(u, 'druh')} ${prT(u, 'cislo')})</a>` : ''}
-<h1>${prT(u, 'druh') ? html`<span class="tag">${prT(u, 'druh')}</span> ` : ''}${prT(u, 'cislo')} · ${prT(u, 'text')}</h1>
+<h1>${prT(u, 'druh') ? html`<span class="prtag">${prT(u, 'druh')}</span> ` : ''}${prT(u, 'cislo')} · ${prT(u, 'text')}</h1>
 <p class="muted">${prT(u, 'nazov')}${termin ? html` · ${fd(termin)} ${prT(u, 'cas_od')}` : ''}</p>
 ${smie.length ? html`<p>smiete: ${smie.map((s) => PR_SMIE[s] ?? s).join(', ')}</p>` : ''}
 ${typeof odkaz === 'string' && odkaz ? raw(odkaz) : ''}`;
