@@ -70,9 +70,10 @@ ${srvBox('srvv')}</div>`;
     return html`<div class="card warn qvss"><b>NAS nie je dostupný</b>
 <p>Zapnite Tailscale alebo sa pripojte na domácu Wi-Fi. Všetko je uložené v telefóne a odošle sa samo.</p></div>`;
   }
-  if (QVS.chyba) return html`<div class="card warn qvss"><b>Chyba</b><p>${QVS.chyba}</p></div>`;
+  if (QVS.chyba) return html`<div class="card warn qvss"><b>Chyba</b>
+<p>${QVS.chyba}</p></div>`;
   const kedy = qvCasText(QVS.posl);
-  return html`<div class="card ok qvss">✓ Spojenie s NAS je v poriadku${kedy ? html`<p class="muted">naposledy ${kedy}</p>` : ''}</div>`;
+  return html`<div class="card ok qvss"><b>✓ Spojenie s NAS je v poriadku</b>${kedy ? html`<p class="muted">naposledy ${kedy}</p>` : ''}</div>`;
 }
 
 function qvRiadok(nazov: string, hodnota: string | number): HtmlText {
