@@ -203,7 +203,7 @@ function prKarta(u: PrUloha, i: number, n: number): HtmlText {
 <div class="prh"><span class="prc${i === 0 ? ' prc1' : ''}">${i + 1}</span>${nova ? html`<span class="prnove">NOVÉ</span>` : ''}${prT(u, 'druh') ? html`<span class="prtag">${prT(u, 'druh')}</span>` : ''}<b>${prT(u, 'cislo')}</b></div>
 <a class="prt" href="#/prace/${encodeURIComponent(id)}"><span>${prT(u, 'text') || prT(u, 'nazov')}</span>
 ${kamo ? html`<small class="muted">${kamo}</small>` : ''}</a>
-<div class="muted"><span style="color:${st.farba}">${st.text}</span>${prTermin(u)}${od ? html` · od ${od}` : ''}</div>
+<div class="muted prst"><span style="color:${st.farba}">${st.text}</span>${prTermin(u)}${od ? html` · od ${od}` : ''}</div>
 <div class="prbt">${i > 0 ? html`<button type="button" class="btn sm" data-a="hore" title="Skôr">↑</button>` : ''}${i < n - 1 ? html`<button type="button" class="btn sm" data-a="dole" title="Neskôr">↓</button>` : ''}${
     nova ? html`<button type="button" class="btn main" data-a="prijat">✓ Prijímam</button>` : html`<a class="btn" href="#/prace/${encodeURIComponent(id)}">▶ Pracovať</a>`
   }${karta ? html`<a class="btn" href="${karta}">📂 Otvoriť kartu</a>` : ''}</div></div>`;

@@ -108,7 +108,7 @@ describe('the task list', () => {
     assert.ok(first.classList.contains('prnova') && !first.classList.contains('prprva'), 'a new task is framed in amber');
     assert.match(first.textContent ?? '', /NOVÉ/);
     assert.equal(p.text('#v .prk .prt'), 'Práca 1 Alfa · Hlavná 1');
-    assert.equal(p.text('#v .prk .muted'), 'nová · termín 10.3.2025 08:00 · od Peter');
+    assert.equal(p.text('#v .prk .prst'), 'nová · termín 10.3.2025 08:00 · od Peter');
     assert.ok(p.$('#v .prk .prneskoro'), 'a deadline before today is marked');
     assert.equal(p.$('#v .prk [data-a=hore]'), null, 'the first has no "↑"');
     assert.ok(p.$('#v .prk [data-a=prijat]'));
@@ -116,7 +116,7 @@ describe('the task list', () => {
     assert.equal(last.querySelector('[data-a=dole]'), null, 'the last has no "↓"');
     assert.equal(last.querySelector('[data-a=hore]')?.getAttribute('title'), 'Skôr');
     assert.equal(last.querySelector('a.btn[href="#/prace/4"]')?.textContent, '▶ Pracovať');
-    assert.equal(last.querySelector('.muted')?.textContent, 'prijaté · termín 21.3.2025');
+    assert.equal(last.querySelector('.prst')?.textContent, 'prijaté · termín 21.3.2025');
     assert.equal(p.$$('#v .prk')[1]?.querySelector('a[href^="#/zm/"]'), null, 'a fault not on the phone has no card link');
     assert.equal(p.$$('#v .prk')[1]?.querySelector('[data-a=dole]')?.getAttribute('title'), 'Neskôr');
     assert.equal(p.$('#v .prk a.btn[href="#/zak/10"]')?.textContent, '📂 Otvoriť kartu');
