@@ -110,7 +110,7 @@ describe('the task list', () => {
     assert.equal(p.text('#v .prk .prt'), 'Práca 1 Alfa · Hlavná 1');
     assert.equal(p.text('#v .prk .prst'), 'nová · termín 10.3.2025 08:00 · od Peter');
     assert.ok(p.$('#v .prk .prneskoro'), 'a deadline before today is marked');
-    assert.equal(p.$('#v .prk [data-a=hore]'), null, 'the first has no "↑"');
+    assert.equal(first.querySelector('[data-a=hore]'), null, 'the first has no "↑"');
     assert.ok(p.$('#v .prk [data-a=prijat]'));
     const last = p.$$('#v .prk').at(-1) as HTMLElement;
     assert.equal(last.querySelector('[data-a=dole]'), null, 'the last has no "↓"');
