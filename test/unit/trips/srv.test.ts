@@ -183,7 +183,8 @@ describe('server box', () => {
       assert.deepEqual(sync(), [true]);
       p.clock.tick(5000);
       await p.settle();
-      assert.equal((sync() as unknown[]).length, 1);
+      // The sync module's own first pass after load is a background one.
+      assert.equal((sync() as unknown[]).filter((m) => m === true).length, 1);
       p.assertNoErrors();
     }
   });
@@ -286,10 +287,9 @@ describe('status rows', () => {
     assert.equal(rows(), 'Posledná synchronizácia 07.03. 14:25 ✓ úspešná Databáza v telefóne zatiaľ nie je');
     p.run(`VJLIST = [{ id: 'x', pkg: { nazov: 'Výjazd' } }, { id: 'db-jnovak', db: true, pkg: ${lit(DB)} }]`);
     assert.equal(rows(), 'Posledná synchronizácia 07.03. 14:25 ✓ úspešná Databáza v telefóne Databáza – Ján Novák · 8 zariadení · 2 odberateľov');
-    p.run(`window.QVS = { posl: '2025-01-02 03:04:05', chyba: '', chybaOdos: 'zm: chyba 500' }`);
-    // `QVS` is a const of the sync module; a global property stands in for it here.
+    p.run(`Object.assign(QVS, { posl: '2025-01-02 03:04:05', chyba: '', chybaOdos: 'zm: chyba 500' })`);
     assert.equal(rows(), 'Posledná synchronizácia 02.01. 03:04 ⚠ zm: chyba 500 Databáza v telefóne Databáza – Ján Novák · 8 zariadení · 2 odberateľov');
-    p.run(`VJLIST = undefined; window.QVS = { posl: '', chyba: '', chybaOdos: '' }; localStorage.removeItem('mqv_syncPosl')`);
+    p.run(`VJLIST = undefined; Object.assign(QVS, { posl: '', chyba: '', chybaOdos: '' }); localStorage.removeItem('mqv_syncPosl')`);
     assert.equal(rows(), 'Posledná synchronizácia – Databáza v telefóne zatiaľ nie je');
     assert.equal(p.$('#v b'), null);
   });
