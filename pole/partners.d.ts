@@ -20,6 +20,9 @@ declare var qvDlazdiceBind: () => void;
 
 // ---- Installation and service jobs ----
 
+/** The task link of "Moja práca": markup of a button to the task's record card, or ''. */
+declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefined;
+
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
 
@@ -103,10 +106,6 @@ declare function spView(mode?: string): void | Promise<void>;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
-  /** Synchronisation screen. */
-  sync?: () => void | Promise<void>;
-  /** Task list (null) or one task; an id that names no task sets `#/prace`. */
-  prace?: (id: string | null) => void | Promise<void>;
   /** Notebook link screen. */
   nb?: () => void | Promise<void>;
   /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */

@@ -124,9 +124,16 @@ const POLE_REC = {
   }],
 };
 
+/** Tasks of "Moja práca": a new one and an accepted one with material. */
+const ULOHY = [
+  { id: 'u1', tbl: 'zakazky', zak: 5, stav: 'odoslane', druh: 'ZK', cislo: 'Z-5', text: 'Výmena ističa', adresa: 'Hlavná 1', termin: '2025-03-20', od: 'Peter' },
+  { id: 'u2', tbl: 'vex', zak: 6, stav: 'prijate', druh: 'VEX', cislo: 'V-6', text: 'Revízia', adresa: 'Hlavná 2', material: [{ nazov: 'Kábel', mnozstvo: 5, mj: 'm' }] },
+  { id: 'u3', tbl: 'poruchy', zak: 7, stav: 'hotovo', text: 'Porucha' },
+];
+
 describe('glove-size targets on a 390 px screen, field app', () => {
   test('every control of every screen is at least 44 × 44 px', async () => {
-    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }) } });
+    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY) } });
     p.page.on('dialog', (d) => void d.dismiss());
     await p.page.setViewportSize(PHONE);
     await p.page.goto(p.base + '/montaz/');
@@ -154,6 +161,10 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       [m + '/schema', '#v svg', 'schéma'],
       [m + '/odoslat', '#v button', 'odoslať'],
       ['#/zm', '.zml-novy', 'záznamy o poruchách'],
+      ['#/sync', '#srvv form', 'synchronizácia'],
+      ['#/prace', '.prk', 'moja práca'],
+      ['#/prace/u1', '[data-a=odmietnut]', 'práca nová'],
+      ['#/prace/u2', 'textarea[name=prPozn]', 'práca prijatá'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
     // The kinds: each kind's form.

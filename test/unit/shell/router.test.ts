@@ -206,8 +206,8 @@ describe('stale drawings', () => {
 describe('screens looked up at the moment of the call', () => {
   test('a route of an absent subsystem draws home and keeps the address', async () => {
     const p = await open();
-    await p.go('#/sync');
-    assert.equal(p.window.location.hash, '#/sync');
+    await p.go('#/skl');
+    assert.equal(p.window.location.hash, '#/skl');
     assert.ok(p.$('#v #offhint'), 'home is drawn');
     p.assertNoErrors();
   });
