@@ -7,7 +7,7 @@
 // arguments. Screens stay in each app's kinds script; the form's binding is in
 // common/typy_formular.ts.
 //
-// Uses: from the page, through its `TypSchemaPomoc` (`TYP_SCHEMA_POMOC`): esc, cleaning a text, the technician's name, the date format.
+// Uses: `pismoRez` (common/pismo.ts); from the page, through its `TypSchemaPomoc` (`TYP_SCHEMA_POMOC`): esc, cleaning a text, the technician's name, the date format.
 
 // ---- Types ----
 
@@ -213,13 +213,15 @@ const TYP_SVG_TEXT = '#1A1F29';
 const TYP_SVG_SIVA = '#5B6475';
 const TYP_SVG_AKCENT = '#1F4E9A';
 const TYP_SVG_PRVY = '#E3EAFB';
-/** Characters of a schema text, at most. */
-const TYP_SVG_DLZKA = 64;
+/** The drawing's right margin: 10 units inside its 360; a section box's text stops 8 units inside the box. */
+const TYP_SVG_PRAVY = 350;
+const TYP_SVG_BOX = 342;
 
-/** A text cleaned as the page needs, cut, then escaped: a cut never splits an entity; by characters, so no emoji is split. */
-function typSvgText(pm: TypSchemaPomoc, x: number, y: number, text: string, o: { size?: number; bold?: boolean; fill?: string } = {}): string {
-  const t = pm.esc(Array.from(pm.cisti ? pm.cisti(text) : text).slice(0, TYP_SVG_DLZKA).join(''));
-  return `<text x="${x}" y="${y}" font-size="${o.size ?? 11}"${o.bold ? ' font-weight="700"' : ''} fill="${o.fill ?? TYP_SVG_TEXT}">${t}</text>`;
+/** A text cleaned as the page needs, shortened with "…" to end before `do`, then escaped: a cut never splits an entity or a character. */
+function typSvgText(pm: TypSchemaPomoc, x: number, y: number, text: string, o: { size?: number; bold?: boolean; fill?: string; do?: number } = {}): string {
+  const size = o.size ?? 11;
+  const t = pm.esc(pismoRez(pm.cisti ? pm.cisti(text) : text, (o.do ?? TYP_SVG_PRAVY) - x, { size, bold: o.bold }));
+  return `<text x="${x}" y="${y}" font-size="${size}"${o.bold ? ' font-weight="700"' : ''} fill="${o.fill ?? TYP_SVG_TEXT}">${t}</text>`;
 }
 
 const typSvgSpoj = (y1: number, y2: number): string => `<line x1="30" y1="${y1}" x2="30" y2="${y2}" stroke="${TYP_SVG_TEXT}" stroke-width="1.6"/>`;
@@ -236,8 +238,8 @@ function typSvgSekcie(pm: TypSchemaPomoc, out: string[], def: TypDruh, td: TypDa
     const plne = s.f.filter((f) => typPlne(h[f.k]));
     const vyska = 18 + 12 * plne.length;
     out.push(`<rect x="10" y="${y}" width="340" height="${vyska}" rx="4" fill="${si === 0 ? TYP_SVG_PRVY : '#fff'}" stroke="${TYP_SVG_AKCENT}"/>`);
-    out.push(typSvgText(pm, 18, y + 13, s.t, { bold: true }));
-    plne.forEach((f, j) => out.push(typSvgText(pm, 18, y + 26 + 12 * j, `${f.l}: ${typHodnota(h[f.k])}`, { size: 9 })));
+    out.push(typSvgText(pm, 18, y + 13, s.t, { bold: true, do: TYP_SVG_BOX }));
+    plne.forEach((f, j) => out.push(typSvgText(pm, 18, y + 26 + 12 * j, `${f.l}: ${typHodnota(h[f.k])}`, { size: 9, do: TYP_SVG_BOX })));
     y += vyska;
   });
   return y;

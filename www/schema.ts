@@ -18,21 +18,29 @@ interface SvgTOpt {
   bold?: boolean;
   fill?: string;
   max?: number;
+  /** the x the text must end before, when it has one */
+  do?: number;
 }
 
 // C0 controls other than tab and line feed are not allowed in XML.
 // eslint-disable-next-line no-control-regex
 const SV_RIADIACE = /[\u0000-\u0008\u000B-\u001F]/g;
 
-/** The first n UTF-16 units without a half surrogate pair at the cut. */
-const svgCut = (text: string, n: number): string => text.slice(0, n).replace(/[\uD800-\uDBFF]$/, '');
+/** The right margin of the narrowest whole schema (370 units wide): texts drawn before its width is known end there. */
+const SV_PRAVY = 360;
 
-/** A text element: cut first, then escaped, so an entity is never cut in half. */
-function svgT(list: string[], x: number, y: number, text: string, o: SvgTOpt = {}): void {
-  const t = svgCut(String(text).replace(SV_RIADIACE, ''), o.max ?? 60);
+/** Past a circuit's column: where the narrowest frame of a circuit ends (330 wide from 30, less its margin). */
+const SV_OBVOD_PRAVY = 290;
+
+/** A text element: shortened first (with "…", to its characters and its right edge), then escaped, so an entity is never cut in half; the x it ends at. */
+function svgT(list: string[], x: number, y: number, text: string, o: SvgTOpt = {}): number {
+  const size = o.size ?? 10;
+  const styl = { size, bold: o.bold };
+  const t = pismoRez(String(text).replace(SV_RIADIACE, ''), (o.do ?? Infinity) - x, styl, o.max ?? 60);
   const bold = o.bold ? ' font-weight="700"' : '';
   const fill = o.fill ? ` fill="${o.fill}"` : '';
-  list.push(`<text x="${x}" y="${y}" font-size="${o.size ?? 10}"${bold}${fill}>${esc(t)}</text>`);
+  list.push(`<text x="${x}" y="${y}" font-size="${size}"${bold}${fill}>${esc(t)}</text>`);
+  return x + pismoSirka(t, styl);
 }
 
 function svgL(list: string[], d: string): void {
@@ -141,13 +149,14 @@ function obvodDraw(list: string[], o: Obvod, x0: number, y0: number, opt: { konc
       k.y += 10;
     }
     svgPrvok(list, x0 - 22, k.y);
-    svgT(list, x0 - 16, k.y + 16, t, { bold: true, max: 34 });
-    if (i === boxes.length - 1) svgT(list, x0 + 174, k.y + 16, `U ${udajText(udajObj(o.zaciatok)['U']) || '–'} V`, { fill: SV_MODRA });
+    // 6 units inside the 190-wide box on both sides
+    svgT(list, x0 - 16, k.y + 16, t, { bold: true, max: 34, do: x0 + 162 });
+    if (i === boxes.length - 1) k.maxX = Math.max(k.maxX, svgT(list, x0 + 174, k.y + 16, `U ${udajText(udajObj(o.zaciatok)['U']) || '–'} V`, { fill: SV_MODRA, do: x0 + SV_OBVOD_PRAVY }));
     k.y += 24;
   });
   svgL(list, `M${x0} ${k.y}v20`);
   const trasa = udajText(o.trasa);
-  svgT(list, x0 + 8, k.y + 14, (kabelText(o) || 'kábel ?') + (trasa ? ' · ' + trasa : ''), { size: 9, fill: SV_SIVA, max: 58 });
+  k.maxX = Math.max(k.maxX, svgT(list, x0 + 8, k.y + 14, (kabelText(o) || 'kábel ?') + (trasa ? ' · ' + trasa : ''), { size: 9, fill: SV_SIVA, max: 58, do: x0 + SV_OBVOD_PRAVY }));
   k.y += 20;
   if (!zoznamZar(o).length) {
     svgT(list, x0, k.y + 12, 'zatiaľ bez zariadení', { fill: SV_CERV });
@@ -212,13 +221,13 @@ function svZar(k: SvKresba, s: SvKrok): number {
     const my = top - Math.min(10, run / 2);
     svgSposob(list, p.sposob, col, my);
     const lab = svgPripLabel(p);
-    if (lab) svgT(list, col + 9, my + 3, lab, { bold: true, size: 8, max: 14 });
+    if (lab) k.maxX = Math.max(k.maxX, svgT(list, col + 9, my + 3, lab, { bold: true, size: 8, max: 14 }));
   }
   const koniec = k.znacit && k.konce.has(z);
   if (isKr(z)) svgKr(list, col, cy);
   else svgZar(list, col, cy, koniec);
   const suffix = koniec ? (z === k.hlavny ? ' – koniec' : ' – koniec odbočky') : '';
-  svgT(list, col + 14, cy - 1, `${k.poradie.get(z) ?? 0}. ${zN(z)}${suffix}`, { bold: true, max: 40, fill: koniec ? SV_ZELENA : undefined });
+  const nazovX = svgT(list, col + 14, cy - 1, `${k.poradie.get(z) ?? 0}. ${zN(z)}${suffix}`, { bold: true, max: 40, fill: koniec ? SV_ZELENA : undefined });
   const fi = z.odbocka ? (k.podlaId.get(z.odbocka) ?? 0) : 0;
   const qr = udajText(z.qr);
   const u = k.konce.has(z) ? udajText(koniecM(o, z).U) : '';
@@ -230,8 +239,9 @@ function svZar(k: SvKresba, s: SvKrok): number {
     jeObj(z.data) && z.data.ano ? 'dátový kábel' : '',
   ];
   const infoT = info.filter((t) => t !== '').join(' · ');
-  if (infoT) svgT(list, col + 14, cy + 11, infoT, { size: 8.5, fill: koniec ? SV_ZELENA : SV_SIVA, max: 52 });
-  k.maxX = Math.max(k.maxX, col + 14 + 5.2 * Math.min(52, Math.max(zN(z).length + 4, info.join(' · ').length)));
+  const infoX = infoT ? svgT(list, col + 14, cy + 11, infoT, { size: 8.5, fill: koniec ? SV_ZELENA : SV_SIVA, max: 52 }) : 0;
+  // the estimate, or the measured texts where they reach further
+  k.maxX = Math.max(k.maxX, col + 14 + 5.2 * Math.min(52, Math.max(zN(z).length + 4, info.join(' · ').length)), nazovX, infoX);
   k.y += 32;
   return cy;
 }
@@ -256,14 +266,15 @@ function schemaSVG(m: Montaz): string {
   const pr = udajObj(m.prevadzka);
   const zak = udajText(m.zakazka);
   const miesto = udajText(pr['nazov']);
-  svgT(list, 10, y + 12, (zak ? zak + ' · ' : '') + udajText(od['nazov']) + (miesto ? ' – ' + miesto : ''), { bold: true, size: 12, max: 64 });
-  svgT(list, 10, y + 27, [udajText(m.druh_text), udajText(pr['adresa'])].filter((s) => s).join(' · '), { fill: SV_SIVA, max: 70 });
+  svgT(list, 10, y + 12, (zak ? zak + ' · ' : '') + udajText(od['nazov']) + (miesto ? ' – ' + miesto : ''), { bold: true, size: 12, max: 64, do: SV_PRAVY });
+  svgT(list, 10, y + 27, [udajText(m.druh_text), udajText(pr['adresa'])].filter((s) => s).join(' · '), { fill: SV_SIVA, max: 70, do: SV_PRAVY });
   y += 40;
   for (const b of Array.isArray(m.body) ? m.body : []) {
     if (!jeObj(b)) continue;
     svgBod(list, 10, y);
     const vc = udajText(b.vyr_cislo);
-    svgT(list, 18, y + 19, `${udajText(b.typ)}: ${udajText(b.oznacenie)}` + (vc ? ` (výr. č. ${vc})` : ''), { bold: true, max: 40 });
+    // 8 units inside the 220-wide box on both sides
+    svgT(list, 18, y + 19, `${udajText(b.typ)}: ${udajText(b.oznacenie)}` + (vc ? ` (výr. č. ${vc})` : ''), { bold: true, max: 40, do: 222 });
     y += 30;
     let bus = y;
     for (const o of Array.isArray(b.obvody) ? b.obvody : []) {
@@ -277,7 +288,7 @@ function schemaSVG(m: Montaz): string {
       const { poradie } = svPoradie(o);
       const ends = konce(o).map((z) => `${poradie.get(z) ?? 0}. U ${udajText(koniecM(o, z).U) || '–'} V`).join(' · ');
       const n = zoznamZar(o).filter((z) => !isKr(z)).length;
-      svgT(list, 58, y + 10, 'Koniec obvodu: ' + ends + ' · ' + n + ' zariadení', { size: 9.5, fill: SV_MODRA, max: 70 });
+      svgT(list, 58, y + 10, 'Koniec obvodu: ' + ends + ' · ' + n + ' zariadení', { size: 9.5, fill: SV_MODRA, max: 70, do: SV_PRAVY });
       y += 24;
     }
     y += 6;
@@ -285,13 +296,13 @@ function schemaSVG(m: Montaz): string {
   const ovl = Array.isArray(m.ovladace) ? m.ovladace.filter(jeObj) : [];
   if (ovl.length) {
     const t = ovl.map((c) => (udajText(c.umiestnenie) || 'ovládač') + ' (' + (c.druh === 'dialkovy' ? 'diaľkový' : 'káblový') + ')').join(', ');
-    svgT(list, 10, y + 12, 'Ovládače: ' + t, { size: 9.5, max: 80 });
+    svgT(list, 10, y + 12, 'Ovládače: ' + t, { size: 9.5, max: 80, do: SV_PRAVY });
     y += 18;
   }
   const t = udajObj(m.technik);
   const firma = udajText(t['firma']) || cfg().firma;
   const pot = jeObj(m.potvrdil) ? m.potvrdil : null;
-  svgT(list, 10, y + 12, 'Montáž: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (pot ? ' · potvrdené ' + fd(udajText(pot.datum)) : ''), { max: 80 });
+  svgT(list, 10, y + 12, 'Montáž: ' + (udajText(t['meno']) || cfg().meno) + (firma ? ', ' + firma : '') + (pot ? ' · potvrdené ' + fd(udajText(pot.datum)) : ''), { max: 80, do: SV_PRAVY });
   y += 22;
   const W = Math.max(360, Math.ceil(maxX) + 10);
   return svgWrap(list, W, y).replace(' width="100%"', ` width="${2 * W}" height="${2 * y}"`);

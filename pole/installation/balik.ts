@@ -20,19 +20,24 @@ interface SchTextOpt {
   size?: number;
   bold?: boolean;
   fill?: string;
+  /** the x the text must end before; the drawing's right margin when not given */
+  do?: number;
 }
 
+/** The drawing's right margin: 10 units inside its 360. */
+const SCH_PRAVY = 350;
+
+/** A text element, shortened with "…" so it ends before its right edge. */
 function schText(x: number, y: number, text: string, o: SchTextOpt = {}): string {
+  const size = o.size ?? 11;
   const bold = o.bold ? ' font-weight="700"' : '';
   const fill = o.fill ? ` fill="${o.fill}"` : '';
-  return `<text x="${x}" y="${y}" font-size="${o.size ?? 11}"${bold}${fill}>${esc(text)}</text>`;
+  const t = pismoRez(text, (o.do ?? SCH_PRAVY) - x, { size, bold: o.bold });
+  return `<text x="${x}" y="${y}" font-size="${size}"${bold}${fill}>${esc(t)}</text>`;
 }
 
 const schCiara = (x1: number, y1: number, x2: number, y2: number): string =>
   `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${SCH_CIARA}" stroke-width="1.6"/>`;
-
-/** The first n UTF-16 units; a pair cut in half loses its first half, so the text stays well-formed XML. */
-const schRez = (text: string, n: number): string => text.slice(0, n).replace(/[\uD800-\uDBFF]$/, '');
 
 /** The drawing in progress: its elements in drawing order and the running vertical position. */
 interface SchKresba {
@@ -65,7 +70,8 @@ function schemaSVG(m: Montaz): string {
 
 function schBod(k: SchKresba, b: MontazBod): void {
   k.out.push(`<rect x="10" y="${k.y}" width="200" height="34" rx="4" fill="#E3EAFB" stroke="${SCH_MODRA}"/>`);
-  k.out.push(schText(18, k.y + 14, `${udajText(b.typ)}: ${udajText(b.oznacenie)}`, { bold: true }));
+  // 8 units inside the 200-wide box on both sides
+  k.out.push(schText(18, k.y + 14, `${udajText(b.typ)}: ${udajText(b.oznacenie)}`, { bold: true, do: 202 }));
   k.y += 34;
   const zbernica = { top: k.y };
   for (const o of udajObjekty<MontazObvod>(b.obvody)) schObvod(k, o, zbernica);
@@ -96,13 +102,13 @@ function schObvod(k: SchKresba, o: MontazObvod, zbernica: { top: number }): void
       k.y += 10;
     }
     k.out.push(`<rect x="36" y="${k.y}" width="180" height="24" rx="3" fill="#fff" stroke="${SCH_CIARA}"/>`);
-    k.out.push(schText(42, k.y + 16, `${label.trim()}: ${value.trim() === '' ? '?' : value}`, { size: 10, bold: true }));
+    k.out.push(schText(42, k.y + 16, `${label.trim()}: ${value.trim() === '' ? '?' : value}`, { size: 10, bold: true, do: 210 }));
     if (i === boxes.length - 1) k.out.push(schText(222, k.y + 16, `U ${udajText(udajObj(o.zaciatok)['U']) || '–'} V`, { size: 10, fill: SCH_MODRA }));
     k.y += 24;
   });
   const trasa = udajText(o.trasa);
   k.out.push(schCiara(58, k.y, 58, k.y + 18));
-  k.out.push(schText(66, k.y + 13, (udajText(o.kabel) || 'kábel ?') + (trasa ? schRez(' · ' + trasa, 46) : ''), { size: 9, fill: SCH_SIVA }));
+  k.out.push(schText(66, k.y + 13, (udajText(o.kabel) || 'kábel ?') + (trasa ? ' · ' + trasa : ''), { size: 9, fill: SCH_SIVA }));
   k.y += 18;
   const rawList = schZoznam(o.zariadenia);
   schStrom(k, rawList, 58, 58, k.y);
@@ -172,7 +178,7 @@ function schZariadenie(k: SchKresba, z: MontazZariadenie, n: number, prvy: boole
   if (prvy) k.out.push(schCiara(px, py, cx, y + 10));
   else k.out.push(schCiara(px, py, px, y + 10), schCiara(px, y + 10, cx, y + 10));
   k.out.push(`<circle cx="${cx}" cy="${y + 10}" r="8" fill="#fff" stroke="${SCH_CIARA}"/>`);
-  k.out.push(schText(cx - 4, y + 14, '⊗', { size: 10 }));
+  k.out.push(schText(cx - 4, y + 14, '⊗', { size: 10, do: Infinity }));
   k.out.push(schText(cx + 14, y + 9, `${n}. ${zarNazov(z)}`, { size: 10, bold: true }));
   const qr = udajText(z.qr);
   const u = udajText(z.U);

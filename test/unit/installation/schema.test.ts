@@ -65,13 +65,18 @@ describe('schemaSVG', () => {
     assert.deepEqual(t, ['1. LED d1', '2. LED d2', '4. LED d3', '3. LED d2']);
   });
 
-  test('boxes, voltage, cable and route cut, empty values', async () => {
+  test('boxes, voltage, cable and route shortened to the drawing, empty values', async () => {
     const p = await open();
-    const route = 'x'.repeat(60);
-    const ci = await svgOf(p, record({ body: [point([circuit({ prvok: 'chranic_istic', trasa: route, kabel: 'K'.repeat(80) })])] }));
+    const route = 'pod omietkou po stene chodby, cez strop kuchyne a popod podlahu obývačky do krabice';
+    const ci = await svgOf(p, record({ body: [point([circuit({ prvok: 'chranic_istic', trasa: route })])] }));
     const t = texts(ci);
     assert.deepEqual(t.slice(3, 6), ['Chránič FI1: 30 mA', 'Istič FA1: B16', 'U 230 V']);
-    assert.equal(t[6], 'K'.repeat(80) + ' · ' + 'x'.repeat(43));
+    // the route gives way first, after a whole word
+    const full = 'CYKY 3×1,5 · ' + route;
+    const cut = t[6] ?? '';
+    assert.ok(cut.startsWith('CYKY 3×1,5 · pod omietkou') && cut.endsWith('…'), cut);
+    assert.equal(full[cut.length - 1], ' ');
+    assert.equal(texts(await svgOf(p, record({ body: [point([circuit({ kabel: 'K'.repeat(80) })])] })))[5], 'K'.repeat(40) + '…');
     assert.match(ci, /<text x="222" y="\d+"[^>]*>U 230 V/);
     const rc = texts(await svgOf(p, record({ body: [point([circuit({ prvok: 'rcbo', chranic: '', zaciatok: { U: '' } })])] })));
     assert.deepEqual(rc.slice(3, 5), ['Ističochránič FA1: B16 / ', 'U – V']);

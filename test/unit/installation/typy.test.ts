@@ -407,19 +407,18 @@ describe('schemaTyp', () => {
     assert.equal(s2.getAttribute('viewBox'), '0 0 360 156');
   });
 
-  test('every text is cut to 64 characters, then escaped, so the file stays well-formed', async () => {
+  test('texts are shortened with "…" to the drawing or their box, then escaped, so the file stays well-formed', async () => {
     const p = await open();
-    const long = 'A'.repeat(100);
-    const amp = 'B'.repeat(63) + '&<tail>';
-    const emoji = '⚡'.repeat(63) + '😀😀';
-    const r = rec('rozvadzac', { odberatel: { nazov: amp }, typdata: { sekcie: { rv: { oznacenie: long } }, zoznam: [{ oznacenie: long }, { oznacenie: emoji }] } });
+    const amp = '&<'.repeat(60);
+    const emoji = '⚡'.repeat(40) + '😀'.repeat(40);
+    const r = rec('rozvadzac', { odberatel: { nazov: amp }, typdata: { sekcie: { rv: { oznacenie: 'A'.repeat(100) } }, zoznam: [{ oznacenie: emoji }] } });
     const text = String(await p.call('schemaTyp', r));
     const all = texts(svgOf(p, text));
-    assert.equal(all[0], 'B'.repeat(63) + '&');
-    assert.ok(text.includes('>' + 'B'.repeat(63) + '&amp;</text>'), 'the cut falls after the whole &');
-    assert.ok(all.includes('A'.repeat(64)), 'a 100-character text: its first 64');
-    assert.ok(all.includes('Označenie: ' + 'A'.repeat(53)), 'label and value cut together');
-    assert.ok(all.includes('⚡'.repeat(63) + '😀'), 'characters, not halves of one');
+    assert.ok(all[0]!.endsWith('…') && amp.startsWith(all[0]!.slice(0, -1)), 'a cut falls between whole characters of the text, before escaping');
+    const label = all.find((t) => t.startsWith('Označenie: A'));
+    assert.ok(label?.endsWith('A…') && label.length < 111, 'label and value cut together');
+    const em = all.find((t) => t.startsWith('⚡')) ?? '';
+    assert.ok(em.endsWith('…') && !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/.test(em), 'characters, not halves of one');
   });
 });
 

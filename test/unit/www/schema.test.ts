@@ -92,19 +92,26 @@ describe('schemaSVG', () => {
     assert.equal(r.paths.filter((d) => /^M\d+ [\d.]+L/.test(d)).length, 1);
   });
 
-  test('long route is cut to 58 together with the cable text; texts escaped; controls dropped', async () => {
+  test('long route is shortened with the cable text to its width and 58 characters; texts escaped; controls dropped', async () => {
     const r = await parsed(rec(`${z('A', 'a<b & "c"\\u0001')}`, ", kabel: 'CYKY 3x1,5', trasa: 'x'.repeat(100)"), 'schemaSVG(m)');
     assert.ok(r.ok);
     const c = find(r, 'CYKY')!;
-    assert.equal(c.t.length, 58);
+    assert.ok(c.t.length <= 58 && c.t.startsWith('CYKY 3x1,5 · xxx') && c.t.endsWith('x…'), c.t);
+    const short = await parsed(rec(`${z('A', 'A')}`, ", kabel: 'CYKY 3x1,5', trasa: 'i'.repeat(100)"), 'schemaSVG(m)');
+    assert.equal(find(short, 'CYKY')!.t, 'CYKY 3x1,5 · ' + 'i'.repeat(44) + '…');
     assert.ok(find(r, '1. a<b & "c" – koniec'));
   });
 
   test('frame width follows the rightmost text', async () => {
     // the info line counts its empty parts: 52 + 4 separators → capped at 52; 135.6 + 14 + 5.2 × 52 = 420
-    const r = await ev<{ x: number }>(`const list = []; const o = novyObvod(); o.zariadenia = [${z('A', 'A', ", umiestnenie: 'u'.repeat(52)")}];
+    const r = await ev<{ x: number }>(`const list = []; const o = novyObvod(); o.zariadenia = [${z('A', 'A', ", umiestnenie: 'i'.repeat(52)")}];
       return { x: obvodDraw(list, o, 135.6, 0).maxX };`);
     assert.equal(Math.round(r.x * 10) / 10, 420);
+    // wide letters measure past the estimate: the frame follows the measured text
+    const wide = await ev<{ x: number; w: number }>(`const list = []; const o = novyObvod(); o.zariadenia = [${z('A', 'A', ", umiestnenie: 'W'.repeat(51)")}];
+      return { x: obvodDraw(list, o, 135.6, 0).maxX, w: pismoSirka('W'.repeat(51), { size: 8.5 }) };`);
+    assert.ok(wide.x > 420);
+    assert.equal(wide.x, 135.6 + 14 + wide.w);
     // three nested branches: column 160, 160 + 14 + 270.4 = 444.4 → W 455
     const r2 = await parsed(rec(`${z('A', 'A')}, ${z('B', 'B', ", odbocka: 'A'")}, ${z('C', 'C', ", odbocka: 'B'")}, ${z('D', 'D', ", odbocka: 'C', umiestnenie: 'u'.repeat(52)")}`), 'schemaSVG(m)');
     assert.match(r2.vb!, /^0 0 455 /);
