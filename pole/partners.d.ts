@@ -95,8 +95,6 @@ interface Screens {
   sync?: () => void | Promise<void>;
   /** Task list (null) or one task; an id that names no task sets `#/prace`. */
   prace?: (id: string | null) => void | Promise<void>;
-  /** Notebook link screen. */
-  nb?: () => void | Promise<void>;
   /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */
   rs?: (tab?: string) => void | Promise<void>;
   /** Device lists of the phone database: true = distribution boards only. */
