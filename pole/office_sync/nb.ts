@@ -241,14 +241,9 @@ async function nbTik(gen: number): Promise<void> {
     if (nbPlati(gen)) nbKresli(st, gen);
   } catch (e) {
     if (!nbPlati(gen)) return;
-    if (nbSiet(e)) nbInfo('Počítač nie je dostupný', 'Skontrolujte, že telefón a počítač sú na jednej Wi-Fi (hotspot) a program beží.');
+    if (qvJeSiet(e)) nbInfo('Počítač nie je dostupný', 'Skontrolujte, že telefón a počítač sú na jednej Wi-Fi (hotspot) a program beží.');
     else nbInfo('Chyba', chybaText(e));
   }
-}
-
-/** Only the network flag counts here: the words of other errors are shown as they are. */
-function nbSiet(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && !!(e as { siet?: unknown }).siet;
 }
 
 /** The circuit whose key the state names, or undefined. */
@@ -323,7 +318,7 @@ async function nbFoto(file: Blob, gen: number): Promise<void> {
     }
     sprava = nbChybaOdpovede(r, telo);
   } catch (e) {
-    sprava = nbSiet(e) ? 'Počítač nie je dostupný.' : chybaText(e);
+    sprava = qvJeSiet(e) ? 'Počítač nie je dostupný.' : chybaText(e);
   }
   if (nbPlati(gen)) nbText('nbmsg', '⚠ ' + sprava);
 }
