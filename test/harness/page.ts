@@ -31,7 +31,7 @@ export interface OpenOptions {
   /** extra script text run right after a page script */
   inject?: { after: string; code: string }[];
   /** script text run before the page's first script (after the fake host) */
-  before?: string;
+  beforeScripts?: string;
   /** raw localStorage entries, as stored */
   storage?: Record<string, string>;
   /** localStorage.setItem throws QuotaExceededError (switch later with page.h.storageFull) */
@@ -177,7 +177,7 @@ export class Page {
     live.add(page);
     try {
       if (opts.android) page.exec(fakeHostSource(opts.android), 'fakeHost.js');
-      if (opts.before !== undefined) page.exec(opts.before, 'code run before the page', 'code run before the page');
+      if (opts.beforeScripts !== undefined) page.exec(opts.beforeScripts, 'code run before the page', 'code run before the page');
       scripts.forEach((s, i) => {
         if (s.code !== undefined) return page.exec(s.code, `${file} (inline script ${i + 1})`, `inline script ${i + 1}`);
         page.exec(readFileSync(join(dist, s.src), 'utf8'), join(dist, s.src), s.src);

@@ -74,6 +74,22 @@ describe('notebook photo page in Chromium', () => {
   });
 });
 
+describe('a notebook that stops answering', () => {
+  test('the photo page\'s poll gives up after 8 s with the Wi-Fi hint', async () => {
+    const p = await newPage(suite.browser, suite.server, { storage: { qvMeno: 'Peter', qvKlient: 'hticho' } });
+    await p.context.clock.install({ time: Date.parse('2026-03-05T13:00:00Z') });
+    office.nb.on('GET', CIEL, (req) => (req.headers['x-qv-klient'] === 'hticho' ? new Promise(() => {}) : office.nb.byDefault(req)));
+    await p.page.goto(p.base + '/host#tok');
+    await waitFor(() => polls('hticho') === 1, 'the first poll');
+    await p.page.clock.runFor(7900);
+    assert.equal(await p.page.locator('#it').innerText(), 'Spájam s notebookom…');
+    await p.page.clock.runFor(100);
+    await p.page.waitForFunction(() => document.getElementById('it')?.textContent === 'Notebook nie je dostupný');
+    assert.equal(await p.page.locator('#ix').innerText(), 'Telefón a notebook musia byť na jednej Wi-Fi (hotspot).');
+    await p.context.close();
+  });
+});
+
 describe('the field app\'s notebook screen in Chromium', () => {
   test('paired: the state drawn, a photo sent through shrink at most 1600 px', async () => {
     const par = JSON.stringify({ token: 'tok', adresy: ['http://127.0.0.1:8767'], cas: '2026-03-05T12:00:00.000Z' });

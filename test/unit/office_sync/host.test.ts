@@ -53,7 +53,7 @@ describe('the photo page starts', () => {
   });
 
   test('storage that cannot be used: an id for this visit and the name card', async () => {
-    const p = await host({ before: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } })` });
+    const p = await host({ beforeScripts: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } })` });
     assert.ok(shown(p, 'meno'));
     await p.fill('#menoin', ' Eva ');
     await p.click('#menook');
