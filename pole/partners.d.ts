@@ -106,8 +106,6 @@ declare function spView(mode?: string): void | Promise<void>;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
-  /** Notebook link screen. */
-  nb?: () => void | Promise<void>;
   /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */
   rs?: (tab?: string) => void | Promise<void>;
   /** Device lists of the phone database: true = distribution boards only. */

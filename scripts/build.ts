@@ -18,6 +18,12 @@ export interface ProgramConfig {
   tsconfig: string;
   /** pages (at the app's root) that must load every script this program emits; none for a worker */
   pages: string[];
+  /**
+   * a page that carries this program's one script inline, in place of its
+   * `<script data-inline="<name>"></script>` marker: a page that must work at any
+   * address and fetch nothing else
+   */
+  inline?: string;
 }
 
 export interface AppConfig {
@@ -47,6 +53,7 @@ export const APPS: AppConfig[] = [
       { tsconfig: 'pole/tsconfig.json', pages: ['index.html'] },
       { tsconfig: 'pole/tsconfig.sw.json', pages: [] },
       { tsconfig: 'pole/tsconfig.spojenie.json', pages: ['spojenie.html'] },
+      { tsconfig: 'pole/tsconfig.host.json', pages: [], inline: 'host.html' },
     ],
     manifest: true,
     partners: 'pole/partners.d.ts',
@@ -128,6 +135,19 @@ function checkTag(page: string, t: ScriptTag): void {
   if ((t.attrs['type'] ?? '').toLowerCase() === 'module') bad('page scripts are classic scripts, not modules');
 }
 
+const INLINE_TAG = /<script\b([^>]*)>/gi;
+const HTML_COMMENT = /<!--[\s\S]*?-->/g;
+
+/** Page scripts come from <script src> tags; the only other tag allowed is the inline marker of a program that names the page. */
+function checkInline(app: AppConfig, page: string, text: string): void {
+  for (const m of text.replace(HTML_COMMENT, '').matchAll(INLINE_TAG)) {
+    const attrs = m[1] ?? '';
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    if (/\bdata-inline\s*=/i.test(attrs) && app.programs.some((p) => p.inline === page)) continue;
+    fail(`${page}: ${m[0]}: page scripts come from <script src> tags`);
+  }
+}
+
 function pagesOf(root: string, app: AppConfig): string[] {
   return readdirSync(join(root, app.src)).filter((f) => f.endsWith('.html')).sort();
 }
@@ -138,7 +158,9 @@ function resolveScripts(root: string, app: AppConfig, emitted: Emitted[]): Map<s
   const loads = new Map<string, Set<string>>();
   for (const page of pagesOf(root, app)) {
     const set = new Set<string>();
-    for (const t of scriptTags(readFileSync(join(root, app.src, page), 'utf8'))) {
+    const text = readFileSync(join(root, app.src, page), 'utf8');
+    checkInline(app, page, text);
+    for (const t of scriptTags(text)) {
       checkTag(page, t);
       if (!byName.has(t.src) && !(t.src in LIBS)) fail(`${page}: ${t.tag}: resolves to no compiled source, common script or library`);
       set.add(t.src);
@@ -210,6 +232,29 @@ function applySettings(app: AppConfig, out: string): void {
   }
 }
 
+/** Script text safe inside an inline <script> element: nothing in it can end the element or open a comment there. */
+export function inlineSafe(js: string): string {
+  return js.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+/** Puts each inlined program's script into its page, in place of the page's marker. */
+function inlineScripts(app: AppConfig, emitted: Emitted[], out: string): void {
+  for (const prog of app.programs) {
+    if (!prog.inline) continue;
+    const file = join(out, prog.inline);
+    const page = existsSync(file) ? readFileSync(file, 'utf8') : fail(`${app.name}: ${prog.tsconfig} inlines into ${prog.inline}, which does not exist`);
+    const markers = [...page.matchAll(/<script\s+data-inline="([^"]+)"\s*><\/script>/g)];
+    if (markers.length !== 1) fail(`${prog.inline}: needs exactly one <script data-inline="..."></script> marker`);
+    const name = markers[0]?.[1] ?? '';
+    const own = emitted.filter((e) => e.program === prog);
+    const e = own.find((x) => x.name === name) ?? fail(`${prog.inline}: ${name} is not compiled by ${prog.tsconfig}`);
+    if (own.length !== 1) fail(`${prog.tsconfig}: an inlined program emits one script, not ${own.length}`);
+    checkClassic(e.file, `${app.name}/${e.name}`);
+    const js = inlineSafe(readFileSync(e.file, 'utf8'));
+    writeFileSync(file, page.replace(markers[0]?.[0] ?? '', () => `<script>\n${js}</script>`));
+  }
+}
+
 function copyInto(from: string, to: string): void {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
@@ -240,8 +285,9 @@ export async function buildApp(app: AppConfig, opts: { root?: string; out: strin
   copyStatic(root, app, opts.out);
   const loaded = new Set([...loads.values()].flatMap((s) => [...s]));
   for (const e of emitted) {
-    if (e.program.pages.length === 0 || loaded.has(e.name)) copyInto(e.file, join(opts.out, e.name));
+    if ((e.program.pages.length === 0 && !e.program.inline) || loaded.has(e.name)) copyInto(e.file, join(opts.out, e.name));
   }
+  inlineScripts(app, emitted, opts.out);
   for (const name of loaded) {
     const lib = LIBS[name];
     if (lib) copyInto(join(root, lib), join(opts.out, name));

@@ -52,6 +52,12 @@ const MOUNTS: [string, string][] = [
   ['/www/', 'www'],
 ];
 
+/** The notebook's photo page: one self-contained file, at both addresses its code may name. */
+const PAGES: Record<string, [string, string]> = {
+  '/host': ['pole', 'host.html'],
+  '/host/': ['pole', 'host.html'],
+};
+
 const REDIRECTS: Record<string, [number, string]> = {
   '/': [302, '/montaz/'],
   '/montaz': [301, '/montaz/'],
@@ -141,6 +147,8 @@ async function handle(opts: ServerOptions, req: http.IncomingMessage, res: http.
     return toOffice(opts.office, req, res, url);
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'nepovolené');
+  const page = PAGES[raw];
+  if (page) return serveFile(res, join(opts.root, ...page), req.method === 'HEAD');
   for (const [prefix, app] of MOUNTS) {
     if (raw.startsWith(prefix)) return serveFile(res, safeFile(join(opts.root, app), raw.slice(prefix.length)), req.method === 'HEAD');
   }
@@ -183,7 +191,7 @@ async function main(): Promise<void> {
     office = fake;
   }
   const s = await createServer({ root, port: Number(process.env['PORT'] ?? 8090), host: process.env['HOST'] ?? '127.0.0.1', office });
-  console.log(`Dorize QV: field app ${s.url}/montaz/  installation app ${s.url}/www/${office ? '  (stand-in office mounted)' : ''}`);
+  console.log(`Dorize QV: field app ${s.url}/montaz/  installation app ${s.url}/www/${office ? `  (stand-in office mounted; notebook photo page ${s.url}/host#tok)` : ''}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

@@ -165,6 +165,7 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/prace', '.prk', 'moja práca'],
       ['#/prace/u1', '[data-a=odmietnut]', 'práca nová'],
       ['#/prace/u2', 'textarea[name=prPozn]', 'práca prijatá'],
+      ['#/nb', '#v .nbtl', 'notebook'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
     // The kinds: each kind's form.
@@ -174,6 +175,10 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       await prejdi(p, `${m}/t`, '#v input, #v textarea', 'druh ' + d, bad);
       await p.page.evaluate(`location.hash = '#/'`);
     }
+    // The notebook screen once paired, with the stand-in notebook's circuits.
+    await p.page.evaluate(`localStorage.setItem('mqv_nbPar', JSON.stringify({ token: 'tok', adresy: [] }))`);
+    await prejdi(p, '#/nb', '.nbrow', 'notebook spojený', bad);
+    await p.page.evaluate(`location.hash = '#/'`);
     // The fault record editor, from the list's button.
     await p.page.evaluate(`location.hash = '#/zm'`);
     await p.page.click('.zml-novy');

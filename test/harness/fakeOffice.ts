@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { ROOT } from '../../scripts/build.js';
+import { FakeNotebook, NOTEBOOK_PATHS } from './fakeNotebook.js';
 
 export interface OfficeRequest {
   method: string;
@@ -212,6 +213,8 @@ export class FakeOffice {
   /** fault-record ids deleted through /api/delete/poruchy/<id> */
   zmazane: string[] = [];
 
+  private readonly nbStav = new FakeNotebook();
+
   private routes: Route[] = [];
   private override: 'down' | Reply | null = null;
   /** the account of the last login when not checking cookies */
@@ -242,6 +245,11 @@ export class FakeOffice {
     if (this.isNotebook) return this;
     this.notebook ??= new FakeOffice({ cookies: this.cookies, user: this.account.login, password: this.account.password, meno: this.account.meno, rola: this.account.rola }, true);
     return this.notebook;
+  }
+
+  /** The notebook's circuit state and the photos it received: one object, on the office and on its notebook `nb`. */
+  get ciel(): FakeNotebook {
+    return this.isNotebook ? this.nbStav : this.nb.ciel;
   }
 
   /** A per-test handler; the latest one registered for a request wins. Method '*' matches any. */
@@ -318,7 +326,8 @@ export class FakeOffice {
 
   async handle(req: OfficeRequest): Promise<OfficeResponse | null> {
     const nbHeader = Object.entries(req.headers).some(([k, v]) => k.toLowerCase() === MODE_HEADER && v === 'nb');
-    const mode = this.isNotebook ? 'nb' : req.mode ?? (nbHeader ? 'nb' : 'srv');
+    // A browser without the host asks the page's own server: the notebook's paths go to the notebook.
+    const mode = this.isNotebook ? 'nb' : req.mode ?? (nbHeader || NOTEBOOK_PATHS.has(req.path) ? 'nb' : 'srv');
     if (mode === 'nb' && !this.isNotebook) return this.nb.handle({ ...req, mode });
     const rec = record(req, mode);
     this.requests.push(rec);
@@ -356,6 +365,7 @@ export class FakeOffice {
       handler: guard ? (req, m) => (this.isLoggedIn(req) ? handler(req, m) : chyba(401, 'Nie ste prihlásený.')) : handler,
     });
     return [
+      ...(this.isNotebook ? this.nbStav.routes() : []),
       r('GET', '/api/status', (req) => this.status(req), false),
       r('POST', '/api/login', (req) => this.login(req), false),
       r('POST', '/api/logout', (req) => this.logout(req), false),

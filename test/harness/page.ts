@@ -30,6 +30,8 @@ export interface OpenOptions {
   stopAfter?: string;
   /** extra script text run right after a page script */
   inject?: { after: string; code: string }[];
+  /** script text run before the page's first script (after the fake host) */
+  beforeScripts?: string;
   /** raw localStorage entries, as stored */
   storage?: Record<string, string>;
   /** localStorage.setItem throws QuotaExceededError (switch later with page.h.storageFull) */
@@ -161,7 +163,7 @@ export class Page {
     const file = join(dist, opts.page ?? 'index.html');
     if (!existsSync(file)) throw new Error(`${file} is missing: run npm run build`);
     const html = readFileSync(file, 'utf8');
-    const srcs = loadOrder(html, opts);
+    const scripts = loadOrder(html, opts);
     const errors: PageError[] = [];
     const vc = new VirtualConsole();
     // The page's console is silent unless asked for (debugging a test).
@@ -175,10 +177,12 @@ export class Page {
     live.add(page);
     try {
       if (opts.android) page.exec(fakeHostSource(opts.android), 'fakeHost.js');
-      for (const src of srcs) {
-        page.exec(readFileSync(join(dist, src), 'utf8'), join(dist, src), src);
-        for (const inj of opts.inject ?? []) if (inj.after === src) page.exec(inj.code, `inject after ${src}`, `code injected after ${src}`);
-      }
+      if (opts.beforeScripts !== undefined) page.exec(opts.beforeScripts, 'code run before the page', 'code run before the page');
+      scripts.forEach((s, i) => {
+        if (s.code !== undefined) return page.exec(s.code, `${file} (inline script ${i + 1})`, `inline script ${i + 1}`);
+        page.exec(readFileSync(join(dist, s.src), 'utf8'), join(dist, s.src), s.src);
+        for (const inj of opts.inject ?? []) if (inj.after === s.src) page.exec(inj.code, `inject after ${s.src}`, `code injected after ${s.src}`);
+      });
     } catch (e) {
       page.close();
       throw e;
@@ -457,19 +461,40 @@ export class Page {
   }
 }
 
-/** The scripts to run, in the page's tag order, cut at stopAfter; checks the names tests give. */
-function loadOrder(html: string, opts: OpenOptions): string[] {
-  const all = scriptSrcs(html);
-  let srcs = all;
-  if (opts.stopAfter !== undefined) {
-    const i = all.indexOf(opts.stopAfter);
-    if (i < 0) throw new Error(`stopAfter: the page loads no ${opts.stopAfter} (it loads ${all.join(', ')})`);
-    srcs = all.slice(0, i + 1);
+/** A script of the page: loaded from `src`, or its inline text. */
+type PageScript = { src: string; code?: undefined } | { src?: undefined; code: string };
+
+const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const SRC_ATTR = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
+
+/** The page's scripts in document order, inline ones too (checked against the build's reading of the tags). */
+function pageScripts(html: string): PageScript[] {
+  const out: PageScript[] = [];
+  for (const m of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(SCRIPT_ELEMENT)) {
+    const src = SRC_ATTR.exec(m[1] ?? '');
+    if (src) out.push({ src: src[1] ?? src[2] ?? src[3] ?? '' });
+    else if ((m[2] ?? '').trim()) out.push({ code: m[2] ?? '' });
   }
+  const srcs = out.flatMap((s) => (s.src === undefined ? [] : [s.src]));
+  if (srcs.join('\n') !== scriptSrcs(html).join('\n')) throw new Error('the harness reads the page\'s script tags differently from the build');
+  return out;
+}
+
+/** The scripts to run, in the page's order, cut at stopAfter; checks the names tests give. */
+function loadOrder(html: string, opts: OpenOptions): PageScript[] {
+  const all = pageScripts(html);
+  const names = all.flatMap((s) => (s.src === undefined ? [] : [s.src]));
+  let scripts = all;
+  if (opts.stopAfter !== undefined) {
+    const i = all.findIndex((s) => s.src === opts.stopAfter);
+    if (i < 0) throw new Error(`stopAfter: the page loads no ${opts.stopAfter} (it loads ${names.join(', ')})`);
+    scripts = all.slice(0, i + 1);
+  }
+  const srcs = scripts.flatMap((s) => (s.src === undefined ? [] : [s.src]));
   for (const inj of opts.inject ?? []) {
     if (!srcs.includes(inj.after)) throw new Error(`inject: ${inj.after} is not loaded (loads ${srcs.join(', ')})`);
   }
-  return srcs;
+  return scripts;
 }
 
 /** Opens a built app's page in jsdom and waits until its start-up has settled. */

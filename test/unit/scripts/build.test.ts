@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { APPS, buildApp, BuildError, ROOT, type AppConfig } from '../../../scripts/build.js';
+import { APPS, buildApp, BuildError, inlineSafe, ROOT, type AppConfig } from '../../../scripts/build.js';
 import { listFiles, type Manifest } from '../../../scripts/manifest.js';
 
 const FIXTURE: AppConfig = {
@@ -85,6 +85,29 @@ describe('build of the fixture app', () => {
       await assert.rejects(build(root), (e: unknown) => e instanceof BuildError && f.error.test(e.message));
     });
   }
+});
+
+describe('an inlined page', () => {
+  test('host.html carries its script inline and safe, loads nothing, and is in the manifest', () => {
+    const dir = join(ROOT, 'dist', 'pole');
+    const page = readFileSync(join(dir, 'host.html'), 'utf8');
+    assert.doesNotMatch(page, /<script[^>]*\bsrc=|<link[^>]*\bhref="(?!data:)|data-inline/);
+    assert.equal(page.match(/<script\b/g)?.length, 1);
+    assert.match(page, /function hostSpusti\(/);
+    assert.ok(!listFiles(dir).includes('office_sync/host.js'), 'the script is not served beside it');
+    assert.ok('host.html' in readManifest(dir).subory);
+  });
+
+  test('inlineSafe leaves nothing that ends the element or opens a comment in it', () => {
+    assert.equal(inlineSafe('a("</script>"); b("</SCRIPT "); c("<!--")'), 'a("<\\/script>"); b("<\\/SCRIPT "); c("<\\!--")');
+  });
+
+  test('a page script that is neither from src nor an inlined program\'s marker fails the build', async () => {
+    const root = fixtureRoot();
+    const page = join(root, 'test/fixtures/app/index.html');
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', '<script>alert(1)</script></body>'));
+    await assert.rejects(build(root), (e: unknown) => e instanceof BuildError && /page scripts come from <script src> tags/.test(e.message));
+  });
 });
 
 describe('build of the real apps', () => {
