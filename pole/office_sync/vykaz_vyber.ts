@@ -91,7 +91,8 @@ function vkRiadokHtml(r: VkRiadok, i: number, firma: string, orgs: { id: string;
   const tag = r.navrh ? 'z práce v telefóne' : r.pred ? 'miesto ' + fd(r.pred) : r.d === 0 ? 'dnes' : '';
   const org = !firma && r.org_id !== undefined && r.org_id !== null ? orgs.find((o) => o.id === String(r.org_id))?.nazov ?? '' : '';
   return html`<button type="button" class="vk-riadok" data-i="${i}"><b>${r.nazov}</b>${tag ? html` <span class="vk-tag">${tag}</span>` : ''}
-    ${r.adr ? html`<small>${r.adr}</small>` : ''}${org ? html`<small>${org}</small>` : ''}</button>`;
+    ${r.adr ? html`<small>${r.adr}</small>` : ''}
+    ${org ? html`<small>${org}</small>` : ''}</button>`;
 }
 
 function vkRada(firma: string, orgs: { id: string; nazov: string }[]): string {
