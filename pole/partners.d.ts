@@ -35,6 +35,18 @@ declare var instOdosli: ((krok: (text: string) => void) => Promise<number>) | un
 /** Sends one outbox item of the kind `zaznam`: sets its `hotovo` itself, throws on failure. */
 declare var qvZaznamOdosli: ((item: QvPolozka) => Promise<unknown>) | undefined;
 
+/** Saves an installation-job edit (table, whole record, changed fields, history text); the timesheet wraps it. */
+declare var instUloz: ((table: string, rec: Record<string, unknown>, kluce?: string[], text?: string) => unknown) | undefined;
+
+/** The office jobs on the phone, the phone's waiting changes laid over. */
+declare var zakTel: (() => Record<string, unknown>[]) | undefined;
+
+/** Changes a job: the fields with their new values; a message afterwards when `text` is given. */
+declare var zakTelZmen: ((id: string, zmeny: Record<string, unknown>, text?: string) => unknown) | undefined;
+
+/** The open installation-job entries (`tbl`, `id`, ...). */
+declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
+
 /** Office settings (member `nast` of the key `instData`), `{}` when missing; never fails. A present `upoz_email` wins even when empty. */
 declare function setting(): { upoz_email?: string; firma?: string; [k: string]: unknown };
 
@@ -106,6 +118,8 @@ declare function spView(mode?: string): void | Promise<void>;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
+  /** Timesheet month view: tab `mesiac`, `vyplaty` or `bonusy`, month YYYY-MM. */
+  vykaz?: (tab?: string, mesiac?: string) => unknown;
   /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */
   rs?: (tab?: string) => void | Promise<void>;
   /** Device lists of the phone database: true = distribution boards only. */

@@ -196,6 +196,8 @@ export class FakeOffice {
   doch: Record<string, Record<string, unknown>> = {};
   /** bodies received by /api/m/doch */
   dochPrijate: unknown[] = [];
+  /** the reply of /api/m/doch_gps (a card under `karta`, or none) */
+  dochGps: unknown = {};
   /** stored files under /subory/, by name */
   subory: Record<string, { body: Uint8Array; contentType: string }> = {};
   /** ZIPs received by /api/prijat with their first entry's name and their entries */
@@ -383,6 +385,7 @@ export class FakeOffice {
       r('POST', '/api/m/uloha', (req) => this.uloha(req)),
       r('POST', '/api/m/upload', (req) => this.upload(req)),
       r('POST', '/api/m/doch', (req) => this.dochPrijat(req)),
+      r('GET', '/api/m/doch_gps', () => ({ json: this.dochGps })),
       // Only jsdom sends these here; in Chromium the dev server serves the built files.
       r('GET', /^\/static\/montaz\/(.+)$/, (_req, m) => staticFile(m?.[1] ?? ''), false),
       {

@@ -248,15 +248,15 @@ describe('screens looked up at the moment of the call', () => {
       var wraps = 0;
       var shellRoute = route;
       removeEventListener('hashchange', shellRoute);
-      route = function () { wraps++; if (location.hash.indexOf('#/vykaz') === 0) return view(html\`<p>vykaz</p>\`); return shellRoute(); };
+      route = function () { wraps++; if (location.hash.indexOf('#/obal') === 0) return view(html\`<p>obal</p>\`); return shellRoute(); };
       addEventListener('hashchange', route);`;
     const p = await open({ inject: [{ after: 'shell/selhl.js', code: stubs() }, { after: 'lib/jsQR.js', code: wrap }] });
     // The sync module draws home again at load, through the wrapper.
     p.run('calls.length = 0; wraps = 0');
     await p.go('#/kniznica');
     assert.deepEqual([await calls(p), p.get('wraps')], [[['kniznica']], 1]);
-    await p.go('#/vykaz/den');
-    assert.deepEqual([p.text('#v'), p.get('wraps')], ['vykaz', 2]);
+    await p.go('#/obal/den');
+    assert.deepEqual([p.text('#v'), p.get('wraps')], ['obal', 2]);
     p.run('route()');
     await p.settle();
     assert.equal(p.get('wraps'), 3);
