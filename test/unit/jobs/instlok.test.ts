@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { FakeOffice, type RecordedRequest, type Reply } from '../../harness/fakeOffice.js';
 import { pageOpener, type Page } from '../../harness/page.js';
 import { seedJobs, VEX } from '../../fixtures/jobs.js';
+import { qvs, syncOpts } from '../office_sync/sync.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -225,5 +226,15 @@ describe('sending the pending changes', () => {
     assert.equal(office.uploady[0]?.nazov, 'p1.png');
     assert.deepEqual(office.instPrijate[0]?.['zmeny'], { podpis: '/subory/m/p1.png' });
     assert.deepEqual(lok(p, 'pole_'), {});
+  });
+
+  test('the pass sends them as its third part and shows a refusal among its send errors', async () => {
+    const p = await open(syncOpts({ storage: seedJobs({ instLok: { 'kordia:301': entry('kordia', 301, { cislo: 'KRD-301' }), 'kordia:302': entry('kordia', 302, {}) } }) }));
+    p.office.inst = { 'kordia:302': { id: 302 } };
+    p.office.on('POST', '/api/m/inst', (r) => ((r.json() as Rec)['id'] === 301 ? { status: 500, json: { chyba: 'x' } } : p.office.byDefault(r)));
+    await p.call('qvSync');
+    assert.equal((await qvs(p))['chybaOdos'], 'inštalácie: kordia KRD-301: inštalácia 500');
+    assert.deepEqual(Object.keys(lok(p)), ['kordia:301']);
+    assert.equal(await p.val('qvCaka()'), 1);
   });
 });
