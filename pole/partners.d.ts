@@ -26,35 +26,11 @@ declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefine
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
 
-/** Pending installation changes: the number of entries waiting for the office. */
-declare var instNeodoslane: (() => number) | undefined;
-
-/** Sends the pending installation changes; a promise of the number tried; rethrows network failures. */
-declare var instOdosli: ((krok: (text: string) => void) => Promise<number>) | undefined;
-
 /** Sends one outbox item of the kind `zaznam`: sets its `hotovo` itself, throws on failure. */
 declare var qvZaznamOdosli: ((item: QvPolozka) => Promise<unknown>) | undefined;
 
-/** Saves an installation-job edit (table, whole record, changed fields, history text); the timesheet wraps it. */
-declare var instUloz: ((table: string, rec: Record<string, unknown>, kluce?: string[], text?: string) => unknown) | undefined;
-
-/** The office jobs on the phone, the phone's waiting changes laid over. */
-declare var zakTel: (() => Record<string, unknown>[]) | undefined;
-
-/** Changes a job: the fields with their new values; a message afterwards when `text` is given. */
-declare var zakTelZmen: ((id: string, zmeny: Record<string, unknown>, text?: string) => unknown) | undefined;
-
 /** The open installation-job entries (`tbl`, `id`, ...). */
 declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
-
-/** Office settings (member `nast` of the key `instData`), `{}` when missing; never fails. A present `upoz_email` wins even when empty. */
-declare function setting(): { upoz_email?: string; firma?: string; [k: string]: unknown };
-
-/** Index of office records by table and id; `zariadenia` always exists and is empty on the phone. */
-declare let IX: {
-  zariadenia: Record<string, { nazov?: string; vyrobca?: string; typ?: string; vc?: string; trieda?: string }>;
-  [table: string]: unknown;
-};
 
 // ---- Hooks of the office program (never defined in the field app) ----
 

@@ -214,6 +214,12 @@ export class FakeOffice {
   zmOdp: ((body: { z: unknown; fotky: unknown }) => { id: unknown; fotky: unknown }) | null = null;
   /** fault-record ids deleted through /api/delete/poruchy/<id> */
   zmazane: string[] = [];
+  /** installation jobs by "tbl:id", changed by /api/m/inst (fields set whole, `historia` appended, `sken` kept) */
+  inst: Record<string, Record<string, unknown>> = {};
+  /** bodies received by /api/m/inst */
+  instPrijate: Record<string, unknown>[] = [];
+  /** bodies received by /api/m/zaznam */
+  zaznamy: Record<string, unknown>[] = [];
 
   private readonly nbStav = new FakeNotebook();
 
@@ -386,6 +392,8 @@ export class FakeOffice {
       r('POST', '/api/m/upload', (req) => this.upload(req)),
       r('POST', '/api/m/doch', (req) => this.dochPrijat(req)),
       r('GET', '/api/m/doch_gps', () => ({ json: this.dochGps })),
+      r('POST', '/api/m/inst', (req) => this.instPrijat(req)),
+      r('POST', '/api/m/zaznam', (req) => this.zaznamPrijat(req)),
       // Only jsdom sends these here; in Chromium the dev server serves the built files.
       r('GET', /^\/static\/montaz\/(.+)$/, (_req, m) => staticFile(m?.[1] ?? ''), false),
       {
@@ -443,6 +451,29 @@ export class FakeOffice {
     this.uploady.push({ nazov, stitok: req.headers['x-stitok'] ?? null, bytes: req.body });
     this.addFile('m/' + nazov, req.body, req.headers['content-type'] || 'application/octet-stream');
     return { json: { url: '/subory/m/' + nazov } };
+  }
+
+  private instPrijat(req: RecordedRequest): Reply {
+    const body = parseJson(req) as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
+    this.instPrijate.push(body);
+    const job = this.inst[`${String(body['tbl'])}:${String(body['id'])}`];
+    if (!job) return chyba(404, 'Inštalácia sa nenašla.');
+    Object.assign(job, (body['zmeny'] ?? {}) as Record<string, unknown>);
+    const hist = Array.isArray(job['historia']) ? (job['historia'] as unknown[]) : [];
+    job['historia'] = [...hist, ...(Array.isArray(body['historia']) ? (body['historia'] as unknown[]) : [])];
+    if (body['sken'] !== null && body['sken'] !== undefined) job['sken'] = body['sken'];
+    return { json: job };
+  }
+
+  /** A queued office record: stored as sent, a new one given an id. */
+  private zaznamPrijat(req: RecordedRequest): Reply {
+    const body = parseJson(req) as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
+    this.zaznamy.push(body);
+    const rec = (body['rec'] ?? {}) as Record<string, unknown>;
+    const id = body['id'] ?? 1000 + this.zaznamy.length;
+    return { json: { ...rec, ...((body['zmeny'] ?? {}) as Record<string, unknown>), id } };
   }
 
   private dochPrijat(req: RecordedRequest): Reply {

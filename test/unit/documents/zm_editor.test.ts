@@ -643,11 +643,11 @@ describe('drawing', () => {
       ['circuits only', { mer: 'obvody', zariadenie_id: 42, sp: {} }, true, {}],
       ['no device id', { mer: 'spotr', sp: {} }, true, {}],
       ['unknown device', { mer: 'spotr', zariadenie_id: 7, sp: {} }, true, {}],
-      ['no index', { mer: 'spotr', zariadenie_id: 42, sp: {} }, false, {}],
+      ['an empty index', { mer: 'spotr', zariadenie_id: 42, sp: {} }, false, {}],
     ];
     for (const [name, more, ix, want] of cases) {
       const p = await open();
-      if (ix) p.run(`var IX = { zariadenia: ${JSON.stringify(dev)} }`);
+      if (ix) p.run(`IX.zariadenia = ${JSON.stringify(dev)}`);
       await editor(zaznam(more), {}, p);
       assert.deepEqual((await rec(p))['sp'], want, name);
     }

@@ -79,7 +79,7 @@ describe('local database', () => {
   });
 
   test('the shell leaves the global name DB free for a later script', async () => {
-    const p = await open();
+    const p = await open({ stopAfter: 'shell/app.js' });
     assert.equal(p.run('typeof DB'), 'undefined');
     assert.equal(await p.val('DB_OTVORENA.then((db) => db.name)'), 'diviriDA');
   });
