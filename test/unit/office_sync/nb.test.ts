@@ -143,7 +143,7 @@ describe('the poll', () => {
     const office = new FakeOffice();
     const p = await paired({ office, host: true, android: { hold: true } });
     const first = p.android.held[0]?.id ?? '';
-    await p.go('#/');
+    await p.go('#/nastavenia');
     await p.go('#/nb');
     const second = p.android.held[1]?.id ?? '';
     await p.android.release(second);

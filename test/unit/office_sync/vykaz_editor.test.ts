@@ -173,7 +173,7 @@ describe('the place picker', () => {
   const picker = async (firma = ''): Promise<Page> => {
     const p = await page({
       storage: { mqv_doch: JSON.stringify(dni), mqv_vkFirma: JSON.stringify(firma), mqv_stopy: stopy([['8:00', 'vex', 1, 'Prvý'], ['10:00', 'vex', 2, 'Druhý']]) },
-      inject: [{ after: 'office_sync/qvsync_start.js', code: JOBS }],
+      inject: [{ after: 'jobs/zak_mob.js', code: JOBS }],
     });
     p.run(`VJLIST = [{ id: 'db', db: true, pkg: ${JSON.stringify(pkg)} }]; window.vyber = []; vkVyberZak('${D}', (z) => vyber.push(z))`);
     await p.settle();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
 import { lastToast } from '../../harness/pageHelpers.js';
-import { key, syncOpts, tick } from './sync.js';
+import { BEZ_BOXU, key, syncOpts, tick } from './sync.js';
 
 const open = pageOpener('pole');
 type Item = Record<string, unknown>;
@@ -20,7 +20,7 @@ var zakTelZmen = function (id, z, text) { zmeny.push([id, z, arguments.length]);
 var otvorene = []; var instOtvorene = function () { return otvorene; };`;
 
 function page(more: OpenOptions = {}): Promise<Page> {
-  return open(syncOpts({ ...more, inject: [{ after: 'office_sync/qvsync_start.js', code: JOBS }] }));
+  return open(syncOpts({ ...more, inject: [{ after: 'jobs/zak_mob.js', code: JOBS }] }));
 }
 const withInst = (vex: Item[]): OpenOptions => ({ storage: { mqv_instData: JSON.stringify({ vex }) } });
 const match = (p: Page, pos: Item | null): Promise<unknown> => p.val(`new Promise((r) => vkGpsKarta(${JSON.stringify(pos)}, '${D}', (k) => r(k === undefined ? 'nic' : { id: k.id, kl: Math.round(k.kl), m: k.m })))`);
@@ -120,9 +120,9 @@ describe("the office's lookup", () => {
   });
 
   test('logged out: no lookup', async () => {
-    const p = await page({ storage: { mqv_prihlaseny: 'null' } });
+    const p = await page({ url: BEZ_BOXU, storage: { mqv_prihlaseny: 'null' } });
     assert.equal(await match(p, { lat: 1, lng: 2 }), 'nic');
-    assert.equal(p.office.requests.length, 0);
+    assert.deepEqual(p.office.requests.filter((r) => r.path !== '/api/status').map((r) => r.path), []);
   });
 });
 
@@ -216,7 +216,7 @@ describe('the new place sheet', () => {
     p.h.geo.queue.push({ coords: { latitude: LAT, longitude: LNG, accuracy: 30 } });
     await p.click('[data-vk=gps]');
     assert.equal(p.text('.vk-vyber .card.warn'), 'Poloha nesedí so žiadnou zákazkou – vyberte zákazku alebo napíšte miesto (poloha sa uloží).');
-    assert.equal(p.office.requests.length, 0);
+    assert.equal(p.office.requests.filter((r) => r.path !== '/api/status').length, 0);
     await p.click('.vk-riadok[data-i="0"]');
     const e = (den(p)['zakazky'] as Item[])[1] as Item;
     assert.deepEqual([e['id'], e['od'], e['gps'], e['auto_gps']], [7, '14:00', { lat: LAT, lng: LNG, pres: 30 }, undefined]);
