@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { FakeOffice, type RecordedRequest, type Reply } from '../../harness/fakeOffice.js';
 import { pageOpener, type Page } from '../../harness/page.js';
 import { seedJobs, VEX } from '../../fixtures/jobs.js';
-import { qvs, syncOpts } from '../office_sync/sync.js';
+import { BEZ_BOXU, qvs, syncOpts } from '../office_sync/sync.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -21,14 +21,14 @@ const vexM = (p: Page): Rec[] => JSON.parse(p.ls()['mqv_vexM'] ?? '[]') as Rec[]
 async function page(entries: Rec, blobs: Record<string, string> = {}, jobs: Record<string, Rec> = {}): Promise<Page> {
   const office = new FakeOffice({ loggedIn: true });
   office.inst = jobs;
-  const p = await open({ clock: { now: T0 }, office, storage: seedJobs({ vexM: VEX, instLok: entries }) });
+  const p = await open({ url: BEZ_BOXU, clock: { now: T0 }, office, storage: seedJobs({ vexM: VEX, instLok: entries }) });
   for (const [id, type] of Object.entries(blobs)) await p.val(`FOT.put(${JSON.stringify(id)}, new Blob([${JSON.stringify('bytes of ' + id)}], { type: ${JSON.stringify(type)} }))`);
   return p;
 }
 
 /** One send: "ok <n>" or "chyba <message>"; the step texts in `kroky`. */
 const send = (p: Page): Promise<unknown> => p.val(`window.kroky = []; instOdosli((t) => kroky.push(t)).then((n) => 'ok ' + n, (e) => 'chyba ' + e.message)`);
-const sent = (p: Page): string[] => p.office.requests.map((r) => r.path + (r.headers['x-nazov'] ? ' ' + r.headers['x-nazov'] : ''));
+const sent = (p: Page): string[] => p.office.requests.filter((r) => r.path !== '/api/status').map((r) => r.path + (r.headers['x-nazov'] ? ' ' + r.headers['x-nazov'] : ''));
 const entry = (tbl: string, id: number, rec: Rec, more: Rec = {}): Rec => ({ tbl, id, rec: { id, ...rec }, zmeny: [], hist: [], ...more });
 
 describe('saving a job edit', () => {
