@@ -931,22 +931,30 @@ const OCR = (function () {
     return new RegExp(formy.map((f) => `(?:${f.replace(/#/g, KONIEC)})`).join('|'), flags);
   }
 
+  /**
+   * A label row of the electrical path: a form counts only where a word starts, so a misread
+   * letter in front of a label ("RRe") does not make it another label ("Re").
+   */
+  function popis(flags: string, ...formy: string[]): RegExp {
+    return vzor(flags + 'u', ...formy.map((f) => String.raw`(?<![\p{L}\p{N}_])(?:${f})`));
+  }
+
   /** Labels of the electrical path, first matching row wins. */
   const POPISY: readonly (readonly [string, RegExp])[] = [
-    ['Riso', vzor('i', String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL')],
+    ['Riso', popis('i', String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL')],
     // The one-letter prefix is never I: "Ipe" is a current and must not fill a resistance.
-    ['Rpe', vzor('i', String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`)],
-    ['Zs', vzor('i', String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`)],
-    ['Zi', vzor('i', String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`)],
-    ['t', vzor('', String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`)],
-    ['Id', vzor('i', String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`)],
-    ['Iunik', vzor('i', String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`)],
-    ['Ipsc', vzor('i', String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`)],
-    ['Idif', vzor('i', String.raw`I\s*DIF`)],
-    ['Ipe', vzor('i', String.raw`I\s*PE#`)],
-    ['Uc', vzor('i', String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`)],
-    ['U', vzor('i', String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`)],
-    ['Rz', vzor('i', String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`)],
+    ['Rpe', popis('i', String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`)],
+    ['Zs', popis('i', String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`)],
+    ['Zi', popis('i', String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`)],
+    ['t', popis('', String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`)],
+    ['Id', popis('i', String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`)],
+    ['Iunik', popis('i', String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`)],
+    ['Ipsc', popis('i', String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`)],
+    ['Idif', popis('i', String.raw`I\s*DIF`)],
+    ['Ipe', popis('i', String.raw`I\s*PE#`)],
+    ['Uc', popis('i', String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`)],
+    ['U', popis('i', String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`)],
+    ['Rz', popis('i', String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`)],
   ];
 
   /** Key by unit when no label is recognised (electrical path). */
@@ -980,6 +988,7 @@ const OCR = (function () {
       .replace(/(\d)[lI|](?=\s|$|MΩ|kΩ|Ω|mA|ms|V|A|s|%)/g, '$11')
       .replace(/(\d)[OoΩ](\d)/g, '$10$2')
       .replace(/(^|[>\s])[Oo](?=[.,]?\d)/g, '$10')
+      .replace(/(^|[>\s])[Il|](?=[.,]?\d)/g, '$11')
       .replace(/(\d)[lI|](\d)/g, '$11$2')
       .replace(/^([A-Za-z]+)0/, '$1O')
       .replace(new RegExp(String.raw`(\d)\s*M[O0]` + KONIEC, 'g'), '$1 MΩ');
@@ -1022,7 +1031,27 @@ const OCR = (function () {
    */
   function neista(e: string): boolean {
     const m = HODNOTA.exec(e);
-    return !!m && e.slice(0, dosah(e, m.index + m[0].length)).includes('?');
+    if (!m) return false;
+    const od = m.index + m[0].search(/\d/);
+    return e.slice(0, dosah(e, m.index + m[0].length)).includes('?') || zlomene(e, od, od + m[2]!.length);
+  }
+
+  const PISMENO = /[\p{L}\p{N}_]/u;
+
+  /**
+   * A number the display's font would not show: one stuck to a letter before it ("IK3"), one
+   * running on into letters that are no unit ("7.4ZmA", "1k"), one broken by a space ("5 3.2",
+   * "69. 9": a glyph of it was read apart or lost), or one whose unit has an unread glyph.
+   * Such a number could be another one, so its value is left out.
+   */
+  function zlomene(s: string, od: number, po: number): boolean {
+    if (PISMENO.test(s[od - 1] ?? '')) return true;
+    const dalej = s.slice(po);
+    if (/^[.,]?\s+\d/.test(dalej)) return true;
+    const slovo = /^\s*(\S*)/.exec(dalej)![1]!;
+    if (slovo.includes('?')) return true;
+    const jedn = /^(MΩ|kΩ|Ω|mA|kA|ms|V|A|s|%|MO|kO|O|ppm|hPa|Pa|mbar|°C)/.exec(slovo)?.[1] ?? '';
+    return slovo.length > 0 && /^\S/.test(dalej) && PISMENO.test(slovo.slice(jedn.length, jedn.length + 1));
   }
 
   /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
@@ -1045,7 +1074,9 @@ const OCR = (function () {
       for (const e of polozky(text)) {
         const h = hodnota(e);
         if (!h || neista(e)) continue;
-        let k = podlaPopisu(POPISY, e.slice(0, h.i)) ?? vJednotkach(JEDN, h.j);
+        // The unit names a value only without a label: a label no row knows may be a misread one of another key.
+        const pred = e.slice(0, h.i);
+        let k = podlaPopisu(POPISY, pred) ?? (PISMENO.test(pred) ? null : vJednotkach(JEDN, h.j));
         if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
         if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
         if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
@@ -1069,7 +1100,8 @@ const OCR = (function () {
   /** Label, number and unit pairs of one line, each pair starting where the previous ended. */
   function dvojiceSp(s: string): { popis: string; v: string; j: string }[] {
     const out: { popis: string; v: string; j: string }[] = [];
-    const cislo = /-?\d+(?:[.,]\d+)?/g;
+    // A number broken by spaces is taken whole, so that its pieces give no values either.
+    const cislo = /-?\d+(?:[.,]\d+)?(?:[.,]?\s+\d+(?:[.,]\d+)?)*/g;
     const jedn = /\s*(ppm|hPa|Pa|mbar|°C|%)?/y;
     let od = 0;
     for (let m = cislo.exec(s); m; m = cislo.exec(s)) {
@@ -1079,7 +1111,9 @@ const OCR = (function () {
       jedn.lastIndex = m.index + m[0].length;
       const u = jedn.exec(s)!; // everything in it is optional, so it always matches
       // Next to an unread glyph the pair is not trusted: see `neista`.
-      if (!s.slice(od, dosah(s, jedn.lastIndex)).includes('?')) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
+      const zac = m.index + (m[0].startsWith('-') ? 1 : 0);
+      const isty = !/\s/.test(m[0]) && !zlomene(s, zac, m.index + m[0].length) && !s.slice(od, dosah(s, jedn.lastIndex)).includes('?');
+      if (isty) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
       od = cislo.lastIndex = jedn.lastIndex;
     }
     return out;
