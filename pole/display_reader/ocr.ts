@@ -940,22 +940,25 @@ const OCR = (function () {
   }
 
   /** Labels of the electrical path, first matching row wins. */
-  const POPISY: readonly (readonly [string, RegExp])[] = [
-    ['Riso', popis('i', String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL')],
+  const FORMY_POPISOV: readonly (readonly [string, string, readonly string[]])[] = [
+    ['Riso', 'i', [String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL']],
     // The one-letter prefix is never I: "Ipe" is a current and must not fill a resistance.
-    ['Rpe', popis('i', String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`)],
-    ['Zs', popis('i', String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`)],
-    ['Zi', popis('i', String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`)],
-    ['t', popis('', String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`)],
-    ['Id', popis('i', String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`)],
-    ['Iunik', popis('i', String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`)],
-    ['Ipsc', popis('i', String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`)],
-    ['Idif', popis('i', String.raw`I\s*DIF`)],
-    ['Ipe', popis('i', String.raw`I\s*PE#`)],
-    ['Uc', popis('i', String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`)],
-    ['U', popis('i', String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`)],
-    ['Rz', popis('i', String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`)],
+    ['Rpe', 'i', [String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`]],
+    ['Zs', 'i', [String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`]],
+    ['Zi', 'i', [String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`]],
+    ['t', '', [String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`]],
+    ['Id', 'i', [String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`]],
+    ['Iunik', 'i', [String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`]],
+    ['Ipsc', 'i', [String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`]],
+    ['Idif', 'i', [String.raw`I\s*DIF`]],
+    ['Ipe', 'i', [String.raw`I\s*PE#`]],
+    ['Uc', 'i', [String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`]],
+    ['U', 'i', [String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`]],
+    ['Rz', 'i', [String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`]],
   ];
+  const POPISY: readonly (readonly [string, RegExp])[] = FORMY_POPISOV.map(([k, f, formy]) => [k, popis(f, ...formy)] as const);
+  /** The same forms anywhere, also inside a word: a label holding one there is a misread one. */
+  const VO_SLOVE: readonly RegExp[] = FORMY_POPISOV.map(([, f, formy]) => vzor(f, ...formy));
 
   /** Key by unit when no label is recognised (electrical path). */
   const JEDN: Readonly<Record<string, string>> = { 'MΩ': 'Riso', ms: 't', mA: 'Id', V: 'U', 'Ω': 'Zs' };
@@ -1074,9 +1077,9 @@ const OCR = (function () {
       for (const e of polozky(text)) {
         const h = hodnota(e);
         if (!h || neista(e)) continue;
-        // The unit names a value only without a label: a label no row knows may be a misread one of another key.
+        // A label that holds a known one inside a word ("RRe") is misread: its unit does not name it either.
         const pred = e.slice(0, h.i);
-        let k = podlaPopisu(POPISY, pred) ?? (PISMENO.test(pred) ? null : vJednotkach(JEDN, h.j));
+        let k = podlaPopisu(POPISY, pred) ?? (VO_SLOVE.some((re) => re.test(pred)) ? null : vJednotkach(JEDN, h.j));
         if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
         if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
         if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
