@@ -848,17 +848,24 @@ const OCR = (function () {
     });
   }
 
+  const CISLICA = /^[0-9.,]$/;
+
   /** Lines of items: glyphs named by their nearest template, spaces from the gaps. */
   function zostav(m: OcrMapa, seg: OcrSegment, T: OcrVzor[]): OcrRiadokVysledku[] {
     return seg.lines.map((ln) => {
       const chars: OcrPolozka[] = [];
       const gaps = medzery(ln);
-      ln.ch.forEach((g, k) => {
-        const gap = gaps[k]!;
-        if (k > 0 && gap > 0.55 * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
+      const gl = ln.ch.map((g): OcrPolozka => {
         const f = vec(m, seg, g, ln);
         const r = nazvi(f, T);
-        chars.push({ c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } });
+        return { c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } };
+      });
+      gl.forEach((it, k) => {
+        const gap = gaps[k]!;
+        // Inside a number glyphs stand apart by their own widths' spacing (a narrow "1" leaves more), not by a space.
+        const prah = k > 0 && CISLICA.test(gl[k - 1]!.c) && CISLICA.test(it.c) ? 1.0 : 0.55;
+        if (k > 0 && gap > prah * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
+        chars.push(it);
       });
       const conf = chars.length ? Math.min(...chars.map((c) => c.conf)) : 0;
       return { text: chars.map((c) => c.c).join(''), chars, conf };
@@ -959,6 +966,13 @@ const OCR = (function () {
   const POPISY: readonly (readonly [string, RegExp])[] = FORMY_POPISOV.map(([k, f, formy]) => [k, popis(f, ...formy)] as const);
   /** The same forms anywhere, also inside a word: a label holding one there is a misread one. */
   const VO_SLOVE: readonly RegExp[] = FORMY_POPISOV.map(([, f, formy]) => vzor(f, ...formy));
+
+  /** Units each key is shown in: a unit of another quantity ("U 4108 Ω") means the label or the unit is misread. */
+  const JEDNOTKY_KLUCA: Readonly<Record<string, readonly string[]>> = {
+    Riso: ['MΩ', 'kΩ'], Rpe: ['Ω', 'kΩ'], Zs: ['Ω', 'kΩ'], Zi: ['Ω', 'kΩ'], Rz: ['Ω', 'kΩ'], t: ['ms', 's'],
+    Id: ['mA', 'A'], Iunik: ['mA', 'A'], Idif: ['mA', 'A'], Ipe: ['mA', 'A'], Ipsc: ['A', 'kA'], Uc: ['V'], U: ['V'],
+  };
+  const sedi = (k: string, j: string): boolean => JEDNOTKY_KLUCA[k]?.includes(j) ?? true;
 
   /** Key by unit when no label is recognised (electrical path). */
   const JEDN: Readonly<Record<string, string>> = { 'MΩ': 'Riso', ms: 't', mA: 'Id', V: 'U', 'Ω': 'Zs' };
@@ -1083,6 +1097,7 @@ const OCR = (function () {
         if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
         if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
         if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
+        if (h.j && !sedi(k, h.j)) continue;
         const v = h.j === 'kΩ' && (k === 'Zs' || k === 'Zi' || k === 'Rpe') ? naOhmy(h.v) : h.v;
         out[k] = { v, j: h.j, line: ln };
       }

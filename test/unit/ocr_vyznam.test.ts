@@ -182,6 +182,7 @@ describe('a number the display would not show keeps its value out', () => {
     ['running on into no unit', 'IDIF 7.4ZmA', 'elektro', {}],
     ['a letter misread in front of a label', 'RRe 1.06Ω', 'elektro', {}],
     ['a label no row knows still takes its unit', 'T 25 ms', 'elektro', { t: '25' }],
+    ['a unit of another quantity', 'U 4108 Ω  Riso 5 V  Ik 2 mA', 'elektro', {}],
     ['an I read for a leading 1', 'RE I2.0Ω', 'elektro', { Rz: '12,0' }],
     ['units and signs still close a number', 'Ik 799kA  U 230V~  Riso >999MΩ', 'elektro', { Ipsc: '799', U: '230', Riso: '>999' }],
     ['flue gas: broken by a space, its pieces too', 'CO 63 9ppm', 'spaliny', {}],
