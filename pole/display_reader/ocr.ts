@@ -773,23 +773,45 @@ const OCR = (function () {
   }
 
   /** Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another character. */
-  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number } {
+  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
     const p = balit(f.v);
     let best = -1;
     let bd = Infinity;
-    const naZnak = new Map<string, number>();
+    const naZnak = new Map<string, { d: number; i: number }>();
     for (let i = 0; i < T.length; i++) {
       const t = T[i]!;
       let ham = 0;
       for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
       const d = ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
       if (d < bd) (bd = d), (best = i);
-      if (!(d >= (naZnak.get(t.c) ?? Infinity))) naZnak.set(t.c, d);
+      if (!(d >= (naZnak.get(t.c)?.d ?? Infinity))) naZnak.set(t.c, { d, i });
     }
     let d2 = Infinity;
+    let i2 = -1;
     const c = T[best]?.c;
-    for (const [z, d] of naZnak) if (z !== c && d < d2) d2 = d;
-    return { i: best, d: bd, d2 };
+    for (const [z, n] of naZnak) if (z !== c && n.d < d2) (d2 = n.d), (i2 = n.i);
+    return { i: best, d: bd, d2, i2, p };
+  }
+
+  /** Cells where two templates differ, at the least, for the tie-break below to decide on. */
+  const ROZDIEL_MIN = 16;
+  /** Share of those cells the glyph must have as the nearer template has them. */
+  const ROZDIEL_PODIEL = 0.8;
+
+  /**
+   * Two characters whose templates differ in few cells (H and N of dot cells: a bar or a diagonal)
+   * lie close for any glyph. Where they differ, the glyph's own cells tell them apart: the nearer
+   * template is taken when the glyph has most of those cells as it has them.
+   */
+  function rozhodni(p: Uint32Array, a: OcrVzor, b: OcrVzor): boolean {
+    let n = 0;
+    let za = 0;
+    for (let k = 0; k < WORDS; k++) {
+      const diff = (a.p[k]! ^ b.p[k]!) >>> 0;
+      n += bity(diff);
+      za += bity((diff & ~(p[k]! ^ a.p[k]!)) >>> 0);
+    }
+    return n >= ROZDIEL_MIN && za >= ROZDIEL_PODIEL * n;
   }
 
   const malaNizka = (f: OcrPriznaky): boolean => f.rh < 0.3 && f.ry > 0.65;
@@ -807,16 +829,18 @@ const OCR = (function () {
   const D_MAX = 0.3;
   /** A glyph is named only when the nearest other character is at least this much farther. */
   const ODSTUP = 0.035;
+  /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
+  const ODSTUP_SEG = 0.07;
 
   /**
    * What a reading names a glyph: the nearest template's character only when it is near and
    * clearly nearer than any other character's template; otherwise "?", so that no value is
    * made of a guess. `d` is the distance to the nearest template (Infinity without templates).
    */
-  function nazvi(f: OcrPriznaky, T: OcrVzor[]): { c: string; conf: number; d: number } {
+  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
-    const { i, d, d2 } = porovnaj(f, T);
-    if (d > D_MAX || d2 - d < ODSTUP) return { c: '?', conf: 0, d };
+    const { i, d, d2, i2, p } = porovnaj(f, T);
+    if (d > D_MAX || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
 
@@ -855,9 +879,10 @@ const OCR = (function () {
     return seg.lines.map((ln) => {
       const chars: OcrPolozka[] = [];
       const gaps = medzery(ln);
+      const segLn = segRiadok(ln);
       const gl = ln.ch.map((g): OcrPolozka => {
         const f = vec(m, seg, g, ln);
-        const r = nazvi(f, T);
+        const r = nazvi(f, T, g.seg || segLn ? ODSTUP_SEG : ODSTUP);
         return { c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } };
       });
       gl.forEach((it, k) => {
