@@ -43,7 +43,7 @@ export const META = [
 
 /** Characters each profile must know; "spotrebice" also 5–9, so every digit of an appliance reading has templates. */
 export const ZNAKY: Record<Druh, string[]> = {
-  elektro: [...'Uln239VRpeΩΔ%Z(LN4kIsc)06APE5.mt817'],
+  elektro: [...'Uln239VRpeΩΔ%Z(LN4kIsc)06APE5.mt817Mio><'],
   spotrebice: [...'PE.03ΩIZO>2MNÁHRU4mA1✓56789'],
 };
 
@@ -88,6 +88,9 @@ const ELEKTRO: ((r: () => number) => string)[] = [
   (r) => `t ${whole(r, 2)}ms`,
   (r) => `Unpe ${digits(r, 1)}V`,
   (r) => `Ulpe ${pick(r, ['2', '2', '3', '4'])}${digits(r, 2)}V`,
+  (r) => `Riso ${whole(r, 2)}.${digits(r, 1)}MΩ`,
+  (r) => `Riso >${pick(r, ['199', '500', '999'])}MΩ`,
+  (r) => `Rpe <0.${pick(r, ['01', '05', '10'])}Ω`,
 ];
 
 /** Lines of an appliance tester's 16×2 display. */

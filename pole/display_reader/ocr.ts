@@ -773,23 +773,45 @@ const OCR = (function () {
   }
 
   /** Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another character. */
-  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number } {
+  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
     const p = balit(f.v);
     let best = -1;
     let bd = Infinity;
-    const naZnak = new Map<string, number>();
+    const naZnak = new Map<string, { d: number; i: number }>();
     for (let i = 0; i < T.length; i++) {
       const t = T[i]!;
       let ham = 0;
       for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
       const d = ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
       if (d < bd) (bd = d), (best = i);
-      if (!(d >= (naZnak.get(t.c) ?? Infinity))) naZnak.set(t.c, d);
+      if (!(d >= (naZnak.get(t.c)?.d ?? Infinity))) naZnak.set(t.c, { d, i });
     }
     let d2 = Infinity;
+    let i2 = -1;
     const c = T[best]?.c;
-    for (const [z, d] of naZnak) if (z !== c && d < d2) d2 = d;
-    return { i: best, d: bd, d2 };
+    for (const [z, n] of naZnak) if (z !== c && n.d < d2) (d2 = n.d), (i2 = n.i);
+    return { i: best, d: bd, d2, i2, p };
+  }
+
+  /** Cells where two templates differ, at the least, for the tie-break below to decide on. */
+  const ROZDIEL_MIN = 16;
+  /** Share of those cells the glyph must have as the nearer template has them. */
+  const ROZDIEL_PODIEL = 0.8;
+
+  /**
+   * Two characters whose templates differ in few cells (H and N of dot cells: a bar or a diagonal)
+   * lie close for any glyph. Where they differ, the glyph's own cells tell them apart: the nearer
+   * template is taken when the glyph has most of those cells as it has them.
+   */
+  function rozhodni(p: Uint32Array, a: OcrVzor, b: OcrVzor): boolean {
+    let n = 0;
+    let za = 0;
+    for (let k = 0; k < WORDS; k++) {
+      const diff = (a.p[k]! ^ b.p[k]!) >>> 0;
+      n += bity(diff);
+      za += bity((diff & ~(p[k]! ^ a.p[k]!)) >>> 0);
+    }
+    return n >= ROZDIEL_MIN && za >= ROZDIEL_PODIEL * n;
   }
 
   const malaNizka = (f: OcrPriznaky): boolean => f.rh < 0.3 && f.ry > 0.65;
@@ -807,16 +829,18 @@ const OCR = (function () {
   const D_MAX = 0.3;
   /** A glyph is named only when the nearest other character is at least this much farther. */
   const ODSTUP = 0.035;
+  /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
+  const ODSTUP_SEG = 0.07;
 
   /**
    * What a reading names a glyph: the nearest template's character only when it is near and
    * clearly nearer than any other character's template; otherwise "?", so that no value is
    * made of a guess. `d` is the distance to the nearest template (Infinity without templates).
    */
-  function nazvi(f: OcrPriznaky, T: OcrVzor[]): { c: string; conf: number; d: number } {
+  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
-    const { i, d, d2 } = porovnaj(f, T);
-    if (d > D_MAX || d2 - d < ODSTUP) return { c: '?', conf: 0, d };
+    const { i, d, d2, i2, p } = porovnaj(f, T);
+    if (d > D_MAX || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
 
@@ -848,17 +872,25 @@ const OCR = (function () {
     });
   }
 
+  const CISLICA = /^[0-9.,]$/;
+
   /** Lines of items: glyphs named by their nearest template, spaces from the gaps. */
   function zostav(m: OcrMapa, seg: OcrSegment, T: OcrVzor[]): OcrRiadokVysledku[] {
     return seg.lines.map((ln) => {
       const chars: OcrPolozka[] = [];
       const gaps = medzery(ln);
-      ln.ch.forEach((g, k) => {
-        const gap = gaps[k]!;
-        if (k > 0 && gap > 0.55 * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
+      const segLn = segRiadok(ln);
+      const gl = ln.ch.map((g): OcrPolozka => {
         const f = vec(m, seg, g, ln);
-        const r = nazvi(f, T);
-        chars.push({ c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } });
+        const r = nazvi(f, T, g.seg || segLn ? ODSTUP_SEG : ODSTUP);
+        return { c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } };
+      });
+      gl.forEach((it, k) => {
+        const gap = gaps[k]!;
+        // Inside a number glyphs stand apart by their own widths' spacing (a narrow "1" leaves more), not by a space.
+        const prah = k > 0 && CISLICA.test(gl[k - 1]!.c) && CISLICA.test(it.c) ? 1.0 : 0.55;
+        if (k > 0 && gap > prah * ln.cw) chars.push({ c: gap > 2.2 * ln.cw ? '  ' : ' ', conf: 1, sp: 1 });
+        chars.push(it);
       });
       const conf = chars.length ? Math.min(...chars.map((c) => c.conf)) : 0;
       return { text: chars.map((c) => c.c).join(''), chars, conf };
@@ -931,23 +963,41 @@ const OCR = (function () {
     return new RegExp(formy.map((f) => `(?:${f.replace(/#/g, KONIEC)})`).join('|'), flags);
   }
 
+  /**
+   * A label row of the electrical path: a form counts only where a word starts, so a misread
+   * letter in front of a label ("RRe") does not make it another label ("Re").
+   */
+  function popis(flags: string, ...formy: string[]): RegExp {
+    return vzor(flags + 'u', ...formy.map((f) => String.raw`(?<![\p{L}\p{N}_])(?:${f})`));
+  }
+
   /** Labels of the electrical path, first matching row wins. */
-  const POPISY: readonly (readonly [string, RegExp])[] = [
-    ['Riso', vzor('i', String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL')],
+  const FORMY_POPISOV: readonly (readonly [string, string, readonly string[]])[] = [
+    ['Riso', 'i', [String.raw`R\s*[I1l|]\s*S\s*[O0]`, String.raw`R\s*IZ`, String.raw`R\s*INS`, String.raw`^\s*[I1l]Z[O0]`, 'IZOL']],
     // The one-letter prefix is never I: "Ipe" is a current and must not fill a resistance.
-    ['Rpe', vzor('i', String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`)],
-    ['Zs', vzor('i', String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`)],
-    ['Zi', vzor('i', String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`)],
-    ['t', vzor('', String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`)],
-    ['Id', vzor('i', String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`)],
-    ['Iunik', vzor('i', String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`)],
-    ['Ipsc', vzor('i', String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`)],
-    ['Idif', vzor('i', String.raw`I\s*DIF`)],
-    ['Ipe', vzor('i', String.raw`I\s*PE#`)],
-    ['Uc', vzor('i', String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`)],
-    ['U', vzor('i', String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`)],
-    ['Rz', vzor('i', String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`)],
+    ['Rpe', 'i', [String.raw`^\s*(?:[A-HJ-Z]\s*)?PE#`, String.raw`R\s*[-_]?\s*P\s*E`, String.raw`R\s*L[O0]W`, String.raw`R\s*CONT`]],
+    ['Zs', 'i', [String.raw`Z\s*\(?\s*(?:S#|L[O0]{2}P|L\s*[-_]?\s*PE)`]],
+    ['Zi', 'i', [String.raw`Z\s*\(?\s*(?:I#|LINE|L\s*[-_]?\s*N#)`]],
+    ['t', '', [String.raw`^\s*t#`, String.raw`^\s*t\s*[IΔ]`, 'tA#', String.raw`t\s*Δ`]],
+    ['Id', 'i', [String.raw`I\s*[AD]#`, String.raw`IΔ\s*[A-Za-z0-9_]`, String.raw`I\s+Δ[A-Za-z0-9_]`]],
+    ['Iunik', 'i', [String.raw`I\s*SUB`, 'N[AÁ]HR', String.raw`I\s*LEAK\s*S`]],
+    ['Ipsc', 'i', [String.raw`I\s*PSC`, String.raw`I\s*K#`, String.raw`IK\s*\(`]],
+    ['Idif', 'i', [String.raw`I\s*DIF`]],
+    ['Ipe', 'i', [String.raw`I\s*PE#`]],
+    ['Uc', 'i', [String.raw`^\s*U\s*C#`, String.raw`U\s*ZV`]],
+    ['U', 'i', [String.raw`^\s*(?:U#|U\s*L\s*[-_]?\s*N|U\s*L-?PE|U\s*N-?PE)`]],
+    ['Rz', 'i', [String.raw`R\s*E#`, String.raw`R\s*Z#`, String.raw`R\s*ZEM`]],
   ];
+  const POPISY: readonly (readonly [string, RegExp])[] = FORMY_POPISOV.map(([k, f, formy]) => [k, popis(f, ...formy)] as const);
+  /** The same forms anywhere, also inside a word: a label holding one there is a misread one. */
+  const VO_SLOVE: readonly RegExp[] = FORMY_POPISOV.map(([, f, formy]) => vzor(f, ...formy));
+
+  /** Units each key is shown in: a unit of another quantity ("U 4108 Ω") means the label or the unit is misread. */
+  const JEDNOTKY_KLUCA: Readonly<Record<string, readonly string[]>> = {
+    Riso: ['MΩ', 'kΩ'], Rpe: ['Ω', 'kΩ'], Zs: ['Ω', 'kΩ'], Zi: ['Ω', 'kΩ'], Rz: ['Ω', 'kΩ'], t: ['ms', 's'],
+    Id: ['mA', 'A'], Iunik: ['mA', 'A'], Idif: ['mA', 'A'], Ipe: ['mA', 'A'], Ipsc: ['A', 'kA'], Uc: ['V'], U: ['V'],
+  };
+  const sedi = (k: string, j: string): boolean => JEDNOTKY_KLUCA[k]?.includes(j) ?? true;
 
   /** Key by unit when no label is recognised (electrical path). */
   const JEDN: Readonly<Record<string, string>> = { 'MΩ': 'Riso', ms: 't', mA: 'Id', V: 'U', 'Ω': 'Zs' };
@@ -980,6 +1030,7 @@ const OCR = (function () {
       .replace(/(\d)[lI|](?=\s|$|MΩ|kΩ|Ω|mA|ms|V|A|s|%)/g, '$11')
       .replace(/(\d)[OoΩ](\d)/g, '$10$2')
       .replace(/(^|[>\s])[Oo](?=[.,]?\d)/g, '$10')
+      .replace(/(^|[>\s])[Il|](?=[.,]?\d)/g, '$11')
       .replace(/(\d)[lI|](\d)/g, '$11$2')
       .replace(/^([A-Za-z]+)0/, '$1O')
       .replace(new RegExp(String.raw`(\d)\s*M[O0]` + KONIEC, 'g'), '$1 MΩ');
@@ -1022,7 +1073,27 @@ const OCR = (function () {
    */
   function neista(e: string): boolean {
     const m = HODNOTA.exec(e);
-    return !!m && e.slice(0, dosah(e, m.index + m[0].length)).includes('?');
+    if (!m) return false;
+    const od = m.index + m[0].search(/\d/);
+    return e.slice(0, dosah(e, m.index + m[0].length)).includes('?') || zlomene(e, od, od + m[2]!.length);
+  }
+
+  const PISMENO = /[\p{L}\p{N}_]/u;
+
+  /**
+   * A number the display's font would not show: one stuck to a letter before it ("IK3"), one
+   * running on into letters that are no unit ("7.4ZmA", "1k"), one broken by a space ("5 3.2",
+   * "69. 9": a glyph of it was read apart or lost), or one whose unit has an unread glyph.
+   * Such a number could be another one, so its value is left out.
+   */
+  function zlomene(s: string, od: number, po: number): boolean {
+    if (PISMENO.test(s[od - 1] ?? '')) return true;
+    const dalej = s.slice(po);
+    if (/^[.,]?\s+\d/.test(dalej)) return true;
+    const slovo = /^\s*(\S*)/.exec(dalej)![1]!;
+    if (slovo.includes('?')) return true;
+    const jedn = /^(MΩ|kΩ|Ω|mA|kA|ms|V|A|s|%|MO|kO|O|ppm|hPa|Pa|mbar|°C)/.exec(slovo)?.[1] ?? '';
+    return slovo.length > 0 && /^\S/.test(dalej) && PISMENO.test(slovo.slice(jedn.length, jedn.length + 1));
   }
 
   /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
@@ -1045,10 +1116,13 @@ const OCR = (function () {
       for (const e of polozky(text)) {
         const h = hodnota(e);
         if (!h || neista(e)) continue;
-        let k = podlaPopisu(POPISY, e.slice(0, h.i)) ?? vJednotkach(JEDN, h.j);
+        // A label that holds a known one inside a word ("RRe") is misread: its unit does not name it either.
+        const pred = e.slice(0, h.i);
+        let k = podlaPopisu(POPISY, pred) ?? (VO_SLOVE.some((re) => re.test(pred)) ? null : vJednotkach(JEDN, h.j));
         if (druh === 'spotrebice') k = k === 'Id' ? 'Iunik' : k === 'Zs' ? 'Rpe' : k;
         if (chcene && chcene.length === 1 && k && k !== chcene[0] && h.j.includes('Ω')) k = chcene[0]!;
         if (!k || Object.prototype.hasOwnProperty.call(out, k) || (chcene && !chcene.includes(k))) continue;
+        if (h.j && !sedi(k, h.j)) continue;
         const v = h.j === 'kΩ' && (k === 'Zs' || k === 'Zi' || k === 'Rpe') ? naOhmy(h.v) : h.v;
         out[k] = { v, j: h.j, line: ln };
       }
@@ -1069,7 +1143,8 @@ const OCR = (function () {
   /** Label, number and unit pairs of one line, each pair starting where the previous ended. */
   function dvojiceSp(s: string): { popis: string; v: string; j: string }[] {
     const out: { popis: string; v: string; j: string }[] = [];
-    const cislo = /-?\d+(?:[.,]\d+)?/g;
+    // A number broken by spaces is taken whole, so that its pieces give no values either.
+    const cislo = /-?\d+(?:[.,]\d+)?(?:[.,]?\s+\d+(?:[.,]\d+)?)*/g;
     const jedn = /\s*(ppm|hPa|Pa|mbar|°C|%)?/y;
     let od = 0;
     for (let m = cislo.exec(s); m; m = cislo.exec(s)) {
@@ -1079,7 +1154,9 @@ const OCR = (function () {
       jedn.lastIndex = m.index + m[0].length;
       const u = jedn.exec(s)!; // everything in it is optional, so it always matches
       // Next to an unread glyph the pair is not trusted: see `neista`.
-      if (!s.slice(od, dosah(s, jedn.lastIndex)).includes('?')) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
+      const zac = m.index + (m[0].startsWith('-') ? 1 : 0);
+      const isty = !/\s/.test(m[0]) && !zlomene(s, zac, m.index + m[0].length) && !s.slice(od, dosah(s, jedn.lastIndex)).includes('?');
+      if (isty) out.push({ popis, v: m[0].replace('.', ','), j: u[1] ?? '' });
       od = cislo.lastIndex = jedn.lastIndex;
     }
     return out;

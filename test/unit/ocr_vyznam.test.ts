@@ -172,6 +172,26 @@ describe('a glyph left unread ("?") keeps its value out', () => {
   });
 });
 
+describe('a number the display would not show keeps its value out', () => {
+  const vals = (texts: string[], druh = 'elektro'): Record<string, string> =>
+    Object.fromEntries(Object.entries(plain(OCR.vyznam(texts.map((text) => ({ text })), druh))).map(([k, h]) => [k, (h as { v: string }).v]));
+  const rows: [string, string, string, Record<string, string>][] = [
+    ['broken by a space', 't 5 3.2ms', 'elektro', {}],
+    ['broken after its point', 't 69. 9ms', 'elektro', {}],
+    ['stuck to the label', 'IK3 898 A', 'elektro', {}],
+    ['running on into no unit', 'IDIF 7.4ZmA', 'elektro', {}],
+    ['a letter misread in front of a label', 'RRe 1.06Ω', 'elektro', {}],
+    ['a label no row knows still takes its unit', 'T 25 ms', 'elektro', { t: '25' }],
+    ['a unit of another quantity', 'U 4108 Ω  Riso 5 V  Ik 2 mA', 'elektro', {}],
+    ['an I read for a leading 1', 'RE I2.0Ω', 'elektro', { Rz: '12,0' }],
+    ['units and signs still close a number', 'Ik 799kA  U 230V~  Riso >999MΩ', 'elektro', { Ipsc: '799', U: '230', Riso: '>999' }],
+    ['flue gas: broken by a space, its pieces too', 'CO 63 9ppm', 'spaliny', {}],
+    ['flue gas: broken after the point', 'Ťah -0. 60hPa', 'spaliny', {}],
+    ['flue gas: an unread glyph in the unit', 'CO₂ 1.4°?', 'spaliny', {}],
+  ];
+  for (const [name, text, druh, want] of rows) test(`${name}: ${text}`, () => assert.deepEqual(vals([text], druh), want));
+});
+
 describe('odd input never throws', () => {
   test('missing lines, odd lines, odd kinds', () => {
     const odd = [null, undefined, 5, {}, { text: 7 }, { text: '' }, { text: '      ' }, { text: '  \t ' }, { text: '9'.repeat(400) }, { text: 'Zs ' + '1'.repeat(400) + ' kΩ' }];

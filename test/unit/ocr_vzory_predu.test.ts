@@ -61,7 +61,8 @@ describe('pre-trained profiles: templates', () => {
           assert.ok(Number.isFinite(v), at);
           assert.equal(Math.round(v * 1000) / 1000, v, at);
         }
-        assert.ok(z.ar > 0 && z.rh > 0 && z.rh <= 1, at);
+        // the dot of an "i" stands above the line's capitals, so its glyph is taller than the line
+        assert.ok(z.ar > 0 && z.rh > 0 && z.rh <= (z.c === 'i' ? 1.5 : 1), at);
       }
     });
 
@@ -75,7 +76,7 @@ describe('pre-trained profiles: templates', () => {
 
   test('character sets: "elektro" as the instrument shows them, "spotrebice" with every digit', () => {
     const set = (p: Profil): string[] => Object.keys(OCR.stat(p)).sort();
-    assert.deepEqual(set(T[0]!), [...'Uln239VRpeΩΔ%Z(LN4kIsc)06APE5.mt817'].sort());
+    assert.deepEqual(set(T[0]!), [...'Uln239VRpeΩΔ%Z(LN4kIsc)06APE5.mt817Mio><'].sort());
     assert.deepEqual(set(T[1]!), [...'PE.03ΩIZO>2MNÁHRU4mA1✓56789'].sort());
     for (const d of '0123456789') assert.ok(OCR.stat(T[1]!)[d]! > 0, d);
     // Ω and Δ are the Greek letters, not the ohm and increment signs.

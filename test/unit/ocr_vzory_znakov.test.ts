@@ -226,6 +226,22 @@ describe('line assembly', () => {
       assert.ok(Math.abs((ln?.chars[0]?.d ?? -1) - dA) < 1e-9);
       assert.equal(ln?.conf, want === '?' ? 0 : ln?.conf);
     });
+
+  // Templates close as a whole but apart in enough cells: those cells decide, when the glyph has most of them as one template.
+  const flip = (f: Priznaky, from: number, n: number): Priznaky => ({ ...f, v: f.v.map((b, i) => (i >= from && i < from + n ? 1 - b : b)) });
+  const tie: [string, (f: Priznaky) => [Priznaky, Priznaky], string][] = [
+    ['the glyph has the 20 differing cells as A has them', (f) => [{ ...f, rh: f.rh + 0.03 / 0.6 }, flip(f, 0, 20)], 'A'],
+    ['too few differing cells to decide on', (f) => [{ ...f, rh: f.rh + 0.01 / 0.6 }, flip(f, 0, 10)], '?'],
+    ['the glyph has only 12 of the 20 as A has them', (f) => [flip(f, 0, 8), flip(f, 8, 12)], '?'],
+  ];
+  for (const [name, make, want] of tie)
+    test(`two near characters: ${name}`, () => {
+      const m = mapa(300, 100, [[40, 40, 10, 20]]);
+      const seg = OCR.segment(m);
+      const [a, b] = make(vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!));
+      const [ln] = plain(zostav(m, seg, templates([['A', a], ['B', b]])));
+      assert.equal(ln?.text, want);
+    });
 });
 
 describe('learning', () => {
