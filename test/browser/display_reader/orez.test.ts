@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
-import { kresli } from './ocr_kresli.js';
+import { browserSuite, newPage, screenshot, type OpenedPage } from '../../harness/browser.js';
+import { kresli } from './kresli.js';
 
 interface Roi { x: number; y: number; w: number; h: number; rot?: number }
 interface Polozka { c: string; conf?: number; sp?: 1; box?: { x: number; y: number; w: number; h: number } }

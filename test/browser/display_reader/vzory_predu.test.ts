@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../../scripts/build.js';
-import { KRESBA_STRANY, ZNAKY, fontBytes, stranaGeneratora } from '../../scripts/ocr_predu.js';
-import { browserSuite, newPage, type OpenedPage } from '../harness/browser.js';
+import { ROOT } from '../../../scripts/build.js';
+import { KRESBA_STRANY, ZNAKY, fontBytes, stranaGeneratora } from '../../../scripts/ocr_predu.js';
+import { browserSuite, newPage, type OpenedPage } from '../../harness/browser.js';
 
 interface Vzorka { subor: string; profil: 'elektro' | 'spotrebice'; riadky: string[]; hodnoty: Record<string, string> }
 interface Profil { id: string; druh: string; bodky?: boolean }

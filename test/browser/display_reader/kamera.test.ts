@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FileChooser, Page } from 'playwright-core';
-import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
-import { kresli, naFotke, type Displej } from './ocr_kresli.js';
+import { browserSuite, newPage, screenshot, type OpenedPage } from '../../harness/browser.js';
+import { kresli, naFotke, type Displej } from './kresli.js';
 
 interface Roi { x: number; y: number; w: number; h: number; rot?: number }
 interface Profil { id: string; druh: string; pomer?: number; roi?: Roi; znaky?: { c: string; b: string; ar?: number; rh?: number; ry?: number }[] }

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
-import { ROOT } from '../../scripts/build.js';
+import { ROOT } from '../../../scripts/build.js';
 
 export const OCR_JS = join(ROOT, 'dist', 'pole', 'display_reader', 'ocr.js');
 

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, startServer, type OpenedPage } from '../harness/browser.js';
-import { kresliSegmenty, type Segmenty } from './ocr_kresli.js';
+import type { RunningServer } from '../../../scripts/server.js';
+import { launch, newPage, startServer, type OpenedPage } from '../../harness/browser.js';
+import { kresliSegmenty, type Segmenty } from './kresli.js';
 
 interface Profil { id: string; druh: string; znaky?: unknown[] }
 interface Vysledok { lines: { text: string; chars: { c: string; sp?: 1; box?: { x: number; w: number } }[] }[] }

@@ -2,7 +2,7 @@
 // the module's members and the template statistics.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadOcr, plain } from './ocr_modul.js';
+import { loadOcr, plain } from './modul.js';
 
 const { OCR } = loadOcr();
 const { hodnota } = OCR._vnutro;

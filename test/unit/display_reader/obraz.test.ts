@@ -1,7 +1,7 @@
 // Display reader, first stage: the ink map and its cutting into lines and glyphs.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadOcr, mapa, plain, plocha, type Segment } from './ocr_modul.js';
+import { loadOcr, mapa, plain, plocha, type Segment } from './modul.js';
 
 const { OCR } = loadOcr();
 const { components } = OCR._vnutro;

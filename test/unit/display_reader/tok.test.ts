@@ -3,8 +3,8 @@
 // picker's ways of ending (jsdom has no camera and decodes no images).
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { pageOpener, type Page } from '../harness/page.js';
-import { poleSVzormi } from './ocr_modul.js';
+import { pageOpener, type Page } from '../../harness/page.js';
+import { poleSVzormi } from './modul.js';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 /** A template with a bitmap text of its own for each n. */

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../scripts/server.js';
-import { launch, newPage, screenshot, startServer, type OpenedPage } from '../harness/browser.js';
-import { kresli, type Displej } from './ocr_kresli.js';
+import type { RunningServer } from '../../../scripts/server.js';
+import { launch, newPage, screenshot, startServer, type OpenedPage } from '../../harness/browser.js';
+import { kresli, type Displej } from './kresli.js';
 
 interface Profil { id: string; druh: string; bodky?: boolean; znaky?: { c: string }[] }
 interface Vysledok { lines: { text: string; conf: number; chars: { c: string; conf: number }[] }[]; canvas: HTMLCanvasElement }

@@ -6,10 +6,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import vm from 'node:vm';
-import { ROOT } from '../../scripts/build.js';
-import { BUNKY, META, ZNAKY, chybajuceZnaky, fontBytes, prng, texty, type Druh } from '../../scripts/ocr_predu.js';
-import { pageOpener } from '../harness/page.js';
-import { loadOcr, plain, type Profil } from './ocr_modul.js';
+import { ROOT } from '../../../scripts/build.js';
+import { BUNKY, META, ZNAKY, chybajuceZnaky, fontBytes, prng, texty, type Druh } from '../../../scripts/ocr_predu.js';
+import { pageOpener } from '../../harness/page.js';
+import { loadOcr, plain, type Profil } from './modul.js';
 
 const VZORY_JS = join(ROOT, 'dist', 'pole', 'display_reader', 'ocr_vzory.js');
 

@@ -1,7 +1,7 @@
 // Display reader, second stage: glyph bitmaps, templates, matching and learning.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadOcr, mapa, plain, type Glyf, type Polozka, type Priznaky, type Profil, type Riadok, type Vzor } from './ocr_modul.js';
+import { loadOcr, mapa, plain, type Glyf, type Polozka, type Priznaky, type Profil, type Riadok, type Vzor } from './modul.js';
 
 const { OCR } = loadOcr();
 const { components, vec, classify, prep, zostav } = OCR._vnutro;
