@@ -32,9 +32,6 @@ declare var instNeodoslane: (() => number) | undefined;
 /** Sends the pending installation changes; a promise of the number tried; rethrows network failures. */
 declare var instOdosli: ((krok: (text: string) => void) => Promise<number>) | undefined;
 
-/** Sends one outbox item of the kind `zaznam`: sets its `hotovo` itself, throws on failure. */
-declare var qvZaznamOdosli: ((item: QvPolozka) => Promise<unknown>) | undefined;
-
 /** Office settings (member `nast` of the key `instData`), `{}` when missing; never fails. A present `upoz_email` wins even when empty. */
 declare function setting(): { upoz_email?: string; firma?: string; [k: string]: unknown };
 
