@@ -448,6 +448,7 @@ export class FakeOffice {
     if (!(req.headers['content-type'] ?? '').startsWith('application/json') || !body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
     this.zaznamy.push(body);
     const tbl = String(body['tbl']);
+    if (!['zakazky', 'dodacie', 'objednavky', 'dokumenty', 'kordia'].includes(tbl)) return chyba(400, 'Neznáma tabuľka.');
     const rec = (body['rec'] ?? {}) as Record<string, unknown>;
     const zmeny = (body['zmeny'] ?? {}) as Record<string, unknown>;
     let out: Record<string, unknown>;
