@@ -442,6 +442,11 @@ export class FakeOffice {
     return { json: { url: '/subory/m/' + nazov } };
   }
 
+  /** The office's clock: `teraz` when set. */
+  private cas(): string {
+    return this.teraz ?? localTime(new Date());
+  }
+
   /** One record of the phone's outbox: a new one gets an id (a slip its year and serial), a change is merged. */
   private zaznam(req: RecordedRequest): Reply {
     const body = parseJson(req) as Record<string, unknown> | undefined;
@@ -455,13 +460,13 @@ export class FakeOffice {
     if (body['id'] === null || body['id'] === undefined) {
       out = { ...rec, id: ++this.zaznamId };
       if (tbl === 'dodacie') {
-        const rok = new Date().getFullYear();
+        const rok = Number(this.cas().slice(0, 4));
         this.poradie[rok] = (this.poradie[rok] ?? 0) + 1;
         Object.assign(out, { rok, poradie: this.poradie[rok] });
       }
     } else {
       const key = tbl + ':' + String(body['id']);
-      out = zaznamZmena(this.zaznamDb[key] ?? { id: body['id'] }, zmeny);
+      out = zaznamZmena(this.zaznamDb[key] ?? { id: body['id'] }, zmeny, this.cas());
       this.zaznamDb[key] = out;
     }
     const reply: Record<string, unknown> = { ...out, ...this.zaznamExtra };
@@ -546,12 +551,12 @@ export class FakeOffice {
 }
 
 /** A record with the phone's changes merged as the office does: a confirmation stamped, a withdrawal cleared, payments by `uid`. */
-function zaznamZmena(stary: Record<string, unknown>, zmeny: Record<string, unknown>): Record<string, unknown> {
+function zaznamZmena(stary: Record<string, unknown>, zmeny: Record<string, unknown>, cas: string): Record<string, unknown> {
   const out: Record<string, unknown> = { ...stary };
   for (const [k, v] of Object.entries(zmeny)) {
     const o = (v ?? {}) as Record<string, unknown>;
     if (k === 'ukoncena_tech' && o['zrus']) out[k] = null;
-    else if (k === 'ukoncena_tech' && o['caka']) out[k] = { cas: localTime(new Date()), meno: o['meno'] ?? 'Technik Testovací', poznamka: o['poznamka'] ?? '' };
+    else if (k === 'ukoncena_tech' && o['caka']) out[k] = { cas, meno: o['meno'] ?? 'Technik Testovací', poznamka: o['poznamka'] ?? '' };
     else if (k === 'uhrady' && Array.isArray(v)) {
       const mam = Array.isArray(stary['uhrady']) ? (stary['uhrady'] as Record<string, unknown>[]) : [];
       const nove = (v as Record<string, unknown>[]).filter((u) => !mam.some((m) => m['uid'] === u['uid']));
