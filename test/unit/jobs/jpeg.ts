@@ -1,5 +1,7 @@
-// JPEG bytes made by the tests: segments in order, a frame header of any size,
-// padding up to an exact length. Only the markers matter to the PDF writer.
+// JPEG bytes made by the tests (segments in order, a frame header of any size,
+// padding up to an exact length: only the markers matter to the PDF writer), and
+// a reader of the PDFs written from them.
+import assert from 'node:assert/strict';
 
 /** A segment with a zero-filled payload of `n` bytes (length field = n + 2). */
 export function seg(marker: number, n: number): number[] {
@@ -32,3 +34,38 @@ export const GREY = Uint8Array.from(
     'hex',
   ),
 );
+
+/** Walks the file from its trailer: every xref offset must start "<n> 0 obj"; the image streams by their /Length. */
+export function walk(s: string): { n: number; offsets: number[]; streams: string[] } {
+  assert.ok(s.startsWith('%PDF-1.4\n1 0 obj\n'), 'header line only, then object 1');
+  assert.ok(s.endsWith('\nstartxref\n' + s.slice(s.lastIndexOf('startxref\n') + 10, s.length - 6) + '\n%%EOF'), 'no line feed after %%EOF');
+  const tail = /trailer\n<< \/Size (\d+) \/Root 1 0 R >>\nstartxref\n(\d+)\n%%EOF$/.exec(s);
+  assert.ok(tail, 'trailer');
+  const size = Number(tail[1]);
+  const x = Number(tail[2]);
+  assert.equal(s.slice(x, x + 5), 'xref\n');
+  const head = `xref\n0 ${size}\n0000000000 65535 f \n`;
+  assert.equal(s.slice(x, x + head.length), head);
+  const table = s.slice(x + head.length, s.lastIndexOf('trailer\n'));
+  assert.equal(table.length, 20 * (size - 1), 'entries of 20 bytes');
+  const offsets: number[] = [];
+  for (let i = 1; i < size; i++) {
+    const e = table.slice(20 * (i - 1), 20 * i);
+    assert.match(e, /^\d{10} 00000 n \n$/);
+    const off = Number(e.slice(0, 10));
+    assert.equal(s.slice(off, off + `${i} 0 obj\n`.length), `${i} 0 obj\n`, `object ${i} at ${off}`);
+    offsets.push(off);
+  }
+  const streams: string[] = [];
+  let outside = s;
+  for (const m of s.matchAll(/\/Length (\d+) >>\nstream\n/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    const len = Number(m[1]);
+    assert.equal(s.slice(start + len, start + len + 10), '\nendstream', 'stream length');
+    streams.push(s.slice(start, start + len));
+    outside = outside.replace(s.slice(start, start + len), '');
+  }
+  assert.ok(/^[\x0a\x20-\x7e]*$/.test(outside), 'ASCII outside the streams');
+  return { n: size - 1, offsets, streams };
+}
+
