@@ -26,9 +26,6 @@ declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefine
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
 
-/** Sends one outbox item of the kind `zaznam`: sets its `hotovo` itself, throws on failure. */
-declare var qvZaznamOdosli: ((item: QvPolozka) => Promise<unknown>) | undefined;
-
 /** The open installation-job entries (`tbl`, `id`, ...). */
 declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
 

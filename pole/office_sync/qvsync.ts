@@ -114,9 +114,14 @@ function qvSprava(e: unknown): string {
   return m === undefined || m === null ? '' : String(m);
 }
 
-/** A failure to reach the office: flagged `siet`, or a message of the platform's network or abort errors. */
+/**
+ * A failure to reach the office: flagged `siet`, or a message of the platform's
+ * network or abort errors. An error built from an office reply (flagged
+ * `odpoved`) never is, whatever its text ("…nie je dostupná" would stall the outbox).
+ */
 function qvJeSiet(e: unknown): boolean {
   if (!e) return false;
+  if (typeof e === 'object' && (e as { odpoved?: unknown }).odpoved) return false;
   if (typeof e === 'object' && (e as { siet?: unknown }).siet) return true;
   return /failed to fetch|networkerror|load failed|dostupn|timeout|abort/i.test(qvSprava(e));
 }

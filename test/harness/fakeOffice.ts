@@ -218,10 +218,15 @@ export class FakeOffice {
   inst: Record<string, Record<string, unknown>> = {};
   /** bodies received by /api/m/inst */
   instPrijate: Record<string, unknown>[] = [];
-  /** bodies received by /api/m/zaznam */
-  zaznamy: Record<string, unknown>[] = [];
 
   private readonly nbStav = new FakeNotebook();
+  /** bodies received by /api/m/zaznam ({tbl, id, rec, zmeny}) */
+  zaznamy: Record<string, unknown>[] = [];
+  /** what the office holds for a change, by "<tbl>:<id>" (a change of an unknown record starts from {id}) */
+  zaznamDb: Record<string, Record<string, unknown>> = {};
+  /** fields left out of every /api/m/zaznam reply (e.g. 'gps'), and fields added to it (e.g. prevzate) */
+  zaznamBez: string[] = [];
+  zaznamExtra: Record<string, unknown> = {};
 
   private routes: Route[] = [];
   private override: 'down' | Reply | null = null;
@@ -230,6 +235,8 @@ export class FakeOffice {
   /** login token → the account's login */
   private sessions = new Map<string, string>();
   private zmId = 0;
+  private zaznamId = 100;
+  private poradie: Record<string, number> = {};
   private notebook: FakeOffice | null = null;
   private readonly isNotebook: boolean;
   private readonly defaults: Route[];
@@ -393,7 +400,7 @@ export class FakeOffice {
       r('POST', '/api/m/doch', (req) => this.dochPrijat(req)),
       r('GET', '/api/m/doch_gps', () => ({ json: this.dochGps })),
       r('POST', '/api/m/inst', (req) => this.instPrijat(req)),
-      r('POST', '/api/m/zaznam', (req) => this.zaznamPrijat(req)),
+      r('POST', '/api/m/zaznam', (req) => this.zaznam(req)),
       // Only jsdom sends these here; in Chromium the dev server serves the built files.
       r('GET', /^\/static\/montaz\/(.+)$/, (_req, m) => staticFile(m?.[1] ?? ''), false),
       {
@@ -466,14 +473,36 @@ export class FakeOffice {
     return { json: job };
   }
 
-  /** A queued office record: stored as sent, a new one given an id. */
-  private zaznamPrijat(req: RecordedRequest): Reply {
+  /** The office's clock: `teraz` when set. */
+  private cas(): string {
+    return this.teraz ?? localTime(new Date());
+  }
+
+  /** One record of the phone's outbox: a new one gets an id (a slip its year and serial), a change is merged. */
+  private zaznam(req: RecordedRequest): Reply {
     const body = parseJson(req) as Record<string, unknown> | undefined;
-    if (!body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
+    if (!(req.headers['content-type'] ?? '').startsWith('application/json') || !body || typeof body !== 'object') return chyba(400, 'Chybná požiadavka.');
     this.zaznamy.push(body);
+    const tbl = String(body['tbl']);
+    if (!['zakazky', 'dodacie', 'objednavky', 'dokumenty', 'kordia'].includes(tbl)) return chyba(400, 'Neznáma tabuľka.');
     const rec = (body['rec'] ?? {}) as Record<string, unknown>;
-    const id = body['id'] ?? 1000 + this.zaznamy.length;
-    return { json: { ...rec, ...((body['zmeny'] ?? {}) as Record<string, unknown>), id } };
+    const zmeny = (body['zmeny'] ?? {}) as Record<string, unknown>;
+    let out: Record<string, unknown>;
+    if (body['id'] === null || body['id'] === undefined) {
+      out = { ...rec, id: ++this.zaznamId };
+      if (tbl === 'dodacie') {
+        const rok = Number(this.cas().slice(0, 4));
+        this.poradie[rok] = (this.poradie[rok] ?? 0) + 1;
+        Object.assign(out, { rok, poradie: this.poradie[rok] });
+      }
+    } else {
+      const key = tbl + ':' + String(body['id']);
+      out = zaznamZmena(this.zaznamDb[key] ?? { id: body['id'] }, zmeny, this.cas());
+      this.zaznamDb[key] = out;
+    }
+    const reply: Record<string, unknown> = { ...out, ...this.zaznamExtra };
+    for (const f of this.zaznamBez) delete reply[f];
+    return { json: reply };
   }
 
   private dochPrijat(req: RecordedRequest): Reply {
@@ -550,6 +579,22 @@ export class FakeOffice {
     sent.forEach((ref, i) => (fotky[ref] = `/subory/poruchy/${id}_${i + 1}.jpg`));
     return { json: { id, fotky } };
   }
+}
+
+/** A record with the phone's changes merged as the office does: a confirmation stamped, a withdrawal cleared, payments by `uid`. */
+function zaznamZmena(stary: Record<string, unknown>, zmeny: Record<string, unknown>, cas: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...stary };
+  for (const [k, v] of Object.entries(zmeny)) {
+    const o = (v ?? {}) as Record<string, unknown>;
+    if (k === 'ukoncena_tech' && o['zrus']) out[k] = null;
+    else if (k === 'ukoncena_tech' && o['caka']) out[k] = { cas, meno: o['meno'] ?? 'Technik Testovací', poznamka: o['poznamka'] ?? '' };
+    else if (k === 'uhrady' && Array.isArray(v)) {
+      const mam = Array.isArray(stary['uhrady']) ? (stary['uhrady'] as Record<string, unknown>[]) : [];
+      const nove = (v as Record<string, unknown>[]).filter((u) => !mam.some((m) => m['uid'] === u['uid']));
+      out[k] = [...mam, ...nove];
+    } else out[k] = v;
+  }
+  return out;
 }
 
 function parseJson(req: RecordedRequest): unknown {

@@ -107,6 +107,7 @@ describe('outbox sender', () => {
   test('a record item waits untouched while the record sender is absent, and is handed over once it exists', async () => {
     const item = { k: 'a', typ: 'zaznam', tbl: 'dodacie', rec: { m_uid: 'm1' } };
     const p = await page([item]);
+    p.run('qvZaznamOdosli = undefined');
     assert.equal(await send(p), 'ok');
     assert.deepEqual(fronta(p), [item]);
     p.run(`window.qvZaznamOdosli = (it) => { it.hotovo = 1; window.dane = it.k; return Promise.resolve(); }`);

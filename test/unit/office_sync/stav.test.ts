@@ -33,7 +33,8 @@ describe('outbox primitives', () => {
   });
 
   test('a full store: qvDoFronty throws the Slovak message, nothing stored, no pass scheduled', async () => {
-    const p = await open(syncOpts({ storage: { mqv_fronta: '[{"k":"q0","typ":"zaznam"}]' } }));
+    // The record sender is taken away, so the stored item waits through the load-time pass.
+    const p = await open(syncOpts({ storage: { mqv_fronta: '[{"k":"q0","typ":"zaznam"}]' }, inject: [{ after: 'jobs/doky_odosli.js', code: 'qvZaznamOdosli = undefined;' }] }));
     await tick(p, 800);
     const before = count(p, STAV);
     p.h.storageFull = true;
