@@ -51,7 +51,7 @@ describe('Kordia record and vocabulary', () => {
 
   test('the kinds text', async () => {
     const cases: [string, Rec, boolean, string][] = [
-      ['the Part’s example', { polozky: [{ druh: 'Indukčná varná doska' }, { druh: 'Drez' }] }, false, 'indukčná varná doska, drez'],
+      ['two kinds', { polozky: [{ druh: 'Indukčná varná doska' }, { druh: 'Drez' }] }, false, 'indukčná varná doska, drez'],
       ['the same, electrical only', { polozky: [{ druh: 'Indukčná varná doska' }, { druh: 'Drez' }] }, true, 'indukčná varná doska'],
       ['only the first letter lower-cased, blanks trimmed, empty kinds dropped', { polozky: [{ druh: '  Rúra AEG ' }, { druh: ' ' }, {}, { druh: 'ÉTA' }] }, false, 'rúra AEG, éTA'],
       ['no items', {}, false, 'spotrebiče'],
