@@ -406,11 +406,11 @@ function dlPolozkyTab(polozky: unknown): HtmlText {
   return html`<table style="margin-top:4mm"><thead>${head}</thead><tbody>${rows}${spolu}</tbody></table>`;
 }
 
-/** One signature block: the picture standing on the dotted line, the caption (markup) under it. */
-function dlPodpisBlok(src: string, caption: string | HtmlText, multiply: boolean): string {
-  const img = src ? html`<img src="${src}" alt="" style="max-height:21mm;max-width:100%${multiply ? ';mix-blend-mode:multiply' : ''}"/>` : '';
+/** One signature block: the picture standing on the dotted line in a band `vyska` mm high (the picture 1 mm less), the caption (markup) under it. */
+function dlPodpisBlok(src: string, caption: string | HtmlText, multiply: boolean, vyska = 22): string {
+  const img = src ? html`<img src="${src}" alt="" style="max-height:${vyska - 1}mm;max-width:100%${multiply ? ';mix-blend-mode:multiply' : ''}"/>` : '';
   return String(
-    html`<div style="width:45%;text-align:center"><div style="height:22mm;display:flex;align-items:flex-end;justify-content:center">${img}</div><div style="border-top:0.3mm dotted #000;padding-top:1mm">${raw(caption)}</div></div>`,
+    html`<div style="width:45%;text-align:center"><div style="height:${vyska}mm;display:flex;align-items:flex-end;justify-content:center">${img}</div><div style="border-top:0.3mm dotted #000;padding-top:1mm">${raw(caption)}</div></div>`,
   );
 }
 
