@@ -494,7 +494,8 @@ ${zakHotovoBtn(job)}
 
 function zakUpravBind(job: Zakazka, f: ZakFormular, orgs: Record<string, unknown>[], orgText: string): void {
   const kluc = zakNavrhKluc(job);
-  const s = navrhPriebezne(kluc, () => zakCitaj(f), () => ({ ...f }));
+  // An untouched organisation stays out of the draft: drawn later without the organisations, it would read as unknown.
+  const s = navrhPriebezne(kluc, () => zakCitaj(f), () => ({ ...f, org: f.org.trim() === orgText.trim() ? undefined : f.org }));
   s.sleduj(viewKoren());
   const org = $<HTMLInputElement>('input[name="zak_org"]');
   const miesto = $<HTMLInputElement>('input[name="zak_miesto"]');
