@@ -26,6 +26,18 @@ declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefine
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
 
+/** The home dashboard's synchronisation banner: markup made by the code. */
+declare function banner(): string;
+
+/** The job card's material cards (markup), drawn on the job screen. */
+declare function zakMatHtml(job: Zakazka): string;
+
+/** The job card's billing card (markup), right after the material cards. */
+declare function zakVyucHtml(job: Zakazka): string;
+
+/** Binds the job card's material and billing controls after the job screen is drawn. */
+declare function zakMatBind(job: Zakazka): void;
+
 /** The open installation-job entries (`tbl`, `id`, ...). */
 declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
 
@@ -99,8 +111,6 @@ interface Screens {
   zarL?: (rozvadzace: boolean) => void | Promise<void>;
   /** Installations list by parts. */
   vex?: () => void | Promise<void>;
-  /** Jobs list (no id), job card, or its edit form (akcia `upr`); segments as they stand. */
-  zak?: (id?: string, akcia?: string) => void | Promise<void>;
   /** Stock screen. */
   skl?: () => void | Promise<void>;
   /** Document intake. */

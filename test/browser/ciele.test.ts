@@ -131,9 +131,15 @@ const ULOHY = [
   { id: 'u3', tbl: 'poruchy', zak: 7, stav: 'hotovo', text: 'Porucha' },
 ];
 
+/** Office jobs: an open one with every contact line, and a confirmed one with its withdrawal button. */
+const ZAKAZKY = [
+  { id: 45, cislo: 'ZK-2026/045', nazov: 'Oprava rozvádzača', miesto: 'Hlavná 1', telefon: '0905 123 456', email: 'a@b.sk', kontakt: 'Ing. Kováč', datum: '2025-03-02', stav: 'otvorená', popis: 'Výmena ističa' },
+  { id: 46, cislo: 'ZK-2026/046', nazov: 'Osvetlenie', datum: '2025-03-04', ukoncena_tech: { cas: '2025-03-05 14:07:00', meno: 'Ján', poznamka: 'ok' } },
+];
+
 describe('glove-size targets on a 390 px screen, field app', () => {
   test('every control of every screen is at least 44 × 44 px', async () => {
-    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY) } });
+    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY), mqv_instData: JSON.stringify({ zakazky: ZAKAZKY }) } });
     p.page.on('dialog', (d) => void d.dismiss());
     await p.page.setViewportSize(PHONE);
     await p.page.goto(p.base + '/montaz/');
@@ -167,6 +173,10 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/prace/u2', 'textarea[name=prPozn]', 'práca prijatá'],
       ['#/nb', '#v .nbtl', 'notebook'],
       ['#/vykaz/den/2026-03-05', '#v [name=vk_prichod]', 'výkaz dňa'],
+      ['#/zak', '.zak-k', 'zákazky'],
+      ['#/zak/45', '[data-zh=hotovo]', 'zákazka'],
+      ['#/zak/46', '[data-zh=zrus]', 'zákazka ukončená'],
+      ['#/zak/45/upr', '#zakUloz', 'úprava zákazky'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
     // The kinds: each kind's form.

@@ -41,6 +41,8 @@ export interface FakeHostResults {
   smsPovolene: boolean;
   /** "ok" or an error text */
   smsPosli: string;
+  /** SMS operations (`smsPovolene`, `smsPovol`, `smsPosli`) that throw an Error with the given message */
+  smsThrows: Partial<Record<'smsPovolene' | 'smsPovol' | 'smsPosli', string>>;
   fileBeginFails: boolean;
   /** `fileAppend` returns false at this piece of a file (1-based); 0: never */
   fileAppendFailsAt: number;
@@ -137,6 +139,7 @@ const DEFAULTS: FakeHostResults = {
   poleBalik: '',
   smsPovolene: true,
   smsPosli: 'ok',
+  smsThrows: {},
   fileBeginFails: false,
   fileAppendFailsAt: 0,
   fileEndFails: false,
@@ -396,6 +399,12 @@ function install(cfg: Config): void {
   // --- the rest ---------------------------------------------------------------
 
   const r = host.results;
+  /** An SMS operation's value, or the Error the test asked it to throw. */
+  const smsHod = <T>(op: 'smsPovolene' | 'smsPovol' | 'smsPosli', v: T): T => {
+    const m = (r.smsThrows ?? {})[op];
+    if (m !== undefined) throw new Error(m);
+    return v;
+  };
   const ops: Record<string, Fn> = {
     http,
     fileBegin,
@@ -454,9 +463,9 @@ function install(cfg: Config): void {
       host.state.smsBrana = on === true;
     },
     smsBranaTeraz() {},
-    smsPovolene: () => r.smsPovolene,
-    smsPovol() {},
-    smsPosli: () => r.smsPosli,
+    smsPovolene: () => smsHod('smsPovolene', r.smsPovolene),
+    smsPovol: () => void smsHod('smsPovol', undefined),
+    smsPosli: () => smsHod('smsPosli', r.smsPosli),
   };
 
   const bridge: Record<string, Fn> = {};
