@@ -76,13 +76,18 @@ function vzOrgHash(v: Vyjazd, z: VjDev, obj = true): string {
 /**
  * Writes `neu`'s members into the stored object in place: a member already there
  * keeps its position (the fingerprint depends on member order), a new one is
- * appended, an owned member `neu` lacks is removed, anything else stays.
+ * appended unless it is an empty text, an owned member `neu` lacks is removed,
+ * anything else stays. A save without a change thus leaves the object as it was.
+ * Without a stored object, one is made in `neu`'s order.
  */
-function vzPrepis<T extends Record<string, unknown>>(old: unknown, neu: T, owned: readonly string[]): T {
-  if (!jeObj(old)) return neu;
+function vzPrepis(stored: unknown, neu: Record<string, unknown>, owned: readonly string[]): Record<string, unknown> {
+  const old: Record<string, unknown> = jeObj(stored) ? stored : {};
   for (const k of owned) if (!Object.hasOwn(neu, k)) delete old[k];
-  for (const k of Object.keys(neu)) old[k] = neu[k];
-  return old as T;
+  for (const k of Object.keys(neu)) {
+    if (neu[k] === '' && !Object.hasOwn(old, k)) continue;
+    old[k] = neu[k];
+  }
+  return old;
 }
 
 // ---- Seams of the position block and the display cameras ----
@@ -283,7 +288,7 @@ function vZarCitaj(v: Vyjazd, z: VjDev, x: VjZaznam): void {
     const neu: Record<string, unknown> = { datum: vzHod(root, 'm_datum') || today(), ...clenovia };
     if (poznamka !== '') neu['poznamka'] = poznamka;
     if (vjMa(x.rs_hrom)) neu['rs_hrom'] = x.rs_hrom;
-    x.meranie = vzPrepis(x.meranie, neu, [...VZ_SPOLOCNE, ...VZ_VLASTNE[vzForma(z)]]) as VjMeranie;
+    x.meranie = vzPrepis(x.meranie, neu, [...VZ_SPOLOCNE, ...VZ_VLASTNE[vzForma(z)]]);
   } else {
     delete x.meranie;
   }
