@@ -59,9 +59,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 // ---- Inspection trips: screens of later trip sources ----
 
-/** Device card of a package device id or a new device's `tmp`. */
-declare function vZar(trip: Vyjazd, key: string): void | Promise<void>;
-
 /** New device in an object (the route's decoded object id). */
 declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
 

@@ -1,10 +1,13 @@
 // Glove-size targets: every screen of both apps on a 390 px phone, every control a
 // finger can tap measured; anything smaller than 44 × 44 CSS px is named.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FakeOffice } from '../harness/fakeOffice.js';
 import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
+import { ROOT } from '../../scripts/build.js';
 
 const PHONE = { width: 390, height: 844 };
 const MIN = 44;
@@ -124,6 +127,15 @@ const POLE_REC = {
   }],
 };
 
+/** The phone database trip, with a defect and photos on a device card and on an installation's measurement. */
+const DB_TRIP = {
+  id: 'db-jnovak', db: true, pkg: JSON.parse(readFileSync(join(ROOT, 'test/fixtures/trips/databaza.json'), 'utf8')) as unknown, nove: [], noveOrg: [], noveObj: [],
+  zar: {
+    '101': { h: 'a1', ned: [{ c: 'C2', text: 'Chýba ochranný vodič' }], fotky: ['f1'] },
+    '105': { h: 'a5', meranie: { datum: '2025-03-14', hlavne: { fotky: ['f1'] }, obvody: [{ oznacenie: 'FA1', istenie: 'B16', fotky: ['f1'] }] } },
+  },
+};
+
 /** Tasks of "Moja práca": a new one and an accepted one with material. */
 const ULOHY = [
   { id: 'u1', tbl: 'zakazky', zak: 5, stav: 'odoslane', druh: 'ZK', cislo: 'Z-5', text: 'Výmena ističa', adresa: 'Hlavná 1', termin: '2025-03-20', od: 'Peter' },
@@ -147,8 +159,10 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     await fotka(p.page, 'f1');
     await p.page.evaluate(`M.put(${JSON.stringify(POLE_REC)})`);
     await p.page.evaluate(KNIZNICA);
+    await p.page.evaluate(`VJ.put(${JSON.stringify(DB_TRIP)})`);
     const bad: string[] = [];
     const m = '#/m/mc1';
+    const vz = '#/v/db-jnovak/z/';
     const screens: [string, string, string][] = [
       ['#/', '.rec', 'domov'],
       ['#/nova', '#v input', 'nová montáž'],
@@ -177,6 +191,9 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/zak/45', '[data-zh=hotovo]', 'zákazka'],
       ['#/zak/46', '[data-zh=zrus]', 'zákazka ukončená'],
       ['#/zak/45/upr', '#zakUloz', 'úprava zákazky'],
+      [vz + '101', '#vzk .vzned', 'karta spotrebiča'],
+      [vz + '105', '#vzk .vzobv', 'karta rozvodu'],
+      [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
     // The kinds: each kind's form.
