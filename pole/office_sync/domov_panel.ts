@@ -22,6 +22,8 @@ a.qvt.hl { border: 2px solid #1d4e89; background: #e7f0fb; }
 .qvt .qvi { font-size: 24px; }
 .qvt small { color: #5b6475; }
 .rstaby a small { display: block; font-size: 11px; }
+/* A long report list lays out only the cards near the screen. */
+.rsk { content-visibility: auto; contain-intrinsic-size: auto 150px; }
 .rsk .rsh { display: flex; justify-content: space-between; gap: 8px; }
 .rsk .rsp { margin-top: 4px; }
 .rsneskoro { color: #b42318; }
