@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
 import { lastToast } from '../../harness/pageHelpers.js';
-import { key } from './sync.js';
+import { BEZ_BOXU, key } from './sync.js';
 
 const open = pageOpener('pole');
 const lit = (v: unknown): string => JSON.stringify(v);
@@ -20,7 +20,8 @@ const U = (id: string | number, extra: Uloha = {}): Uloha => ({
 function opts(ulohy: unknown, more: Record<string, unknown> = {}, o: OpenOptions = {}): OpenOptions {
   const storage: Record<string, string> = { mqv_prihlaseny: '1', mqv_ulohy: lit(ulohy) };
   for (const [k, v] of Object.entries(more)) storage['mqv_' + k] = lit(v);
-  return { ...o, storage: { ...storage, ...o.storage } };
+  // Opened away from the home, whose office box would end the login with the logged-out stand-in office.
+  return { url: BEZ_BOXU, ...o, storage: { ...storage, ...o.storage } };
 }
 
 /** The ids of the cards shown, in order. */

@@ -8,7 +8,7 @@ import { ROOT } from '../../../scripts/build.js';
 import { FakeOffice } from '../../harness/fakeOffice.js';
 import { pageOpener, type Page } from '../../harness/page.js';
 import { lastToast } from '../../harness/pageHelpers.js';
-import { count, key, syncOpts, tick } from './sync.js';
+import { BEZ_BOXU, count, key, syncOpts, tick } from './sync.js';
 
 const open = pageOpener('pole');
 const lit = (v: unknown): string => JSON.stringify(v);
@@ -81,7 +81,8 @@ describe('sync screen: what waits and the last pass', () => {
       [{ mqv_syncInfo: lit({ server: 'x' }) }, '–'],
       [{ mqv_syncInfo: 'nie je json', mqv_login: '5' }, '5'],
     ] as const) {
-      const p = await open(syncOpts({ storage }));
+      // Opened away from the home, whose office box would store the office's login name.
+      const p = await open(syncOpts({ storage, url: BEZ_BOXU }));
       await p.go('#/sync');
       assert.equal(p.$$('#v .qvr b').at(-1)?.textContent, want, JSON.stringify(storage));
       assert.equal(p.$$('#v .qvr b').at(-2)?.textContent, '–', 'no database trip');
