@@ -10,14 +10,6 @@
 //
 // Not declared here: `route`, `upNet`, `V`, `VJLIST` belong to the shell.
 
-// ---- Office sync, work hub and timesheet ----
-
-/** Markup heading the home screen (tiles, or the login button). The timesheet replaces it. Never fails. */
-declare var qvDlazdice: () => string;
-
-/** Binds what `qvDlazdice` drew; the timesheet replaces it and its errors are swallowed. */
-declare var qvDlazdiceBind: () => void;
-
 // ---- Installation and service jobs ----
 
 /** The task link of "Moja práca": markup of a button to the task's record card, or ''. */
@@ -25,9 +17,6 @@ declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefine
 
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
-
-/** The home dashboard's synchronisation banner: markup made by the code. */
-declare function banner(): string;
 
 /** The job card's material cards (markup), drawn on the job screen. */
 declare function zakMatHtml(job: Zakazka): string;
@@ -102,10 +91,6 @@ declare function spView(mode?: string): void | Promise<void>;
 interface Screens {
   /** Timesheet month view: tab `mesiac`, `vyplaty` or `bonusy`, month YYYY-MM. */
   vykaz?: (tab?: string, mesiac?: string) => unknown;
-  /** Report list: tab `roz`, `hot` or `tel`; none = the tab chosen last, `roz` at first. */
-  rs?: (tab?: string) => void | Promise<void>;
-  /** Device lists of the phone database: true = distribution boards only. */
-  zarL?: (rozvadzace: boolean) => void | Promise<void>;
   /** Installations list by parts. */
   vex?: () => void | Promise<void>;
   /** Stock screen. */

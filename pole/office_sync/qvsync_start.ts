@@ -1,6 +1,6 @@
 // Load-time wiring of the office sync, after all its functions exist: the
 // router's badge hook becomes the status chip, the pass's timers and listeners
-// start, and a screen drawn before this module existed is drawn again.
+// start, the top-bar QR button is bound, and a screen drawn before this module existed is drawn again.
 
 upNet = function () {
   qvChip();
@@ -22,6 +22,8 @@ function qvPoNacitani(): void {
 // A script that runs after `load` would never hear it.
 if (document.readyState === 'complete') qvPoNacitani();
 else addEventListener('load', qvPoNacitani);
+
+qvQrTopViaz();
 
 // The home drawn before this module existed gets the sync's parts. Other screens
 // are not drawn twice: a form consumes its one-time start data on drawing (the

@@ -220,3 +220,39 @@ V.sync = async function () {
   qvChip();
   qvSyncKresli(n);
 };
+
+// ---- Top-bar QR button: a device of the phone database from its label ----
+
+/** Shows the top-bar button only while logged in. */
+function qvQrTopUkaz(): void {
+  const el = document.getElementById('qrtop');
+  if (el && document.getElementById('qrtopin')) el.hidden = !qvLogin();
+}
+
+/** A photo from the top-bar button: its code opens the device of the phone database. */
+async function qvQrTopFoto(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  // Cleared first, so the same label can be photographed again.
+  input.value = '';
+  if (!file) return;
+  try {
+    const kod = await decodeQR(file);
+    const db = await qvDb();
+    if (!db) {
+      toast('QR ' + kod + ' – databáza ešte nie je v telefóne.');
+      return;
+    }
+    if (typeof vPoQR === 'function') await vPoQR(db, kod);
+  } catch (e) {
+    toast(chybaText(e));
+  }
+}
+
+/** Binds the top-bar button when the page has it, and checks the login now and every 3 s. */
+function qvQrTopViaz(): void {
+  const input = document.getElementById('qrtopin');
+  if (!document.getElementById('qrtop') || !(input instanceof HTMLInputElement)) return;
+  input.addEventListener('change', () => void qvQrTopFoto(input));
+  qvQrTopUkaz();
+  window.setInterval(qvQrTopUkaz, 3000);
+}

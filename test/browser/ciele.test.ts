@@ -96,7 +96,8 @@ async function jpeg(page: Page): Promise<Buffer> {
 /** Library entries, so the library screen draws its remove buttons. */
 const KNIZNICA = `libAdd('istice', 'C32 3P'); libAdd('kable', 'CYKY-J 5×10'); libAdd('vyrobky', { nazov: 'Turniket', vyrobca: 'ABC', typ: 'T1' })`;
 
-const suite = browserSuite({ office: new FakeOffice() });
+const OFFICE = new FakeOffice();
+const suite = browserSuite({ office: OFFICE });
 
 /** A photo blob stored under `id`, so strips draw a thumbnail with its controls. */
 async function fotka(page: Page, id: string): Promise<void> {
@@ -237,6 +238,53 @@ const WWW_REC = {
     }],
   }],
 };
+
+/** A phone database package: customers, objects, devices of several kinds and reports in both states. */
+const DB_PKG = {
+  id: 'db', nazov: 'Databáza', orgs: [{ id: 1, nazov: 'Pekáreň Novák' }], objekty: [{ id: 2, org_id: 1, nazov: 'Dielňa' }],
+  zariadenia: [
+    { id: 3, org_id: 1, objekt_id: 2, druh: 'spotrebic', nazov: 'Kanvica', qr: 'AB12' },
+    { id: 4, org_id: 1, objekt_id: 2, druh: 'naradie', nazov: 'Vŕtačka' },
+    { id: 5, org_id: 1, objekt_id: 2, druh: 'rozvod', nazov: 'RH1' },
+  ],
+  spravy: [
+    { id: 6, cislo: '2025/1', stav: 'rozpracovana', druh: 'spotrebice', n_pol: 3, n_zmer: 1, org: 'Pekáreň Novák' },
+    { id: 7, cislo: '2025/2', stav: 'hotova', druh: 'rozvod', n_obv: 4, zaver: 'ok', org: 'Pekáreň Novák' },
+  ],
+};
+
+describe('glove-size targets on a 390 px screen, field app logged in', () => {
+  test('the dashboard, the report tabs and the device lists', async () => {
+    OFFICE.loggedIn = true;
+    OFFICE.stavExtra = { odtlacok: 'fp1' };
+    try {
+      const p = await newPage(suite.browser, suite.server, { storage: { mqv_prihlaseny: '1', mqv_odtlacok: '"fp1"' } });
+      await p.page.setViewportSize(PHONE);
+      await p.page.goto(p.base + '/montaz/');
+      await p.page.waitForFunction("typeof V.zarL === 'function'");
+      await p.page.evaluate(`VJ.put(${JSON.stringify({ id: 'db', db: true, pkg: DB_PKG })})`);
+      const bad: string[] = [];
+      const screens: [string, string, string][] = [
+        ['#/', '.qvdl', 'domov prihlásený'],
+        ['#/rs/roz', '.rsk a', 'správy rozpracované'],
+        ['#/rs/hot', '.rsk a', 'správy dokončené'],
+        ['#/rs/tel', '.rstaby', 'správy v telefóne'],
+        ['#/zar', '.zarf', 'zariadenia'],
+        ['#/rv', '#zarl a.vjz', 'rozvádzače'],
+      ];
+      for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+      // The status chip's tap area is its ::after, larger than the chip's own box.
+      const chip = (await p.page.evaluate("(() => { const r = document.querySelector('#net').getBoundingClientRect(); const a = getComputedStyle(document.querySelector('#net'), '::after'); return [r.height - parseFloat(a.top) - parseFloat(a.bottom), r.width - parseFloat(a.left) - parseFloat(a.right)]; })()")) as number[];
+      assert.ok(chip.every((x) => x >= MIN), `the chip's tap area ${chip.join('×')}`);
+      assert.deepEqual(bad.filter((b) => !b.includes(': span#net.')), []);
+      assert.deepEqual(p.errors, []);
+      await p.context.close();
+    } finally {
+      OFFICE.loggedIn = false;
+      OFFICE.stavExtra = {};
+    }
+  });
+});
 
 describe('glove-size targets on a 390 px screen, installation app', () => {
   test('every control of every screen is at least 44 × 44 px', async () => {

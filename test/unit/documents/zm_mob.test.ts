@@ -382,8 +382,9 @@ describe('route and list', () => {
     await short.go('#/');
     assert.match(short.text('a[href="#/zm"]'), /\(1 neodoslané\)/);
     short.assertNoErrors();
+    // The whole page, logged in: the home is the dashboard, whose fault records tile counts them.
     const p = await page([Z('a'), Z('b', SENT)]);
     await p.go('#/');
-    assert.match(p.text('a[href="#/zm"]'), /\(1 neodoslané\)/);
+    assert.equal(p.text('a[href="#/zm"] small'), '1 neodoslané');
   });
 });

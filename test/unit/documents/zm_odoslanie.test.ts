@@ -33,7 +33,8 @@ describe('sent is decided by the stamp of the copy sent', () => {
     await ulozAko(p, 'a', 'neskôr');
     assert.deepEqual(neodoslane(p), ['a']);
     await p.go('#/');
-    assert.match(p.text('a[href="#/zm"]'), /\(1 neodoslané\)/);
+    // Logged in, the home is the dashboard: its fault records tile counts the unsent.
+    assert.equal(p.text('a[href="#/zm"] small'), '1 neodoslané');
     assert.equal(await p.val('zmOdoslatServer()'), 1);
     const z = office.zm.at(-1)?.z as Rec;
     assert.equal(z['porucha'], 'neskôr');

@@ -248,8 +248,10 @@ const PARTNERS = (opts: { tiles?: boolean; login?: boolean; zm?: number; trips?:
   offHint = function () { log.push('offHint'); shellOffHint(); };`;
 
 describe('home: the partners, when present', () => {
+  // Without the office sync, whose own home would draw in place of the shell's once logged in.
+  const SHELL_END = 'partner_orders/img_kody.js';
   const withPartners = (o: Parameters<typeof PARTNERS>[0], extra: OpenOptions = {}): Promise<Page> =>
-    open({ storage: NAMED, inject: [{ after: 'shell/selhl.js', code: PARTNERS(o) }], ...extra });
+    open({ storage: NAMED, stopAfter: SHELL_END, inject: [{ after: SHELL_END, code: PARTNERS(o) }], ...extra });
 
   test('all present, logged in: tiles first, no peer and fault buttons, binding in order, then the note', async () => {
     const p = await withPartners({ tiles: true, login: true, zm: 2, trips: true });
