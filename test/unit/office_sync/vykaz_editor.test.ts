@@ -250,7 +250,7 @@ describe("the timesheet's routes", () => {
     assert.equal(p.text('#v h1'), 'Moje výrobky a prvky');
     // No month view yet: the previous router draws home.
     await p.go('#/vykaz');
-    assert.ok(p.$('#v .rec, #v a[href="#/nova"]'));
+    assert.ok(p.$('#v .rec, #v a[href="#/nova"], #v .qvdl'), 'home, with the tiles when logged in');
     p.run(`window.mesiac = []; V.vykaz = function (t, m) { mesiac.push([t, m]); return 'nakreslené'; }`);
     await p.go('#/vykaz/bonusy/2026-02');
     assert.equal(p.run('route()'), 'nakreslené');
