@@ -419,3 +419,171 @@ function imgMerSt(p: unknown, key: string, value?: unknown): string {
   if (ok === true) return 'background:#DCFCE7';
   return ok === false ? 'background:#FEE2E2' : '';
 }
+
+// ---- Spare-part lookup and search ----
+
+/** A part proposal of a lookup or a pick; an empty `nazov` means an unknown code. */
+interface ImgNavrh {
+  nazov: string;
+  kod: string;
+  /** a text with a decimal comma, a number from the stock, or '' */
+  cena: string | number;
+  sklad_id?: unknown;
+  did?: unknown;
+}
+
+type ImgZdroj = 'evidencia' | 'sklad' | 'použité';
+
+/** A search candidate with its derived match keys. */
+interface ImgKandidat {
+  zdroj: ImgZdroj;
+  nazov: string;
+  kod: string;
+  kody: string[];
+  pasuje: string[];
+  dod: string;
+  cena: string | number;
+  did?: unknown;
+  sklad_id?: unknown;
+  h: string;
+  hk: string;
+  kk: string[];
+}
+
+const IMG_ZDROJ_PORADIE: Readonly<Record<ImgZdroj, number>> = Object.freeze({ evidencia: 0, sklad: 1, použité: 2 });
+
+/** Lower case without diacritics; absent gives ''. */
+function imgN(x: unknown): string {
+  return imgT(x).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+function imgCifry(x: unknown): string {
+  return imgT(x).replace(/\D/g, '');
+}
+
+function imgAZ(x: string): string {
+  return x.replace(/[^a-z0-9]/g, '');
+}
+
+/** The database table, [] where the page has none. */
+function imgTabulka(name: string): Record<string, unknown>[] {
+  return udajObjekty(typeof DB === 'undefined' ? undefined : (DB as Record<string, unknown>)[name]);
+}
+
+/** The stock rows: the database's list when it holds rows, else the stored key where the page keeps one. */
+function imgSklad(): Record<string, unknown>[] {
+  const db = imgTabulka('sklad');
+  if (db.length) return db;
+  if (typeof skSklad === 'function') return skSklad() as unknown as Record<string, unknown>[];
+  return typeof ls === 'function' ? udajObjekty(ls<unknown>('sklad', [])) : [];
+}
+
+/** The catalogue's sale price as "12,50", '' when 0 or pricing is not loaded. */
+function imgCenaEvid(part: SvDiel): string {
+  if (typeof svCenaPredaj !== 'function') return '';
+  const c = svCenaPredaj(part);
+  return c ? c.toFixed(2).replace('.', ',') : '';
+}
+
+/** The used parts of every boiler job, each with the boiler's model. */
+function imgPouzite(): { d: ImgDiel; model: string }[] {
+  return imgTabulka('immergas').flatMap((o) => imgPolozky(o).flatMap((p) => imgDiely(p).map((d) => ({ d, model: imgT(p.model).trim() }))));
+}
+
+/** Whether a part's code is k, or has the digits kd (more than 5 of them); a part without a code never matches. */
+function imgDielKodSedi(kod: unknown, k: string, kd: string): boolean {
+  const t = imgT(kod).trim();
+  if (t === '') return false;
+  return t === k || (kd.length > 5 && imgCifry(t) === kd);
+}
+
+/** The last part with a name whose code matches. */
+function imgPosledny(parts: unknown[], k: string, kd: string): ImgNavrh | null {
+  let out: ImgNavrh | null = null;
+  for (const d of udajObjekty(parts)) {
+    if (imgT(d['nazov']).trim() === '' || !imgDielKodSedi(d['kod'], k, kd)) continue;
+    out = { nazov: imgT(d['nazov']), kod: imgT(d['kod']), cena: imgT(d['cena']) };
+  }
+  return out;
+}
+
+/** The part proposal for one scanned or typed code; never throws. */
+function imgDielHladaj(raw: unknown): ImgNavrh {
+  const r = imgT(raw);
+  const t = r.trim();
+  const k = imgKodNorm(r);
+  if (t === '') return { nazov: '', kod: k, cena: '' };
+  const kd = imgCifry(k);
+  const row = imgSklad().find((s) => {
+    const kod = imgT(s['kod']);
+    if (kod !== '' && (kod === k || kod === r || (kd.length > 5 && imgCifry(kod) === kd))) return true;
+    const ean = imgT(s['ean']).trim();
+    return ean !== '' && ean === t;
+  });
+  if (row) return { nazov: imgT(row['nazov']), kod: imgT(row['kod']) || k, cena: zmNum(row['cena']), sklad_id: row['id'] };
+  if (typeof svDielPodlaKodu === 'function') {
+    const part = svDielPodlaKodu(k) ?? svDielPodlaKodu(r);
+    if (part) return { nazov: imgT(part.nazov), kod: imgT(part.kod) || k, cena: imgCenaEvid(part), did: part.id };
+  }
+  const used = imgPosledny(imgPouzite().map((x) => x.d), k, kd);
+  if (used) return used;
+  const reg = imgPosledny(imgTabulka('zariadenia').flatMap((z) => udajZoznam(udajObj(z['tz'])['diely'])), k, kd);
+  return reg ?? { nazov: '', kod: k, cena: '' };
+}
+
+/** A list of texts from a list or a single text; empty ones dropped. */
+function imgTexty(x: unknown): string[] {
+  return (Array.isArray(x) ? x : [x]).map(imgT).filter((v) => v.trim() !== '');
+}
+
+function imgKandidat(c: Omit<ImgKandidat, 'h' | 'hk' | 'kk'>): ImgKandidat {
+  const h = imgN([c.nazov, c.kod, ...c.kody, ...c.pasuje, c.dod].join(' '));
+  const kk = [c.kod, ...c.kody].map((x) => imgAZ(imgN(x))).filter((x) => x !== '');
+  return { ...c, h, hk: imgAZ(h), kk };
+}
+
+/** Every part the system knows, once each: the catalogue, then the stock, then the used parts. */
+function imgDielyZdroj(): ImgKandidat[] {
+  const all: Omit<ImgKandidat, 'h' | 'hk' | 'kk'>[] = [];
+  for (const d of imgTabulka('diely') as SvDiel[]) {
+    all.push({ zdroj: 'evidencia', nazov: imgT(d.nazov), kod: imgT(d.kod), kody: imgTexty(d.kody_dalsie), pasuje: imgTexty(d['pasuje']), dod: imgT(d.dodavatel), cena: imgCenaEvid(d), did: d.id });
+  }
+  for (const s of imgSklad()) {
+    const c = imgNum(s['cena']);
+    all.push({ zdroj: 'sklad', nazov: imgT(s['nazov']), kod: imgT(s['kod']), kody: imgTexty(s['ean']), pasuje: [], dod: '', cena: c || '', sklad_id: s['id'] });
+  }
+  for (const { d, model } of imgPouzite()) {
+    all.push({ zdroj: 'použité', nazov: imgT(d.nazov), kod: imgT(d.kod), kody: [], pasuje: model ? [model] : [], dod: '', cena: imgT(d.cena), did: d.did, sklad_id: d.sklad_id });
+  }
+  const seen = new Set<string>();
+  const out: ImgKandidat[] = [];
+  for (const c of all) {
+    if (c.nazov.trim() === '' && c.kod.trim() === '') continue;
+    const key = imgN(c.nazov).trim().replace(/\s+/g, ' ') + '|' + c.kod.replace(/[^0-9A-Za-z]/g, '').toUpperCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(imgKandidat(c));
+  }
+  return out;
+}
+
+/** The candidates matching every word of the query, best first. */
+function imgDielyFilter(candidates: readonly ImgKandidat[], query: unknown, model?: unknown): ImgKandidat[] {
+  const q = imgN(query);
+  const words = q.split(/[\s,;]+/).filter((w) => w !== '');
+  const m = imgN(model).trim();
+  const qk = imgAZ(q);
+  const coll = new Intl.Collator('sk');
+  const scored: [ImgKandidat, number][] = [];
+  for (const c of candidates) {
+    const ok = words.every((w) => c.h.includes(w) || (imgAZ(w).length >= 3 && c.hk.includes(imgAZ(w))));
+    if (!ok) continue;
+    let s = IMG_ZDROJ_PORADIE[c.zdroj] ?? 2;
+    if (qk !== '' && c.kk.includes(qk)) s -= 100;
+    if (m !== '' && c.pasuje.some((x) => { const n = imgN(x).trim(); return n !== '' && (n.includes(m) || m.includes(n)); })) s -= 10;
+    const first = words[0];
+    if (first !== undefined && imgN(c.nazov).startsWith(first)) s -= 1;
+    scored.push([c, s]);
+  }
+  return scored.sort((a, b) => a[1] - b[1] || coll.compare(a[0].nazov, b[0].nazov)).map(([c]) => c);
+}
