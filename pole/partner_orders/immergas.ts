@@ -1,0 +1,589 @@
+// Immergas boiler jobs (table `immergas`): the record, its vocabulary and
+// document settings, the calendar texts, the total, the part-code form, the
+// document number and the variable symbol, and the measurement rows.
+//
+// The field app and the office program load this one script alike, so it
+// stays one file. What it needs of the page is read at call time: `DB`,
+// `setting` and `zmFirmyPC` (the phone database, or the office's), the
+// document kit (`zmNum`, `zmSucet`, `zmFirma`, `ZM_FIRMY_PREDVOL`, and
+// `dlSuma` when loaded), the Kordia script (`dokCisloDen`, `krdCennikZ`, the
+// shared record types) and, when loaded, the boiler reference data
+// (`imgRozsahP`, `imgMerOk`).
+
+// ---- Types ----
+
+/** Measurements and tool results of a boiler: typed texts, a key without a value is absent. */
+interface ImgMer {
+  tlak_vstup?: string;
+  tlak_tryska?: string;
+  co2_max?: string;
+  co2_zap?: string;
+  co2_min?: string;
+  co?: string;
+  t_spal?: string;
+  dp?: string;
+  tah?: string;
+  filter?: string;
+  bezpecna?: string;
+  plyn?: string;
+  rada?: string;
+  variant?: string;
+  ventil?: string;
+  analyzator?: string;
+  nastav?: string;
+  postup_ok?: number[];
+  chyba?: string;
+  [k: string]: unknown;
+}
+
+/** A replaced part of a boiler. */
+interface ImgDiel {
+  nazov?: string;
+  kod?: string;
+  /** count as typed; 1 when empty */
+  ks?: string | number;
+  stav?: 'objednať' | 'objednané' | 'vymenené' | 'skontrolované' | string;
+  /** sale price per piece as typed */
+  cena?: string | number;
+  sklad_id?: string | number;
+  did?: string | number;
+  [k: string]: unknown;
+}
+
+/** One boiler of a job. */
+interface ImgKotol {
+  druh?: string;
+  znacka?: string;
+  model?: string;
+  vc?: string;
+  vykon?: string;
+  zl?: string;
+  objekt?: string;
+  instalacia?: string;
+  kurenie?: string;
+  fotky?: string[];
+  qr?: string;
+  zariadenie_id?: string | number;
+  mer?: ImgMer;
+  diely?: ImgDiel[];
+  rocna?: unknown;
+  [k: string]: unknown;
+}
+
+type ImgStav = 'bez' | 'term' | 'hot' | 'zrus';
+type ImgUkon = 'uvedenie' | 'montaz' | 'prehliadka' | 'servis';
+
+/** A boiler job as the office sends it; older or damaged records are read field by field. */
+interface ImgZakazka {
+  id?: number | string;
+  cislo?: string;
+  ukon?: ImgUkon | string;
+  stav?: ImgStav | string;
+  meno?: string;
+  priezvisko?: string;
+  telefon?: string;
+  email?: string;
+  adresa?: string;
+  adresa_zak?: string;
+  mesto?: string;
+  gps?: { lat?: number; lon?: number; acc?: number; t?: string; adresa?: string; [k: string]: unknown } | null;
+  datum?: string;
+  od?: string;
+  do?: string;
+  poznamky?: string;
+  polozky?: ImgKotol[];
+  platba?: Platba | null;
+  podpis?: string;
+  suhlas?: Suhlas | null;
+  evidencia?: number;
+  evidencia_nie?: number;
+  kontrola?: number;
+  kontrola_datum?: string;
+  kontrola_gcal_id?: string;
+  gcal_id?: string;
+  gcal_stav?: string;
+  gcal_cas?: string;
+  org_id?: number | string;
+  rok?: number | string;
+  poradie?: number | string;
+  dcis?: string;
+  historia?: HistZaznam[];
+  info?: string;
+  sken_pdf?: string;
+  obj_cislo?: string;
+  objednavka_id?: number | string;
+  ev_caka?: number;
+  _zmeny?: string[];
+  _podpis?: string;
+  [k: string]: unknown;
+}
+
+/** The document settings of boiler jobs, defaults filled. */
+interface ImgNastavenia {
+  firma: string;
+  vs: string;
+  vyhotovil: string;
+  schvalil: string;
+  technik: string;
+  ucel: string;
+  cennik: KrdCennikRiadok[];
+}
+
+// ---- Vocabulary ----
+
+const IMG_STAV: Readonly<Record<ImgStav, string>> = Object.freeze({
+  bez: 'bez termínu',
+  term: 'termín dohodnutý',
+  hot: 'dokončená',
+  zrus: 'zrušená',
+});
+
+/** Badge and filter-chip colours of each state: [background, text]. */
+const IMG_FARBA: Readonly<Record<ImgStav, readonly [string, string]>> = Object.freeze({
+  bez: Object.freeze(['#EEF0F3', '#555'] as const),
+  term: Object.freeze(['#E3EEFF', '#1A4FB4'] as const),
+  hot: Object.freeze(['#E6E8EC', '#444'] as const),
+  zrus: Object.freeze(['#FBE3E3', '#B42318'] as const),
+});
+
+/** The small badge that heads the office screen, in the blue of `term`. */
+const IMG_IKONA =
+  '<span style="display:inline-block;background:#E3EEFF;color:#1A4FB4;font-weight:700;font-size:11px;line-height:1;padding:3px 6px;border-radius:4px;vertical-align:middle">IMG</span>';
+
+const IMG_UKON: Readonly<Record<ImgUkon, string>> = Object.freeze({
+  uvedenie: 'Uvedenie do prevádzky',
+  montaz: 'Montáž kotla',
+  prehliadka: 'Ročná prehliadka',
+  servis: 'Servis – porucha',
+});
+
+const IMG_DRUHY: readonly string[] = Object.freeze(['Kondenzačný kotol', 'Plynový kotol']);
+
+const IMG_MODELY: readonly string[] = Object.freeze([
+  'Victrix Tera 24', 'Victrix Tera 28', 'Victrix Tera 32', 'Victrix Tera 24 Plus', 'Victrix Tera 28 1',
+  'Victrix Maior 28', 'Victrix Maior 35', 'Victrix Zeus 25', 'Victrix Zeus 32', 'Victrix Omnia 25',
+  'Victrix Exa 24', 'Victrix Extra 26', 'Victrix Pro 35', 'Victrix Pro 55', 'Victrix Pro 68',
+  'Eolo Mythos 24', 'Eolo Star 24', 'Mini Eolo 24', 'Nike Mythos 24', 'Nike Star 24', 'Magis Pro', 'Magis Combo',
+]);
+
+/** On-site measurements in display order: [key, label]. */
+const IMG_MER: readonly (readonly [string, string])[] = Object.freeze([
+  Object.freeze(['tlak_vstup', 'Tlak plynu pred ventilom (mbar)'] as const),
+  Object.freeze(['tlak_tryska', 'Tlak na tryske max. (mbar)'] as const),
+  Object.freeze(['co2_max', 'CO₂ max (%)'] as const),
+  Object.freeze(['co2_zap', 'CO₂ zapaľovací (%)'] as const),
+  Object.freeze(['co2_min', 'CO₂ min (%)'] as const),
+  Object.freeze(['co', 'CO max (ppm)'] as const),
+  Object.freeze(['t_spal', 'Teplota spalín (°C)'] as const),
+  Object.freeze(['dp', 'ΔP test spalinovej cesty (Pa)'] as const),
+  Object.freeze(['tah', 'Ťah komína (Pa)'] as const),
+]);
+
+/** Yes/no checks of commissioning and installation: [key, label]. */
+const IMG_MONT: readonly (readonly [string, string])[] = Object.freeze([
+  Object.freeze(['chem_cist', 'Systém vyčistený'] as const),
+  Object.freeze(['chem_ochr', 'Ochranný prípravok'] as const),
+  Object.freeze(['uprava_vody', 'Úprava vody'] as const),
+  Object.freeze(['filter_tuv', 'Filter TÚV'] as const),
+  Object.freeze(['filter_uk', 'Filter ÚK'] as const),
+]);
+
+/** The default extras price list: [name, price in euros]. */
+const IMG_CENNIK: readonly KrdCennikRiadok[] = Object.freeze([
+  Object.freeze(['Doprava', 15] as const),
+  Object.freeze(['Analýza spalín', 20] as const),
+  Object.freeze(['Kontrola tesnosti plynu', 15] as const),
+  Object.freeze(['Čistenie výmenníka', 30] as const),
+  Object.freeze(['Čistenie sifónu kondenzátu', 10] as const),
+  Object.freeze(['Výmena filtra', 10] as const),
+]);
+
+/** A replaced part's state as the usage state the office parts catalogue records. */
+const IMG_DSTAV: Readonly<Record<string, string>> = Object.freeze({
+  objednať: 'dopyt',
+  objednané: 'objednane',
+  vymenené: 'vymenene',
+  skontrolované: 'vymenene',
+});
+
+// Stored in every consent as signed; it names no firm itself but the issuer of the document.
+const IMG_SUHLAS =
+  'Súhlasím, aby firma, ktorá vystavila tento doklad, uchovávala v evidencii svojich zákazníkov moje kontaktné údaje, adresu a polohu miesta inštalácie a údaje o kotle vrátane fotografií výrobných štítkov, meraní a vymenených dielov na účely servisu, ročných prehliadok a objednávania náhradných dielov. Súhlas platí 10 rokov, po ich uplynutí sa údaje automaticky vymažú. Súhlas môžem kedykoľvek odvolať.';
+
+// ---- Reading records ----
+
+/** A value as text: absent and null give '', numbers their digits. */
+function imgT(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function imgPolozky(o: unknown): ImgKotol[] {
+  return udajObjekty<ImgKotol>(udajObj(o)['polozky']);
+}
+
+function imgDiely(p: unknown): ImgDiel[] {
+  return udajObjekty<ImgDiel>(udajObj(p)['diely']);
+}
+
+function imgMerZ(p: unknown): ImgMer {
+  return udajObj(udajObj(p)['mer']) as ImgMer;
+}
+
+/** Whether a measurement holds a value. */
+function imgMaHodnotu(p: unknown, key: string): boolean {
+  return imgT(imgMerZ(p)[key]).trim() !== '';
+}
+
+// ---- Texts ----
+
+function imgMeno(o: unknown): string {
+  const r = udajObj(o);
+  return [r['meno'], r['priezvisko']].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
+}
+
+/** A condensing boiler: its kind names "kondenz" in any case. */
+function imgKond(p: unknown): boolean {
+  return /kondenz/i.test(imgT(udajObj(p)['druh']));
+}
+
+function imgModely(o: unknown): string {
+  const m = imgPolozky(o).map((p) => imgT(p.model).trim()).filter((v) => v !== '');
+  return m.length ? m.join(', ') : 'kotol';
+}
+
+function imgKotolTxt(p: unknown): string {
+  const r = udajObj(p);
+  const znacka = imgT(r['znacka']).trim() || 'Immergas';
+  const text = [imgT(r['druh']).trim(), znacka, imgT(r['model']).trim()].filter((v) => v !== '').join(' ');
+  const vc = imgT(r['vc']).trim();
+  return vc !== '' ? text + ', v. č. ' + vc : text;
+}
+
+/** The calendar event's title: "Immergas 123 - servis – Victrix Tera 24". */
+function imgNazov(o: unknown): string {
+  const r = udajObj(o);
+  const ukon = imgT(r['ukon']);
+  const text = Object.hasOwn(IMG_UKON, ukon) ? IMG_UKON[ukon as ImgUkon].toLowerCase().replace(/ – porucha$/, '') : 'kotol';
+  const cislo = imgT(r['cislo']);
+  return 'Immergas ' + (cislo !== '' ? cislo + ' ' : '') + '- ' + text + ' – ' + imgModely(r);
+}
+
+/** The calendar event's description: phone, name, the boilers, the notes. */
+function imgPopis(o: unknown): string {
+  const r = udajObj(o);
+  const riadky = [imgT(r['telefon']), imgMeno(r), '', ...imgPolozky(r).map(imgKotolTxt)];
+  const poznamky = imgT(r['poznamky']).trim();
+  if (poznamky !== '') riadky.push('', poznamky);
+  return riadky.join('\n').replace(/^[\r\n]+|[\r\n]+$/g, '');
+}
+
+/** A number from typed text, the document kit's one rule; unreadable gives 0. */
+function imgNum(x: unknown): number {
+  return zmNum(x);
+}
+
+function imgNoveKotol(druh?: string): ImgKotol {
+  return {
+    druh: druh || 'Kondenzačný kotol',
+    znacka: 'Immergas',
+    model: '',
+    vc: '',
+    vykon: '',
+    zl: '',
+    objekt: '',
+    instalacia: '',
+    kurenie: '',
+    mer: {},
+    diely: [],
+  };
+}
+
+/** The last boiler event of a registry device: the latest of its commissioning, installation and inspection dates, or ''. */
+function imgPosledna(device: unknown): string {
+  const tz = udajObj(udajObj(device)['tz']);
+  const dates = [tz['uvedenie'], tz['montaz'], ...udajObjekty(tz['prehliadky']).map((x) => x['datum'])]
+    .map(imgT)
+    .filter((d) => d !== '')
+    .sort();
+  return dates[dates.length - 1] ?? '';
+}
+
+// ---- Sums ----
+
+/** The job's issue slips: those naming the job (as text: a phone slip may hold a number), storno left out. */
+function imgDL(o: unknown): Vydajka[] {
+  const id = udajObj(o)['id'];
+  if (id === undefined || id === null || id === '') return [];
+  const slips: unknown = typeof DB === 'undefined' ? undefined : (DB as Record<string, unknown>)['dodacie'];
+  return udajObjekty<Vydajka>(slips).filter((s) => imgT(s['immergas_id']) === String(id) && s.stav !== 'storno');
+}
+
+/** The replaced parts with a price, over all boilers in order. */
+function imgDielyVym(o: unknown): ImgDiel[] {
+  return imgPolozky(o).flatMap((p) => imgDiely(p).filter((d) => d.stav === 'vymenené' && imgNum(d.cena) > 0));
+}
+
+function imgDielySuma(o: unknown): number {
+  return zmSucet(imgDielyVym(o).map((d) => [d.cena, imgNum(d.ks) || 1]));
+}
+
+function imgDLSuma(o: unknown): number {
+  if (typeof dlSuma !== 'function') return 0;
+  return zmSucet(imgDL(o).map((s) => [dlSuma(s.polozky)]));
+}
+
+/** Extras, the work, the parts and the slips; the parts and the slips rounded each, then the total. */
+function imgSuma(o: unknown): number {
+  const p = udajObj(udajObj(o)['platba']);
+  const cleny: unknown[] = udajObjekty(p['extra']).map((x) => [x['cena'], imgNum(x['ks'])]);
+  cleny.push([p['zapojenie']], [imgDielySuma(o)], [imgDLSuma(o)]);
+  return zmSucet(cleny);
+}
+
+// ---- Part codes, settings, numbers ----
+
+/** A maker's order code as "d.dddddd" wherever one digit and six stand as a word; else the trimmed text. */
+function imgKodNorm(text: unknown): string {
+  const t = imgT(text).trim();
+  const m = /(?:^|[^0-9A-Za-z])(\d)[.\s]?(\d{6})(?![0-9A-Za-z])/.exec(t);
+  return m ? m[1] + '.' + m[2] : t;
+}
+
+/** The boiler document settings, defaults filled per field; a stored empty `vs`, `vyhotovil` or `schvalil` stays empty. */
+function imgNast(): ImgNastavenia {
+  const s = udajObj(typeof setting === 'function' ? setting() : null);
+  const v = udajObj(s['img']);
+  const drz = (k: string, def: string): string => (v[k] === undefined || v[k] === null ? def : String(v[k]));
+  const cennik = krdCennikZ(v['cennik']);
+  return {
+    firma: imgT(v['firma']) || 'sbr',
+    vs: drz('vs', '4'),
+    vyhotovil: drz('vyhotovil', ''),
+    schvalil: drz('schvalil', ''),
+    technik: imgT(v['technik']) || imgT(s['technik']),
+    ucel: imgT(v['ucel']) || 'Úhrada servisu kotla',
+    cennik: cennik.length ? cennik : IMG_CENNIK.slice(),
+  };
+}
+
+function imgFirma(): ZmFirma {
+  const list = typeof zmFirmyPC === 'function' ? zmFirmyPC() : ZM_FIRMY_PREDVOL;
+  return zmFirma(list, imgNast().firma);
+}
+
+/** "IMG 261201/01", or the older "IMG 2026/015". */
+function imgCislo(o: unknown): string {
+  const r = udajObj(o);
+  if (r['dcis']) return 'IMG ' + imgT(r['dcis']);
+  return 'IMG ' + imgT(r['rok']) + '/' + (imgT(r['poradie']) || '0').padStart(3, '0');
+}
+
+/** The variable symbol: the prefix, then the day number without its slash, or the year's last two digits and the serial. */
+function imgVS(o: unknown): string {
+  const r = udajObj(o);
+  const prefix = imgNast().vs;
+  if (r['dcis']) return prefix + imgT(r['dcis']).replace(/\//g, '');
+  const rok = imgT(r['rok']) || String(new Date().getFullYear());
+  return prefix + rok.slice(-2) + (imgT(r['poradie']) || '0').padStart(3, '0');
+}
+
+/**
+ * Numbers a job without a number among the boiler jobs; false when it had one.
+ * The caller saves `dcis` and `rok`. A used-up range throws `RozsahVycerpany`.
+ */
+function imgPoradie(o: ImgZakazka): boolean {
+  if (o.poradie || o.dcis) return false;
+  const jobs: unknown = typeof DB === 'undefined' ? undefined : (DB as Record<string, unknown>)['immergas'];
+  o.dcis = dokCisloDen(jobs, o.datum);
+  o.rok = new Date().getFullYear();
+  return true;
+}
+
+// ---- Measurement rows ----
+
+/** The rows of `IMG_MER` for a boiler: ΔP only when condensing or typed, the ignition CO₂ only when its range is known or typed. */
+function imgMerPre(p: unknown): (readonly [string, string])[] {
+  const kotol = udajObj(p) as ImgKotolVstup;
+  const zap = typeof imgRozsahP === 'function' && !!imgRozsahP(kotol)?.zap;
+  return IMG_MER.filter(([key]) => {
+    if (key === 'dp') return imgKond(p) || imgMaHodnotu(p, 'dp');
+    if (key === 'co2_zap') return zap || imgMaHodnotu(p, 'co2_zap');
+    return true;
+  });
+}
+
+/** "background:#DCFCE7" within the tolerance, "background:#FEE2E2" outside, '' when not judged. */
+function imgMerSt(p: unknown, key: string, value?: unknown): string {
+  if (typeof imgMerOk !== 'function') return '';
+  const ok = imgMerOk(udajObj(p) as ImgKotolVstup, key, value);
+  if (ok === true) return 'background:#DCFCE7';
+  return ok === false ? 'background:#FEE2E2' : '';
+}
+
+// ---- Spare-part lookup and search ----
+
+/** A part proposal of a lookup or a pick; an empty `nazov` means an unknown code. */
+interface ImgNavrh {
+  nazov: string;
+  kod: string;
+  /** a text with a decimal comma, a number from the stock, or '' */
+  cena: string | number;
+  sklad_id?: unknown;
+  did?: unknown;
+}
+
+type ImgZdroj = 'evidencia' | 'sklad' | 'použité';
+
+/** A search candidate with its derived match keys. */
+interface ImgKandidat {
+  zdroj: ImgZdroj;
+  nazov: string;
+  kod: string;
+  kody: string[];
+  pasuje: string[];
+  dod: string;
+  cena: string | number;
+  did?: unknown;
+  sklad_id?: unknown;
+  h: string;
+  hk: string;
+  kk: string[];
+}
+
+const IMG_ZDROJ_PORADIE: Readonly<Record<ImgZdroj, number>> = Object.freeze({ evidencia: 0, sklad: 1, použité: 2 });
+
+/** Lower case without diacritics; absent gives ''. */
+function imgN(x: unknown): string {
+  return imgT(x).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+function imgCifry(x: unknown): string {
+  return imgT(x).replace(/\D/g, '');
+}
+
+function imgAZ(x: string): string {
+  return x.replace(/[^a-z0-9]/g, '');
+}
+
+/** The database table, [] where the page has none. */
+function imgTabulka(name: string): Record<string, unknown>[] {
+  return udajObjekty(typeof DB === 'undefined' ? undefined : (DB as Record<string, unknown>)[name]);
+}
+
+/** The stock rows: the database's list when it holds rows, else the stored key where the page keeps one. */
+function imgSklad(): Record<string, unknown>[] {
+  const db = imgTabulka('sklad');
+  if (db.length) return db;
+  if (typeof skSklad === 'function') return skSklad() as unknown as Record<string, unknown>[];
+  return typeof ls === 'function' ? udajObjekty(ls<unknown>('sklad', [])) : [];
+}
+
+/** The catalogue's sale price as "12,50", '' when 0 or pricing is not loaded. */
+function imgCenaEvid(part: SvDiel): string {
+  if (typeof svCenaPredaj !== 'function') return '';
+  const c = svCenaPredaj(part);
+  return c ? c.toFixed(2).replace('.', ',') : '';
+}
+
+/** The used parts of every boiler job, each with the boiler's model. */
+function imgPouzite(): { d: ImgDiel; model: string }[] {
+  return imgTabulka('immergas').flatMap((o) => imgPolozky(o).flatMap((p) => imgDiely(p).map((d) => ({ d, model: imgT(p.model).trim() }))));
+}
+
+/** Whether a part's code is k, or has the digits kd (more than 5 of them); a part without a code never matches. */
+function imgDielKodSedi(kod: unknown, k: string, kd: string): boolean {
+  const t = imgT(kod).trim();
+  if (t === '') return false;
+  return t === k || (kd.length > 5 && imgCifry(t) === kd);
+}
+
+/** The last part with a name whose code matches. */
+function imgPosledny(parts: unknown[], k: string, kd: string): ImgNavrh | null {
+  let out: ImgNavrh | null = null;
+  for (const d of udajObjekty(parts)) {
+    if (imgT(d['nazov']).trim() === '' || !imgDielKodSedi(d['kod'], k, kd)) continue;
+    out = { nazov: imgT(d['nazov']), kod: imgT(d['kod']), cena: imgT(d['cena']) };
+  }
+  return out;
+}
+
+/** The part proposal for one scanned or typed code; never throws. */
+function imgDielHladaj(raw: unknown): ImgNavrh {
+  const r = imgT(raw);
+  const t = r.trim();
+  const k = imgKodNorm(r);
+  if (t === '') return { nazov: '', kod: k, cena: '' };
+  const kd = imgCifry(k);
+  const row = imgSklad().find((s) => {
+    const kod = imgT(s['kod']);
+    if (kod !== '' && (kod === k || kod === r || (kd.length > 5 && imgCifry(kod) === kd))) return true;
+    const ean = imgT(s['ean']).trim();
+    return ean !== '' && ean === t;
+  });
+  if (row) return { nazov: imgT(row['nazov']), kod: imgT(row['kod']) || k, cena: zmNum(row['cena']), sklad_id: row['id'] };
+  if (typeof svDielPodlaKodu === 'function') {
+    const part = svDielPodlaKodu(k) ?? svDielPodlaKodu(r);
+    if (part) return { nazov: imgT(part.nazov), kod: imgT(part.kod) || k, cena: imgCenaEvid(part), did: part.id };
+  }
+  const used = imgPosledny(imgPouzite().map((x) => x.d), k, kd);
+  if (used) return used;
+  const reg = imgPosledny(imgTabulka('zariadenia').flatMap((z) => udajZoznam(udajObj(z['tz'])['diely'])), k, kd);
+  return reg ?? { nazov: '', kod: k, cena: '' };
+}
+
+/** A list of texts from a list or a single text; empty ones dropped. */
+function imgTexty(x: unknown): string[] {
+  return (Array.isArray(x) ? x : [x]).map(imgT).filter((v) => v.trim() !== '');
+}
+
+function imgKandidat(c: Omit<ImgKandidat, 'h' | 'hk' | 'kk'>): ImgKandidat {
+  const h = imgN([c.nazov, c.kod, ...c.kody, ...c.pasuje, c.dod].join(' '));
+  const kk = [c.kod, ...c.kody].map((x) => imgAZ(imgN(x))).filter((x) => x !== '');
+  return { ...c, h, hk: imgAZ(h), kk };
+}
+
+/** Every part the system knows, once each: the catalogue, then the stock, then the used parts. */
+function imgDielyZdroj(): ImgKandidat[] {
+  const all: Omit<ImgKandidat, 'h' | 'hk' | 'kk'>[] = [];
+  for (const d of imgTabulka('diely') as SvDiel[]) {
+    all.push({ zdroj: 'evidencia', nazov: imgT(d.nazov), kod: imgT(d.kod), kody: imgTexty(d.kody_dalsie), pasuje: imgTexty(d['pasuje']), dod: imgT(d.dodavatel), cena: imgCenaEvid(d), did: d.id });
+  }
+  for (const s of imgSklad()) {
+    const c = imgNum(s['cena']);
+    all.push({ zdroj: 'sklad', nazov: imgT(s['nazov']), kod: imgT(s['kod']), kody: imgTexty(s['ean']), pasuje: [], dod: '', cena: c || '', sklad_id: s['id'] });
+  }
+  for (const { d, model } of imgPouzite()) {
+    all.push({ zdroj: 'použité', nazov: imgT(d.nazov), kod: imgT(d.kod), kody: [], pasuje: model ? [model] : [], dod: '', cena: imgT(d.cena), did: d.did, sklad_id: d.sklad_id });
+  }
+  const seen = new Set<string>();
+  const out: ImgKandidat[] = [];
+  for (const c of all) {
+    if (c.nazov.trim() === '' && c.kod.trim() === '') continue;
+    const key = imgN(c.nazov).trim().replace(/\s+/g, ' ') + '|' + c.kod.replace(/[^0-9A-Za-z]/g, '').toUpperCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(imgKandidat(c));
+  }
+  return out;
+}
+
+/** The candidates matching every word of the query, best first. */
+function imgDielyFilter(candidates: readonly ImgKandidat[], query: unknown, model?: unknown): ImgKandidat[] {
+  const q = imgN(query);
+  const words = q.split(/[\s,;]+/).filter((w) => w !== '');
+  const m = imgN(model).trim();
+  const qk = imgAZ(q);
+  const coll = new Intl.Collator('sk');
+  const scored: [ImgKandidat, number][] = [];
+  for (const c of candidates) {
+    const ok = words.every((w) => c.h.includes(w) || (imgAZ(w).length >= 3 && c.hk.includes(imgAZ(w))));
+    if (!ok) continue;
+    let s = IMG_ZDROJ_PORADIE[c.zdroj] ?? 2;
+    if (qk !== '' && c.kk.includes(qk)) s -= 100;
+    if (m !== '' && c.pasuje.some((x) => { const n = imgN(x).trim(); return n !== '' && (n.includes(m) || m.includes(n)); })) s -= 10;
+    const first = words[0];
+    if (first !== undefined && imgN(c.nazov).startsWith(first)) s -= 1;
+    scored.push([c, s]);
+  }
+  return scored.sort((a, b) => a[1] - b[1] || coll.compare(a[0].nazov, b[0].nazov)).map(([c]) => c);
+}
