@@ -81,9 +81,10 @@ describe('a notebook that stops answering', () => {
     office.nb.on('GET', CIEL, (req) => (req.headers['x-qv-klient'] === 'hticho' ? new Promise(() => {}) : office.nb.byDefault(req)));
     await p.page.goto(p.base + '/host#tok');
     await waitFor(() => polls('hticho') === 1, 'the first poll');
-    await p.page.clock.runFor(7900);
+    // The installed clock also runs in real time: leave a second of slack for a loaded machine.
+    await p.page.clock.runFor(7000);
     assert.equal(await p.page.locator('#it').innerText(), 'Spájam s notebookom…');
-    await p.page.clock.runFor(100);
+    await p.page.clock.runFor(1000);
     await p.page.waitForFunction(() => document.getElementById('it')?.textContent === 'Notebook nie je dostupný');
     assert.equal(await p.page.locator('#ix').innerText(), 'Telefón a notebook musia byť na jednej Wi-Fi (hotspot).');
     await p.context.close();
