@@ -51,9 +51,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 /** New device in an object (the route's decoded object id). */
 declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
 
-/** Label look-up: opens the device carrying the code, or the sheet for an unknown label; `objectId` from a customer screen's scan. */
-declare function vPoQR(trip: Vyjazd, code: string, objectId?: number | string): void | Promise<void>;
-
 /** Colleague file review. */
 declare function vKolega(trip: Vyjazd): void | Promise<void>;
 

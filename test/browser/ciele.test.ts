@@ -220,6 +220,12 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     await vrstva(p, "fotoView('f1', 'Štítok')", '.fv', "document.querySelector('.fv').remove()", 'prehliadač fotiek', bad);
     await vrstva(p, "vkNoveMiesto('2026-03-05', () => {})", '.vk-nove', "document.querySelector('.vk-zaves').remove()", 'nové miesto', bad);
     await vrstva(p, "localStorage.setItem('mqv_stopy', JSON.stringify([{ d: '2026-03-05', c: '8:00', tbl: 'vex', id: 1, n: 'Novák' }])); vkVyberZak('2026-03-05', () => {})", '.vk-vyber', "document.querySelector('.vk-zaves').remove()", 'výber miesta', bad);
+    const vqZavri = "document.getElementById('vqs').remove()";
+    const vqSken = (code: string, obj = ''): string => `VJ.get('db-jnovak').then((v) => vPoQR(v, '${code}'${obj}))`;
+    await vrstva(p, vqSken('RH1A'), '#vqs #vqotvor', vqZavri, 'už zmerané', bad);
+    await vrstva(p, vqSken('AB13'), '#vqs #vqhdo', vqZavri, 'hromadná správa', bad);
+    const hladaj = ".then(() => { const q = document.getElementById('vqq'); q.value = 'škola'; q.dispatchEvent(new Event('input')); })";
+    await vrstva(p, vqSken('ZZ99', ', 31') + hladaj, '#vqs .vqorgk .vqo', vqZavri, 'neznámy štítok', bad);
     assert.deepEqual(bad, []);
     assert.deepEqual(p.errors, []);
     await p.context.close();

@@ -365,7 +365,8 @@ describe('hub', () => {
     const p = await page([trip()], { inject: [{ after: 'shell/selhl.js', code: 'window.decodeQR = (f) => f.name === "zly.jpg" ? Promise.reject(new Error("QR kód sa nenašiel")) : Promise.resolve("AB12");' }] });
     await p.go('#/v/' + ID);
     await p.pickFiles('#vjqr', [{ name: 'stitok.jpg', type: 'image/jpeg', bytes: 'x' }]);
-    assert.equal(p.text('h1'), 'Škola Nová', 'without the look-up the code goes nowhere');
+    assert.equal(p.window.location.hash, `#/v/${ID}/z/101`, 'the loaded look-up opens the card');
+    await p.go('#/v/' + ID);
     p.run('window.__qr = []; window.vPoQR = (v, ...a) => window.__qr.push([v.id, ...a]);');
     await p.pickFiles('#vjqr', [{ name: 'stitok.jpg', type: 'image/jpeg', bytes: 'x' }]);
     assert.deepEqual(await p.val('__qr'), [[ID, 'AB12']]);
