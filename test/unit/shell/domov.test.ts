@@ -103,14 +103,16 @@ describe('home: the records\' summaries', () => {
     (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true)))
       .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s.odberatel]]))))`)) as Record<string, [number, string]>;
   const allCards = (p: Page): string[] => [...cards(p), ...cards(p, '#v details a.rec')];
-  /** Whole records the store hands out while `work` runs. */
-  async function wholeReads(work: () => Promise<unknown>): Promise<number> {
-    const proto = IDBObjectStore.prototype as unknown as Record<'get' | 'getAll', (this: IDBObjectStore, ...a: unknown[]) => unknown>;
-    const orig = { get: proto.get, getAll: proto.getAll };
-    let n = 0;
-    for (const k of ['get', 'getAll'] as const) {
+  type Read = 'get' | 'getAll' | 'getAllKeys';
+  /** The reads of each store, by kind, while `work` runs: "montaze get" → how many. */
+  async function reads(work: () => Promise<unknown>): Promise<Record<string, number>> {
+    const proto = IDBObjectStore.prototype as unknown as Record<Read, (this: IDBObjectStore, ...a: unknown[]) => unknown>;
+    const orig = { get: proto.get, getAll: proto.getAll, getAllKeys: proto.getAllKeys };
+    const n: Record<string, number> = {};
+    for (const k of ['get', 'getAll', 'getAllKeys'] as const) {
       proto[k] = function (this: IDBObjectStore, ...a: unknown[]) {
-        if (this.name === 'montaze') n++;
+        const key = `${this.name} ${k}`;
+        n[key] = (n[key] ?? 0) + 1;
         return orig[k].apply(this, a);
       };
     }
@@ -120,6 +122,14 @@ describe('home: the records\' summaries', () => {
       Object.assign(proto, orig);
     }
     return n;
+  }
+  /** The reads of the record store while `work` runs. */
+  const recordReads = async (work: () => Promise<unknown>): Promise<Record<string, number>> =>
+    Object.fromEntries(Object.entries(await reads(work)).filter(([k]) => k.startsWith('montaze ')));
+  /** Whole records the store hands out while `work` runs. */
+  async function wholeReads(work: () => Promise<unknown>): Promise<number> {
+    const n = await reads(work);
+    return (n['montaze get'] ?? 0) + (n['montaze getAll'] ?? 0);
   }
 
   test('an older database lists at once from whole records, then the summaries are built and the home reads no record', async () => {
@@ -132,6 +142,56 @@ describe('home: the records\' summaries', () => {
     assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, ''], c: [1, 'Cé'], f: [1, ''] });
     assert.equal(await wholeReads(() => p.val('route()')), 0);
     assert.deepEqual(allCards(p), before);
+    p.assertNoErrors();
+  });
+
+  test('with every summary in place a listing reads no record and no key; records added or deleted around the store are still listed right', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(RECS)}) s.put(r); })`);
+    await p.val('route()');
+    await p.settle();
+    const names = (): string[] => allCards(p).map((c) => c.split(' | ')[0] ?? '');
+    const before = names();
+    assert.deepEqual(await recordReads(() => p.val('route()')), {});
+    assert.deepEqual(names(), before);
+    // Added past the store: the number of records tells, the keys are read and the new one whole.
+    await p.val(`tx('montaze', 'readwrite', (s) => s.put({ id: 'g', stav: 'rozpracovana', zmenene: '2025-03-20T10:00:00.000Z', odberatel: { nazov: 'Gama' } }))`);
+    assert.deepEqual(await recordReads(() => p.val('route()')), { 'montaze getAllKeys': 1, 'montaze get': 1 });
+    assert.deepEqual(names(), ['Gama', ...before]);
+    await p.settle();
+    assert.equal((await summaries(p))['g']?.[1], 'Gama');
+    // Deleted past the store: its summary is left out of the list, then dropped.
+    await p.val(`tx('montaze', 'readwrite', (s) => s.delete('a'))`);
+    await p.val('route()');
+    assert.deepEqual(names(), ['Gama', ...before.filter((n) => !n.includes('Alfa'))]);
+    await p.settle();
+    assert.deepEqual(Object.keys(await summaries(p)).sort(), ['b', 'c', 'f', 'g']);
+    assert.deepEqual(await recordReads(() => p.val('route()')), {});
+    p.assertNoErrors();
+  });
+
+  test('listings asked for while one is read share it; one asked for after a write reads the write', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`M.put(${JSON.stringify(RECS[0])})`);
+    const n = await reads(() => p.val('Promise.all([M.suhrny(), M.suhrny()]).then(([x, y]) => { x.pop(); return y.length; })'));
+    assert.equal(n['fotky getAll'], 1);
+    const got = await p.val(`(() => {
+      const before = M.suhrny();
+      const saved = M.put({ id: 'a', odberatel: { nazov: 'Nová' } });
+      const after = M.suhrny();
+      return Promise.all([before, after, saved]).then(([x, y]) => [x.map((s) => s.odberatel), y.map((s) => s.odberatel)]);
+    })()`);
+    assert.deepEqual(got, [['Alfa'], ['Nová']]);
+    assert.deepEqual(await p.val('M.del("a").then(() => M.suhrny())'), []);
+    p.assertNoErrors();
+  });
+
+  test('the listing keeps the store\'s order of ids, also when it reads no key', async () => {
+    const p = await open({ storage: NAMED });
+    const ids = ['b', 'a10', 'A', 'a2', 'é', 'z', '__proto__'];
+    await p.val(`Promise.all(${JSON.stringify(ids)}.map((id) => M.put({ id })))`);
+    const keys = await p.val(`tx('montaze', 'readonly', (s) => s.getAllKeys())`);
+    assert.deepEqual(await p.val('M.suhrny().then((l) => l.map((s) => s.id))'), keys);
     p.assertNoErrors();
   });
 
@@ -186,6 +246,32 @@ describe('home: the records\' summaries', () => {
     await p.val('route()');
     await p.go('#/kniznica');
     await p.clock.tick(50);
+    assert.equal(p.$$('#v a.rec').length, 0);
+    p.assertNoErrors();
+  });
+
+  test('a very long list: the rest comes in batches, in order, and stops once another screen is drawn', async () => {
+    const p = await open({ storage: NAMED });
+    const stamp = (i: number): string => new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString();
+    const recs = Array.from({ length: 700 }, (_, i) => ({ id: 'r' + i, zmenene: stamp(i), stav: i % 3 === 0 ? 'odoslana' : 'rozpracovana' }));
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(recs)}) s.put(r); })`);
+    const newest = (sent: boolean): string[] => recs.filter((r) => (r.stav === 'odoslana') === sent).reverse().map((r) => '#/m/' + r.id);
+    const drawn = (): number[] => [p.$$('#v > a.rec').length, p.$$('#v details a.rec').length];
+    await p.val('route()');
+    assert.deepEqual(drawn(), [40, 0]);
+    // A batch a frame: unsent first, then sent.
+    const batches: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      await p.clock.tick(16);
+      batches.push(drawn());
+    }
+    assert.deepEqual(batches, [[240, 0], [440, 0], [466, 174], [466, 234]]);
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false), newest(true)]);
+    assert.equal(p.text('#v > :last-child'), NOTE);
+    await p.val('route()');
+    await p.clock.tick(16);
+    await p.go('#/kniznica');
+    await p.clock.tick(100);
     assert.equal(p.$$('#v a.rec').length, 0);
     p.assertNoErrors();
   });
