@@ -128,6 +128,12 @@ interface IdbSuhrn<T, S> {
   verzia: number;
   /** The summary of a record as stored; it must not change the record. */
   urob: (rec: T) => S;
+  /**
+   * The summary's fields: it is stored as the list of their values in this
+   * order, without the names (a listing then reads far fewer bytes). A change
+   * of the list is a new version.
+   */
+  polia: readonly (keyof S & string)[];
 }
 
 interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
@@ -152,10 +158,10 @@ interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
  */
 const IDB_SUHRN_SKUPINY = 64;
 
-/** A group of summaries as stored: its version and the summaries by record id. */
-interface IdbSuhrnSkupina<S> {
+/** A group of summaries as stored: its version and the summaries (their fields' values) by record id. */
+interface IdbSuhrnSkupina {
   v: number;
-  s: Record<string, S>;
+  s: Record<string, unknown[]>;
 }
 
 /** What one listing read: every record key, the valid summaries by id, and the records read whole. */
@@ -176,21 +182,41 @@ function idbSuhrnSkupina(id: IDBValidKey): number {
 }
 
 /** The group's summaries when it is of this version, else none (a copy: the caller may change it). */
-function idbSuhrnyPlatne<S>(e: unknown, verzia: number): Record<string, S> {
+function idbSuhrnyPlatne(e: unknown, verzia: number): Record<string, unknown[]> {
   // No prototype: an id such as "__proto__" is just a key.
-  const out = Object.create(null) as Record<string, S>;
+  const out = Object.create(null) as Record<string, unknown[]>;
   if (typeof e !== 'object' || e === null) return out;
-  const g = e as Partial<IdbSuhrnSkupina<S>>;
+  const g = e as Partial<IdbSuhrnSkupina>;
   return g.v === verzia && typeof g.s === 'object' && g.s !== null ? Object.assign(out, g.s) : out;
 }
 
-/** Adds the group's summaries to `into` when the group is of this version (read in place: a listing only reads them). */
-function idbSuhrnyDoMapy<S>(e: unknown, verzia: number, into: Map<string, S>): void {
+/** Whether a stored entry is a summary of these fields (one of an older shape is not). */
+function idbSuhrnPlatny(vals: unknown, polia: readonly string[]): vals is unknown[] {
+  return Array.isArray(vals) && vals.length === polia.length;
+}
+
+/** A summary as stored: its fields' values in the order of `polia`. */
+function idbSuhrnZbal<S>(s: S, polia: readonly (keyof S & string)[]): unknown[] {
+  return polia.map((k) => s[k]);
+}
+
+/**
+ * Adds the group's summaries to `into` when the group is of this version (read
+ * in place: a listing only reads them). A stored entry that is not a list of
+ * the fields is left out, so its record is read whole.
+ */
+function idbSuhrnyDoMapy<S>(e: unknown, verzia: number, polia: readonly (keyof S & string)[], into: Map<string, S>): void {
   if (typeof e !== 'object' || e === null) return;
-  const g = e as Partial<IdbSuhrnSkupina<S>>;
+  const g = e as Partial<IdbSuhrnSkupina>;
   const s = g.s;
   if (g.v !== verzia || typeof s !== 'object' || s === null) return;
-  for (const id of Object.keys(s)) into.set(id, s[id] as S);
+  for (const id of Object.keys(s)) {
+    const vals = s[id];
+    if (!idbSuhrnPlatny(vals, polia)) continue;
+    const o: Partial<Record<keyof S & string, unknown>> = {};
+    for (let i = 0; i < polia.length; i++) o[polia[i] as keyof S & string] = vals[i];
+    into.set(id, o as S);
+  }
 }
 
 /**
@@ -215,10 +241,10 @@ function idbZaznamySoSuhrnom<T extends IdbZaznam, S>(tx: IdbPraca, store: string
     const key = suhrn.predpona + idbSuhrnSkupina(id);
     const r = sums.get(key);
     r.onsuccess = () => {
-      const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+      const map = idbSuhrnyPlatne(r.result, suhrn.verzia);
       if (s === null) delete map[String(id)];
-      else map[String(id)] = s;
-      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+      else map[String(id)] = idbSuhrnZbal(s, suhrn.polia);
+      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina, key);
     };
   };
   /** The summary to store with a record; one that cannot be made is dropped, and the listing then reads the record whole. */
@@ -314,7 +340,7 @@ function idbSuhrnyCitaj<T, S>(t: IDBTransaction, store: string, suhrn: IdbSuhrn<
   // Requests of one transaction complete in order: the count is there when the summaries are.
   groups.onsuccess = () => {
     const sums = new Map<string, S>();
-    for (const g of groups.result as unknown[]) idbSuhrnyDoMapy(g, suhrn.verzia, sums);
+    for (const g of groups.result as unknown[]) idbSuhrnyDoMapy(g, suhrn.verzia, suhrn.polia, sums);
     if (sums.size === pocet.result) {
       // The store's order of string keys: by UTF-16 code units, as the default sort.
       out.keys = [...sums.keys()].sort();
@@ -345,7 +371,8 @@ function idbSuhrnyKlucmi<S>(records: IDBObjectStore, keys: IDBValidKey[], sums: 
 /**
  * Writes the summaries a listing made and drops those whose record is gone.
  * Each is checked again in this transaction: a summary that a `put` wrote in
- * the meantime stays, and a record deleted since gets none.
+ * the meantime stays, one of an older shape is replaced, and a record deleted
+ * since gets none.
  */
 function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readonly [IDBValidKey, S][], siroty: readonly string[]): Promise<unknown> {
   return suhrn.praca([store, suhrn.sklad], 'readwrite', (t) => {
@@ -365,12 +392,12 @@ function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readon
       const key = suhrn.predpona + g;
       const r = sums.get(key);
       r.onsuccess = () => {
-        const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+        const map = idbSuhrnyPlatne(r.result, suhrn.verzia);
         for (const [id, je, s] of list) {
           if (je.result === 0) delete map[id];
-          else if (s !== undefined && !Object.hasOwn(map, id)) map[id] = s;
+          else if (s !== undefined && !(Object.hasOwn(map, id) && idbSuhrnPlatny(map[id], suhrn.polia))) map[id] = idbSuhrnZbal(s, suhrn.polia);
         }
-        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina, key);
       };
     }
   });

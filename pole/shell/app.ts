@@ -131,7 +131,7 @@ const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, w
 var montazOprav: (rec: Montaz) => Montaz = (rec) => rec;
 
 /** Raise whenever `MontazSuhrn` or `montazSuhrn` changes: stored summaries are then made anew. */
-const MONTAZ_SUHRN_VERZIA = 1;
+const MONTAZ_SUHRN_VERZIA = 2;
 
 /** The stores' transaction over several stores. */
 const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB_OTVORENA, stores, mode, work);
@@ -148,6 +148,7 @@ const M = idbZaznamySoSuhrnom<Montaz, MontazSuhrn>(DB_PRACA, 'montaze', (rec) =>
   predpona: '_suhrn:',
   verzia: MONTAZ_SUHRN_VERZIA,
   urob: (rec) => montazSuhrn(rec),
+  polia: ['id', 'zmenene', 'stav', 'odoslane', 'vytvorene', 'zakazka', 'odberatel', 'miesto', 'adresa', 'body', 'zariadenia'],
 });
 
 /** The wizard's short form of `M.put`. */

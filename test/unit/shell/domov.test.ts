@@ -98,10 +98,10 @@ describe('home: the records\' summaries', () => {
     { id: 'c', zmenene: '2025-03-11T10:00:00.000Z', vytvorene: '2025-03-03T10:00:00.000Z', stav: 'odoslana', odoslane: '2025-03-11T09:00:00.000Z', odberatel: { nazov: 'Cé' } },
     { id: 'f', zmenene: 5, stav: 'iny', odberatel: 'x', prevadzka: null, body: 'x', zakazka: { z: 1 } },
   ];
-  /** The summaries in the photo store's groups: id → [group's version, customer's name]. */
+  /** The summaries in the photo store's groups: id → [group's version, customer's name (7th of the stored values)]. */
   const summaries = async (p: Page): Promise<Record<string, [number, string]>> =>
     (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true)))
-      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s.odberatel]]))))`)) as Record<string, [number, string]>;
+      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s[6]]]))))`)) as Record<string, [number, string]>;
   const allCards = (p: Page): string[] => [...cards(p), ...cards(p, '#v details a.rec')];
   type Read = 'get' | 'getAll' | 'getAllKeys';
   /** The reads of each store, by kind, while `work` runs: "montaze get" → how many. */
@@ -139,7 +139,7 @@ describe('home: the records\' summaries', () => {
     const before = allCards(p);
     assert.equal(before.length, 4);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, ''], c: [1, 'Cé'], f: [1, ''] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'], b: [2, ''], c: [2, 'Cé'], f: [2, ''] });
     assert.equal(await wholeReads(() => p.val('route()')), 0);
     assert.deepEqual(allCards(p), before);
     p.assertNoErrors();
@@ -195,12 +195,22 @@ describe('home: the records\' summaries', () => {
     p.assertNoErrors();
   });
 
+  test('a summary reads back as it was made, every field', async () => {
+    const p = await open({ storage: NAMED });
+    for (const r of RECS) {
+      await p.val(`M.put(${JSON.stringify(r)})`);
+      const [made, listed] = (await p.val(`Promise.all([M.get(${JSON.stringify(r.id)}).then(montazSuhrn), M.suhrny().then((l) => l.find((s) => s.id === ${JSON.stringify(r.id)}))])`)) as unknown[];
+      assert.deepEqual(listed, made, r.id);
+    }
+    p.assertNoErrors();
+  });
+
   test('put writes the summary with the record and del deletes both; a summary that cannot be made is left out', async () => {
     const p = await open({ storage: NAMED });
     await p.val(`M.put(${JSON.stringify(RECS[0])})`);
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'] });
     await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Beta' } })`);
-    assert.deepEqual(await summaries(p), { a: [1, 'Beta'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Beta'] });
     p.run('window.montazSuhrn = () => { throw new Error("x"); }');
     await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Gama' } })`);
     assert.deepEqual(await summaries(p), {});
@@ -214,19 +224,21 @@ describe('home: the records\' summaries', () => {
 
   test('summaries of another version and of gone records: the list follows the records, and they are mended in the background', async () => {
     const p = await open({ storage: NAMED });
-    await p.val(`tx('montaze', 'readwrite', (s) => { s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }); s.put({ id: 'b', odberatel: { nazov: 'Beta' } }); })`);
-    // 'a' in a group of an older version; a summary of the gone record 'zz' in its group.
-    const [ga, gz] = (await p.val(`['a', 'zz'].map(idbSuhrnSkupina)`)) as number[];
-    assert.notEqual(ga, gz);
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const [id, nazov] of [['a', 'Alfa'], ['b', 'Beta'], ['c', 'Cé']]) s.put({ id, odberatel: { nazov } }); })`);
+    // 'a' in a group of an older version, 'c' stored in the shape of an older version in a group of this one,
+    // and a summary of the gone record 'zz': the number of summaries matches the records', yet two are of no use.
+    const [ga, gc, gz] = (await p.val(`['a', 'c', 'zz'].map(idbSuhrnSkupina)`)) as number[];
+    assert.ok(ga !== gc && ga !== gz && gc !== gz);
     await p.val(`tx('fotky', 'readwrite', (s) => {
-      s.put({ v: 0, s: { a: { odberatel: 'stará' } } }, '_suhrn:${ga}');
-      s.put({ v: 1, s: { zz: { odberatel: 'preč' } } }, '_suhrn:${gz}');
+      s.put({ v: 0, s: { a: ['a', '', '', '', '', '', 'stará', '', '', 0, 0] } }, '_suhrn:${ga}');
+      s.put({ v: MONTAZ_SUHRN_VERZIA, s: { c: { odberatel: 'stará' } } }, '_suhrn:${gc}');
+      s.put({ v: MONTAZ_SUHRN_VERZIA, s: { zz: ['zz', '', '', '', '', '', 'preč', '', '', 0, 0] } }, '_suhrn:${gz}');
       s.put('iné', '_suhrna');
     })`);
     await p.val('route()');
-    assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta']);
+    assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta', 'Cé']);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, 'Beta'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'], b: [2, 'Beta'], c: [2, 'Cé'] });
     assert.equal(await p.val(`tx('fotky', 'readonly', (s) => s.get('_suhrna'))`), 'iné', 'other entries of the store stay');
     p.assertNoErrors();
   });
@@ -282,7 +294,7 @@ describe('home: the records\' summaries', () => {
     // Lists (scheduling the build), then saves before the build has run.
     await p.val(`M.suhrny().then(() => M.put({ id: 'a', odberatel: { nazov: 'Nová' } }))`);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Nová'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Nová'] });
     await p.val('route()');
     assert.equal(cards(p)[0]?.split(' | ')[0], 'Nová');
     p.assertNoErrors();
