@@ -128,6 +128,12 @@ interface IdbSuhrn<T, S> {
   verzia: number;
   /** The summary of a record as stored; it must not change the record. */
   urob: (rec: T) => S;
+  /**
+   * The summary's fields: it is stored as the list of their values in this
+   * order, without the names (a listing then reads far fewer bytes). A change
+   * of the list is a new version.
+   */
+  polia: readonly (keyof S & string)[];
 }
 
 interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
@@ -152,10 +158,10 @@ interface IdbZaznamySoSuhrnom<T extends IdbZaznam, S> extends IdbZaznamy<T> {
  */
 const IDB_SUHRN_SKUPINY = 64;
 
-/** A group of summaries as stored: its version and the summaries by record id. */
-interface IdbSuhrnSkupina<S> {
+/** A group of summaries as stored: its version and the summaries (their fields' values) by record id. */
+interface IdbSuhrnSkupina {
   v: number;
-  s: Record<string, S>;
+  s: Record<string, unknown[]>;
 }
 
 /** What one listing read: every record key, the valid summaries by id, and the records read whole. */
@@ -176,93 +182,139 @@ function idbSuhrnSkupina(id: IDBValidKey): number {
 }
 
 /** The group's summaries when it is of this version, else none (a copy: the caller may change it). */
-function idbSuhrnyPlatne<S>(e: unknown, verzia: number): Record<string, S> {
+function idbSuhrnyPlatne(e: unknown, verzia: number): Record<string, unknown[]> {
   // No prototype: an id such as "__proto__" is just a key.
-  const out = Object.create(null) as Record<string, S>;
+  const out = Object.create(null) as Record<string, unknown[]>;
   if (typeof e !== 'object' || e === null) return out;
-  const g = e as Partial<IdbSuhrnSkupina<S>>;
+  const g = e as Partial<IdbSuhrnSkupina>;
   return g.v === verzia && typeof g.s === 'object' && g.s !== null ? Object.assign(out, g.s) : out;
+}
+
+/** Whether a stored entry is a summary of these fields (one of an older shape is not). */
+function idbSuhrnPlatny(vals: unknown, polia: readonly string[]): vals is unknown[] {
+  return Array.isArray(vals) && vals.length === polia.length;
+}
+
+/** A summary as stored: its fields' values in the order of `polia`. */
+function idbSuhrnZbal<S>(s: S, polia: readonly (keyof S & string)[]): unknown[] {
+  return polia.map((k) => s[k]);
+}
+
+/**
+ * Adds the group's summaries to `into` when the group is of this version (read
+ * in place: a listing only reads them). A stored entry that is not a list of
+ * the fields is left out, so its record is read whole.
+ */
+function idbSuhrnyDoMapy<S>(e: unknown, verzia: number, polia: readonly (keyof S & string)[], into: Map<string, S>): void {
+  if (typeof e !== 'object' || e === null) return;
+  const g = e as Partial<IdbSuhrnSkupina>;
+  const s = g.s;
+  if (g.v !== verzia || typeof s !== 'object' || s === null) return;
+  for (const id of Object.keys(s)) {
+    const vals = s[id];
+    if (!idbSuhrnPlatny(vals, polia)) continue;
+    const o: Partial<Record<keyof S & string, unknown>> = {};
+    for (let i = 0; i < polia.length; i++) o[polia[i] as keyof S & string] = vals[i];
+    into.set(id, o as S);
+  }
 }
 
 /**
  * A record store whose `put` and `del` write and delete each record's summary
  * in the same transaction as the record. Every write of a record must go through
- * this store: one written around it keeps its old summary.
+ * this store: one written around it keeps its old summary, and a record added or
+ * deleted around it is noticed only by the number of records no longer matching
+ * the number of summaries.
  */
 function idbZaznamySoSuhrnom<T extends IdbZaznam, S>(tx: IdbPraca, store: string, oprav: (rec: T) => T, suhrn: IdbSuhrn<T, S>): IdbZaznamySoSuhrnom<T, S> {
   const base = idbZaznamy<T>(tx, store, oprav);
   const sklady = [store, suhrn.sklad];
+  /**
+   * The listing being read: callers meanwhile share it (start-up draws home
+   * more than once). A write drops it, so a listing asked for after a write
+   * is read after it.
+   */
+  let citanie: Promise<S[]> | null = null;
   /** Changes the record's entry in its group inside the transaction: a summary, or none. */
   const zapis = (t: IDBTransaction, id: IDBValidKey, s: S | null): void => {
     const sums = t.objectStore(suhrn.sklad);
     const key = suhrn.predpona + idbSuhrnSkupina(id);
     const r = sums.get(key);
     r.onsuccess = () => {
-      const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+      const map = idbSuhrnyPlatne(r.result, suhrn.verzia);
       if (s === null) delete map[String(id)];
-      else map[String(id)] = s;
-      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+      else map[String(id)] = idbSuhrnZbal(s, suhrn.polia);
+      sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina, key);
     };
   };
+  /** The summary to store with a record; one that cannot be made is dropped, and the listing then reads the record whole. */
+  const urob = (rec: T): S | null => {
+    try {
+      return suhrn.urob(rec);
+    } catch {
+      return null;
+    }
+  };
+  const pisu = (work: (t: IDBTransaction) => unknown): Promise<unknown> => {
+    citanie = null;
+    return suhrn.praca(sklady, 'readwrite', work);
+  };
+  const citaj = (): Promise<S[]> =>
+    suhrn.praca(sklady, 'readonly', (t) => idbSuhrnyCitaj(t, store, suhrn)).then((r) => {
+      const c = r as IdbSuhrnCitanie<S>;
+      const nove: [IDBValidKey, S][] = [];
+      const out = c.keys.map((k) => {
+        const id = String(k);
+        if (c.sums.has(id)) return c.sums.get(id) as S;
+        const s = suhrn.urob(c.recs.get(String(k)) as T);
+        nove.push([k, s]);
+        return s;
+      });
+      if (nove.length || c.siroty.length) setTimeout(() => void idbSuhrnyDopln(store, suhrn, nove, c.siroty).catch(() => {}), 0);
+      return out;
+    });
   return {
     ...base,
     put(rec) {
       rec.zmenene = new Date().toISOString();
-      // A summary that cannot be made is dropped: the listing then reads the record whole.
-      let s: S | null = null;
-      try {
-        s = suhrn.urob(rec);
-      } catch {
-        s = null;
-      }
-      return suhrn
-        .praca(sklady, 'readwrite', (t) => {
-          t.objectStore(store).put(rec);
-          zapis(t, rec.id, s);
-        })
-        .then(() => undefined);
+      const s = urob(rec);
+      return pisu((t) => {
+        t.objectStore(store).put(rec);
+        zapis(t, rec.id, s);
+      }).then(() => undefined);
     },
     del: (id) =>
-      suhrn
-        .praca(sklady, 'readwrite', (t) => {
-          t.objectStore(store).delete(id);
-          zapis(t, id, null);
-        })
-        .then(() => undefined),
+      pisu((t) => {
+        t.objectStore(store).delete(id);
+        zapis(t, id, null);
+      }).then(() => undefined),
     uprav: (id, zmena) => {
       let zapisane = false;
-      return suhrn
-        .praca(sklady, 'readwrite', (t) => {
-          const req = t.objectStore(store).get(id) as IDBRequest<T | undefined>;
-          req.onsuccess = () => {
-            const rec = req.result;
-            if (!rec || !zmena(rec)) return;
-            let s: S | null = null;
-            try {
-              s = suhrn.urob(rec);
-            } catch {
-              s = null;
-            }
-            t.objectStore(store).put(rec);
-            zapis(t, id, s);
-            zapisane = true;
-          };
-        })
-        .then(() => zapisane);
+      return pisu((t) => {
+        const req = t.objectStore(store).get(id) as IDBRequest<T | undefined>;
+        req.onsuccess = () => {
+          const rec = req.result;
+          if (!rec || !zmena(rec)) return;
+          const s = urob(rec);
+          t.objectStore(store).put(rec);
+          zapis(t, id, s);
+          zapisane = true;
+        };
+      }).then(() => zapisane);
     },
-    suhrny: () =>
-      suhrn.praca(sklady, 'readonly', (t) => idbSuhrnyCitaj(t, store, suhrn)).then((r) => {
-        const c = r as IdbSuhrnCitanie<S>;
-        const nove: [IDBValidKey, S][] = [];
-        const out = c.keys.map((k) => {
-          if (c.sums.has(String(k))) return c.sums.get(String(k)) as S;
-          const s = suhrn.urob(c.recs.get(String(k)) as T);
-          nove.push([k, s]);
-          return s;
-        });
-        if (nove.length || c.siroty.length) setTimeout(() => void idbSuhrnyDopln(store, suhrn, nove, c.siroty).catch(() => {}), 0);
-        return out;
-      }),
+    suhrny: () => {
+      let c = citanie;
+      if (!c) {
+        const nova = citaj();
+        const koniec = (): void => {
+          if (citanie === nova) citanie = null;
+        };
+        nova.then(koniec, koniec);
+        c = citanie = nova;
+      }
+      // Each caller gets its own list: one may sort it.
+      return c.then((l) => l.slice());
+    },
   };
 }
 
@@ -272,35 +324,55 @@ function idbPredponaRozsah(predpona: string): IDBKeyRange {
   return IDBKeyRange.bound(predpona, predpona.slice(0, -1) + String.fromCharCode(last + 1), false, true);
 }
 
-/** One read of the record keys and the summaries; the records without a valid summary are read whole in the same transaction. */
+/**
+ * One read of the summaries and the number of records. Every record written
+ * through the store has its summary, so when the numbers agree the records'
+ * keys are not read at all. Otherwise (a database of an older version, a
+ * summary that could not be made, records written around the store) the keys
+ * are read and the records without a valid summary are read whole, all in the
+ * same transaction.
+ */
 function idbSuhrnyCitaj<T, S>(t: IDBTransaction, store: string, suhrn: IdbSuhrn<T, S>): IdbSuhrnCitanie<S> {
   const out: IdbSuhrnCitanie<S> = { keys: [], sums: new Map(), siroty: [], recs: new Map() };
   const records = t.objectStore(store);
-  const keys = records.getAllKeys();
+  const pocet = records.count();
   const groups = t.objectStore(suhrn.sklad).getAll(idbPredponaRozsah(suhrn.predpona));
-  // Requests of one transaction complete in order: the keys are there when the summaries are.
+  // Requests of one transaction complete in order: the count is there when the summaries are.
   groups.onsuccess = () => {
-    out.keys = keys.result;
-    const known = new Set(out.keys.map(String));
-    for (const g of groups.result as unknown[]) {
-      for (const [id, s] of Object.entries(idbSuhrnyPlatne<S>(g, suhrn.verzia))) {
-        if (known.has(id)) out.sums.set(id, s);
-        else out.siroty.push(id);
-      }
+    const sums = new Map<string, S>();
+    for (const g of groups.result as unknown[]) idbSuhrnyDoMapy(g, suhrn.verzia, suhrn.polia, sums);
+    if (sums.size === pocet.result) {
+      // The store's order of string keys: by UTF-16 code units, as the default sort.
+      out.keys = [...sums.keys()].sort();
+      out.sums = sums;
+      return;
     }
-    for (const k of out.keys) {
-      if (out.sums.has(String(k))) continue;
-      const r = records.get(k);
-      r.onsuccess = () => void out.recs.set(String(k), r.result);
-    }
+    const keys = records.getAllKeys();
+    keys.onsuccess = () => idbSuhrnyKlucmi(records, keys.result, sums, out);
   };
   return out;
+}
+
+/** The listing by the records' keys: valid summaries of present records, the gone ones' ids, and the rest read whole. */
+function idbSuhrnyKlucmi<S>(records: IDBObjectStore, keys: IDBValidKey[], sums: Map<string, S>, out: IdbSuhrnCitanie<S>): void {
+  out.keys = keys;
+  const known = new Set(keys.map(String));
+  for (const [id, s] of sums) {
+    if (known.has(id)) out.sums.set(id, s);
+    else out.siroty.push(id);
+  }
+  for (const k of keys) {
+    if (out.sums.has(String(k))) continue;
+    const r = records.get(k);
+    r.onsuccess = () => void out.recs.set(String(k), r.result);
+  }
 }
 
 /**
  * Writes the summaries a listing made and drops those whose record is gone.
  * Each is checked again in this transaction: a summary that a `put` wrote in
- * the meantime stays, and a record deleted since gets none.
+ * the meantime stays, one of an older shape is replaced, and a record deleted
+ * since gets none.
  */
 function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readonly [IDBValidKey, S][], siroty: readonly string[]): Promise<unknown> {
   return suhrn.praca([store, suhrn.sklad], 'readwrite', (t) => {
@@ -320,12 +392,12 @@ function idbSuhrnyDopln<T, S>(store: string, suhrn: IdbSuhrn<T, S>, nove: readon
       const key = suhrn.predpona + g;
       const r = sums.get(key);
       r.onsuccess = () => {
-        const map = idbSuhrnyPlatne<S>(r.result, suhrn.verzia);
+        const map = idbSuhrnyPlatne(r.result, suhrn.verzia);
         for (const [id, je, s] of list) {
           if (je.result === 0) delete map[id];
-          else if (s !== undefined && !Object.hasOwn(map, id)) map[id] = s;
+          else if (s !== undefined && !(Object.hasOwn(map, id) && idbSuhrnPlatny(map[id], suhrn.polia))) map[id] = idbSuhrnZbal(s, suhrn.polia);
         }
-        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina<S>, key);
+        sums.put({ v: suhrn.verzia, s: map } satisfies IdbSuhrnSkupina, key);
       };
     }
   });

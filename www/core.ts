@@ -132,7 +132,7 @@ const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, w
 const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB, stores, mode, work);
 
 /** Raise whenever the home's summary (`DomovSuhrn`, `domovSuhrn`) changes: stored summaries are then made anew. */
-const DOMOV_SUHRN_VERZIA = 1;
+const DOMOV_SUHRN_VERZIA = 2;
 
 /**
  * The installation-record store. Each record's home-card summary lives in
@@ -145,6 +145,7 @@ const M = idbZaznamySoSuhrnom<Montaz, DomovSuhrn>(DB_PRACA, 'montaze', (rec) => 
   predpona: '_suhrn:',
   verzia: DOMOV_SUHRN_VERZIA,
   urob: (rec) => domovSuhrn(rec),
+  polia: ['id', 'zmenene', 'stav', 'odoslane', 'vytvorene', 'zakazka', 'odberatel', 'miesto', 'adresa', 'popis', 'druh', 'druh_text', 'body', 'zariadenia', 'chyby', 'zadanie'],
 });
 
 function save(rec: Montaz): Promise<void> {

@@ -131,7 +131,7 @@ const DB_PRACA: IdbPraca = (store, mode, work) => tx(store as StoreName, mode, w
 var montazOprav: (rec: Montaz) => Montaz = (rec) => rec;
 
 /** Raise whenever `MontazSuhrn` or `montazSuhrn` changes: stored summaries are then made anew. */
-const MONTAZ_SUHRN_VERZIA = 1;
+const MONTAZ_SUHRN_VERZIA = 2;
 
 /** The stores' transaction over several stores. */
 const DB_PRACA_SKLADY: IdbPracaSklady = (stores, mode, work) => idbTxSklady(DB_OTVORENA, stores, mode, work);
@@ -148,6 +148,7 @@ const M = idbZaznamySoSuhrnom<Montaz, MontazSuhrn>(DB_PRACA, 'montaze', (rec) =>
   predpona: '_suhrn:',
   verzia: MONTAZ_SUHRN_VERZIA,
   urob: (rec) => montazSuhrn(rec),
+  polia: ['id', 'zmenene', 'stav', 'odoslane', 'vytvorene', 'zakazka', 'odberatel', 'miesto', 'adresa', 'body', 'zariadenia'],
 });
 
 /** The wizard's short form of `M.put`. */
@@ -321,9 +322,7 @@ ${odoslane.length ? html`<details class="odosl"><summary>Odoslané (${odoslane.l
   );
   const n = ++domovKresba;
   if (rozpPrve.length < rozpracovane.length || odosPrve.length < odoslane.length) {
-    domovPoObraze(() => {
-      if (n === domovKresba && routeJeDomov()) domovZvysok(rozpracovane.slice(rozpPrve.length), odoslane.slice(odosPrve.length));
-    });
+    domovPoObraze(() => domovZvysok(rozpracovane.slice(rozpPrve.length), odoslane.slice(odosPrve.length), n));
   }
 }
 
@@ -337,11 +336,24 @@ function routeJeDomov(): boolean {
   return document.querySelector('#v > #offhint') !== null;
 }
 
-/** The cards the first screen left out: unsent after the last unsent card, sent at the end of the fold. */
-function domovZvysok(rozpracovane: MontazSuhrn[], odoslane: MontazSuhrn[]): void {
-  const cards = $$('#v > a.rec');
-  if (rozpracovane.length) cards[cards.length - 1]?.insertAdjacentHTML('afterend', html`${rozpracovane.map(domovKarta)}`.markup);
-  if (odoslane.length) $('#v > details.odosl')?.insertAdjacentHTML('beforeend', html`${odoslane.map(domovKarta)}`.markup);
+/** Cards of the rest drawn in one frame: a long list never holds the page up for long. */
+const DOMOV_DAVKA = 200;
+
+/**
+ * The cards the first screen left out, a batch per frame: unsent after the last
+ * unsent card, then sent at the end of the fold. A batch comes only while the
+ * home drawing `n` is still shown.
+ */
+function domovZvysok(rozpracovane: MontazSuhrn[], odoslane: MontazSuhrn[], n = domovKresba): void {
+  if (n !== domovKresba || !routeJeDomov()) return;
+  const r = rozpracovane.slice(0, DOMOV_DAVKA);
+  const o = odoslane.slice(0, DOMOV_DAVKA - r.length);
+  // The cards are the view's last links: the buttons after them stand inside their own box.
+  if (r.length) $('#v > a.rec:last-of-type')?.insertAdjacentHTML('afterend', html`${r.map(domovKarta)}`.markup);
+  if (o.length) $('#v > details.odosl')?.insertAdjacentHTML('beforeend', html`${o.map(domovKarta)}`.markup);
+  const rr = rozpracovane.slice(r.length);
+  const oo = odoslane.slice(o.length);
+  if (rr.length || oo.length) domovPoObraze(() => domovZvysok(rr, oo, n));
 }
 
 /** Peer link and fault records; drawn without presence tests: an absent one falls back to home. */

@@ -66,6 +66,70 @@ describe('QR labels from photos in Chromium', () => {
     }
   });
 
+  /**
+   * A 4000 × 3000 camera JPEG of the label, made by the page, as base64; with
+   * `orientation` it carries that EXIF orientation (6: shown upright, 3000 × 4000).
+   */
+  const cameraJpeg = (p: OpenedPage, orientation = 0): Promise<Buffer> =>
+    p.page
+      .evaluate(
+        `(async () => {
+          const c = document.createElement('canvas');
+          c.width = 4000; c.height = 3000;
+          const g = c.getContext('2d');
+          g.fillStyle = '#b9bcc1'; g.fillRect(0, 0, 4000, 3000);
+          const q = qrcode(0, 'M'); q.addData(${JSON.stringify(LABEL)}); q.make();
+          const n = q.getModuleCount(), cell = 36, x0 = 1500, y0 = 1000;
+          g.fillStyle = '#f4f4f0'; g.fillRect(x0 - 6 * cell, y0 - 6 * cell, (n + 12) * cell, (n + 12) * cell);
+          g.fillStyle = '#151515';
+          for (let r = 0; r < n; r++) for (let k = 0; k < n; k++) if (q.isDark(r, k)) g.fillRect(x0 + k * cell, y0 + r * cell, cell, cell);
+          let b = new Uint8Array(await (await new Promise((ok) => c.toBlob(ok, 'image/jpeg', 0.9))).arrayBuffer());
+          const o = ${orientation};
+          if (o) {
+            // An APP1 Exif block with one IFD entry (Orientation) right after the start marker.
+            const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, o, 0, 0, 0, 0, 0, 0];
+            const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+            b = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, body.length + 2, ...body, ...b.subarray(2)]);
+          }
+          let s = '';
+          for (const x of b) s += String.fromCharCode(x);
+          return btoa(s);
+        })()`,
+      )
+      .then((b64) => Buffer.from(b64 as string, 'base64'));
+
+  // Records what the JPEG decoder was asked for and gave, and the image decoder's scaling.
+  const DECODER_SPY = `(() => {
+    window.decoded = [];
+    window.resized = [];
+    const D = window.ImageDecoder;
+    if (D) window.ImageDecoder = class extends D {
+      constructor(init) { super(init); decoded.push('asked ' + init.desiredWidth + '×' + init.desiredHeight); }
+      async decode(o) { const r = await super.decode(o); decoded.push('got ' + r.image.displayWidth + '×' + r.image.displayHeight); return r; }
+    };
+    const cib = window.createImageBitmap;
+    if (cib) window.createImageBitmap = (src, o) => { if (o) resized.push(o.resizeWidth + '×' + o.resizeHeight); return cib(src, o); };
+  })()`;
+
+  test('a camera JPEG is decoded straight at a fraction of its size, also when its EXIF turns it; the image decoder scales it where that fails', async () => {
+    const cases: [string, number, string, string[], string[], string[]][] = [
+      ['as shot', 0, '', ['asked 1500×1125', 'got 1500×1125'], [], ['1400×1050 attemptBoth']],
+      ['turned upright by EXIF', 6, '', ['asked 1500×1125', 'got 1125×1500'], [], ['1050×1400 attemptBoth']],
+      ['no JPEG decoder', 0, 'window.ImageDecoder = undefined;', [], ['1400×1050'], ['1400×1050 attemptBoth']],
+      ['the JPEG decoder fails', 0, 'window.ImageDecoder.prototype.decode = () => Promise.reject(new Error("x"));', ['asked 1500×1125'], ['1400×1050'], ['1400×1050 attemptBoth']],
+    ];
+    for (const [name, orientation, setup, decoded, resized, sizes] of cases) {
+      const p = await field();
+      const jpeg = await cameraJpeg(p, orientation);
+      await p.page.evaluate(`${DECODER_SPY}; ${setup} ${JSQR_SPY}`);
+      await p.page.setInputFiles('input[data-qr="qr"]', { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+      await toastIs(p, 'QR AB12CD');
+      assert.deepEqual(await p.page.evaluate('[decoded, resized, jsqrCalls]'), [decoded, resized, sizes], name);
+      assert.deepEqual(p.errors, [], name);
+      await p.context.close();
+    }
+  });
+
   test('found only at 900 px: the sizes go 1400, then 900, and it resolves there', async () => {
     const p = await field();
     await p.page.evaluate(`window.jsqrNull = [1400]; ${JSQR_SPY}`);

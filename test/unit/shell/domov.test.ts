@@ -98,19 +98,21 @@ describe('home: the records\' summaries', () => {
     { id: 'c', zmenene: '2025-03-11T10:00:00.000Z', vytvorene: '2025-03-03T10:00:00.000Z', stav: 'odoslana', odoslane: '2025-03-11T09:00:00.000Z', odberatel: { nazov: 'Cé' } },
     { id: 'f', zmenene: 5, stav: 'iny', odberatel: 'x', prevadzka: null, body: 'x', zakazka: { z: 1 } },
   ];
-  /** The summaries in the photo store's groups: id → [group's version, customer's name]. */
+  /** The summaries in the photo store's groups: id → [group's version, customer's name (7th of the stored values)]. */
   const summaries = async (p: Page): Promise<Record<string, [number, string]>> =>
     (await p.val(`tx('fotky', 'readonly', (s) => s.getAll(IDBKeyRange.bound('_suhrn:', '_suhrn;', false, true)))
-      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s.odberatel]]))))`)) as Record<string, [number, string]>;
+      .then((l) => Object.fromEntries(l.flatMap((g) => Object.entries(g.s).map(([id, s]) => [id, [g.v, s[6]]]))))`)) as Record<string, [number, string]>;
   const allCards = (p: Page): string[] => [...cards(p), ...cards(p, '#v details a.rec')];
-  /** Whole records the store hands out while `work` runs. */
-  async function wholeReads(work: () => Promise<unknown>): Promise<number> {
-    const proto = IDBObjectStore.prototype as unknown as Record<'get' | 'getAll', (this: IDBObjectStore, ...a: unknown[]) => unknown>;
-    const orig = { get: proto.get, getAll: proto.getAll };
-    let n = 0;
-    for (const k of ['get', 'getAll'] as const) {
+  type Read = 'get' | 'getAll' | 'getAllKeys';
+  /** The reads of each store, by kind, while `work` runs: "montaze get" → how many. */
+  async function reads(work: () => Promise<unknown>): Promise<Record<string, number>> {
+    const proto = IDBObjectStore.prototype as unknown as Record<Read, (this: IDBObjectStore, ...a: unknown[]) => unknown>;
+    const orig = { get: proto.get, getAll: proto.getAll, getAllKeys: proto.getAllKeys };
+    const n: Record<string, number> = {};
+    for (const k of ['get', 'getAll', 'getAllKeys'] as const) {
       proto[k] = function (this: IDBObjectStore, ...a: unknown[]) {
-        if (this.name === 'montaze') n++;
+        const key = `${this.name} ${k}`;
+        n[key] = (n[key] ?? 0) + 1;
         return orig[k].apply(this, a);
       };
     }
@@ -121,6 +123,14 @@ describe('home: the records\' summaries', () => {
     }
     return n;
   }
+  /** The reads of the record store while `work` runs. */
+  const recordReads = async (work: () => Promise<unknown>): Promise<Record<string, number>> =>
+    Object.fromEntries(Object.entries(await reads(work)).filter(([k]) => k.startsWith('montaze ')));
+  /** Whole records the store hands out while `work` runs. */
+  async function wholeReads(work: () => Promise<unknown>): Promise<number> {
+    const n = await reads(work);
+    return (n['montaze get'] ?? 0) + (n['montaze getAll'] ?? 0);
+  }
 
   test('an older database lists at once from whole records, then the summaries are built and the home reads no record', async () => {
     const p = await open({ storage: NAMED });
@@ -129,18 +139,78 @@ describe('home: the records\' summaries', () => {
     const before = allCards(p);
     assert.equal(before.length, 4);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, ''], c: [1, 'Cé'], f: [1, ''] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'], b: [2, ''], c: [2, 'Cé'], f: [2, ''] });
     assert.equal(await wholeReads(() => p.val('route()')), 0);
     assert.deepEqual(allCards(p), before);
+    p.assertNoErrors();
+  });
+
+  test('with every summary in place a listing reads no record and no key; records added or deleted around the store are still listed right', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(RECS)}) s.put(r); })`);
+    await p.val('route()');
+    await p.settle();
+    const names = (): string[] => allCards(p).map((c) => c.split(' | ')[0] ?? '');
+    const before = names();
+    assert.deepEqual(await recordReads(() => p.val('route()')), {});
+    assert.deepEqual(names(), before);
+    // Added past the store: the number of records tells, the keys are read and the new one whole.
+    await p.val(`tx('montaze', 'readwrite', (s) => s.put({ id: 'g', stav: 'rozpracovana', zmenene: '2025-03-20T10:00:00.000Z', odberatel: { nazov: 'Gama' } }))`);
+    assert.deepEqual(await recordReads(() => p.val('route()')), { 'montaze getAllKeys': 1, 'montaze get': 1 });
+    assert.deepEqual(names(), ['Gama', ...before]);
+    await p.settle();
+    assert.equal((await summaries(p))['g']?.[1], 'Gama');
+    // Deleted past the store: its summary is left out of the list, then dropped.
+    await p.val(`tx('montaze', 'readwrite', (s) => s.delete('a'))`);
+    await p.val('route()');
+    assert.deepEqual(names(), ['Gama', ...before.filter((n) => !n.includes('Alfa'))]);
+    await p.settle();
+    assert.deepEqual(Object.keys(await summaries(p)).sort(), ['b', 'c', 'f', 'g']);
+    assert.deepEqual(await recordReads(() => p.val('route()')), {});
+    p.assertNoErrors();
+  });
+
+  test('listings asked for while one is read share it; one asked for after a write reads the write', async () => {
+    const p = await open({ storage: NAMED });
+    await p.val(`M.put(${JSON.stringify(RECS[0])})`);
+    const n = await reads(() => p.val('Promise.all([M.suhrny(), M.suhrny()]).then(([x, y]) => { x.pop(); return y.length; })'));
+    assert.equal(n['fotky getAll'], 1);
+    const got = await p.val(`(() => {
+      const before = M.suhrny();
+      const saved = M.put({ id: 'a', odberatel: { nazov: 'Nová' } });
+      const after = M.suhrny();
+      return Promise.all([before, after, saved]).then(([x, y]) => [x.map((s) => s.odberatel), y.map((s) => s.odberatel)]);
+    })()`);
+    assert.deepEqual(got, [['Alfa'], ['Nová']]);
+    assert.deepEqual(await p.val('M.del("a").then(() => M.suhrny())'), []);
+    p.assertNoErrors();
+  });
+
+  test('the listing keeps the store\'s order of ids, also when it reads no key', async () => {
+    const p = await open({ storage: NAMED });
+    const ids = ['b', 'a10', 'A', 'a2', 'é', 'z', '__proto__'];
+    await p.val(`Promise.all(${JSON.stringify(ids)}.map((id) => M.put({ id })))`);
+    const keys = await p.val(`tx('montaze', 'readonly', (s) => s.getAllKeys())`);
+    assert.deepEqual(await p.val('M.suhrny().then((l) => l.map((s) => s.id))'), keys);
+    p.assertNoErrors();
+  });
+
+  test('a summary reads back as it was made, every field', async () => {
+    const p = await open({ storage: NAMED });
+    for (const r of RECS) {
+      await p.val(`M.put(${JSON.stringify(r)})`);
+      const [made, listed] = (await p.val(`Promise.all([M.get(${JSON.stringify(r.id)}).then(montazSuhrn), M.suhrny().then((l) => l.find((s) => s.id === ${JSON.stringify(r.id)}))])`)) as unknown[];
+      assert.deepEqual(listed, made, r.id);
+    }
     p.assertNoErrors();
   });
 
   test('put writes the summary with the record and del deletes both; a summary that cannot be made is left out', async () => {
     const p = await open({ storage: NAMED });
     await p.val(`M.put(${JSON.stringify(RECS[0])})`);
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'] });
     await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Beta' } })`);
-    assert.deepEqual(await summaries(p), { a: [1, 'Beta'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Beta'] });
     p.run('window.montazSuhrn = () => { throw new Error("x"); }');
     await p.val(`M.put({ id: 'a', odberatel: { nazov: 'Gama' } })`);
     assert.deepEqual(await summaries(p), {});
@@ -154,19 +224,21 @@ describe('home: the records\' summaries', () => {
 
   test('summaries of another version and of gone records: the list follows the records, and they are mended in the background', async () => {
     const p = await open({ storage: NAMED });
-    await p.val(`tx('montaze', 'readwrite', (s) => { s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }); s.put({ id: 'b', odberatel: { nazov: 'Beta' } }); })`);
-    // 'a' in a group of an older version; a summary of the gone record 'zz' in its group.
-    const [ga, gz] = (await p.val(`['a', 'zz'].map(idbSuhrnSkupina)`)) as number[];
-    assert.notEqual(ga, gz);
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const [id, nazov] of [['a', 'Alfa'], ['b', 'Beta'], ['c', 'Cé']]) s.put({ id, odberatel: { nazov } }); })`);
+    // 'a' in a group of an older version, 'c' stored in the shape of an older version in a group of this one,
+    // and a summary of the gone record 'zz': the number of summaries matches the records', yet two are of no use.
+    const [ga, gc, gz] = (await p.val(`['a', 'c', 'zz'].map(idbSuhrnSkupina)`)) as number[];
+    assert.ok(ga !== gc && ga !== gz && gc !== gz);
     await p.val(`tx('fotky', 'readwrite', (s) => {
-      s.put({ v: 0, s: { a: { odberatel: 'stará' } } }, '_suhrn:${ga}');
-      s.put({ v: 1, s: { zz: { odberatel: 'preč' } } }, '_suhrn:${gz}');
+      s.put({ v: 0, s: { a: ['a', '', '', '', '', '', 'stará', '', '', 0, 0] } }, '_suhrn:${ga}');
+      s.put({ v: MONTAZ_SUHRN_VERZIA, s: { c: { odberatel: 'stará' } } }, '_suhrn:${gc}');
+      s.put({ v: MONTAZ_SUHRN_VERZIA, s: { zz: ['zz', '', '', '', '', '', 'preč', '', '', 0, 0] } }, '_suhrn:${gz}');
       s.put('iné', '_suhrna');
     })`);
     await p.val('route()');
-    assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta']);
+    assert.deepEqual(allCards(p).map((c) => c.split(' | ')[0]), ['Alfa', 'Beta', 'Cé']);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Alfa'], b: [1, 'Beta'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Alfa'], b: [2, 'Beta'], c: [2, 'Cé'] });
     assert.equal(await p.val(`tx('fotky', 'readonly', (s) => s.get('_suhrna'))`), 'iné', 'other entries of the store stay');
     p.assertNoErrors();
   });
@@ -190,13 +262,39 @@ describe('home: the records\' summaries', () => {
     p.assertNoErrors();
   });
 
+  test('a very long list: the rest comes in batches, in order, and stops once another screen is drawn', async () => {
+    const p = await open({ storage: NAMED });
+    const stamp = (i: number): string => new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString();
+    const recs = Array.from({ length: 700 }, (_, i) => ({ id: 'r' + i, zmenene: stamp(i), stav: i % 3 === 0 ? 'odoslana' : 'rozpracovana' }));
+    await p.val(`tx('montaze', 'readwrite', (s) => { for (const r of ${JSON.stringify(recs)}) s.put(r); })`);
+    const newest = (sent: boolean): string[] => recs.filter((r) => (r.stav === 'odoslana') === sent).reverse().map((r) => '#/m/' + r.id);
+    const drawn = (): number[] => [p.$$('#v > a.rec').length, p.$$('#v details a.rec').length];
+    await p.val('route()');
+    assert.deepEqual(drawn(), [40, 0]);
+    // A batch a frame: unsent first, then sent.
+    const batches: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      await p.clock.tick(16);
+      batches.push(drawn());
+    }
+    assert.deepEqual(batches, [[240, 0], [440, 0], [466, 174], [466, 234]]);
+    assert.deepEqual([hrefs(p, '#v > a.rec'), hrefs(p, '#v details a.rec')], [newest(false), newest(true)]);
+    assert.equal(p.text('#v > :last-child'), NOTE);
+    await p.val('route()');
+    await p.clock.tick(16);
+    await p.go('#/kniznica');
+    await p.clock.tick(100);
+    assert.equal(p.$$('#v a.rec').length, 0);
+    p.assertNoErrors();
+  });
+
   test('a record saved while the summaries are being built keeps the summary of its save', async () => {
     const p = await open({ storage: NAMED });
     await p.val(`tx('montaze', 'readwrite', (s) => s.put({ id: 'a', odberatel: { nazov: 'Alfa' } }))`);
     // Lists (scheduling the build), then saves before the build has run.
     await p.val(`M.suhrny().then(() => M.put({ id: 'a', odberatel: { nazov: 'Nová' } }))`);
     await p.settle();
-    assert.deepEqual(await summaries(p), { a: [1, 'Nová'] });
+    assert.deepEqual(await summaries(p), { a: [2, 'Nová'] });
     await p.val('route()');
     assert.equal(cards(p)[0]?.split(' | ')[0], 'Nová');
     p.assertNoErrors();

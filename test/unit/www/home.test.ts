@@ -170,6 +170,17 @@ describe('home from the records\' summaries', () => {
     p.assertNoErrors();
   });
 
+  test('a summary reads back as it was made, every field', async () => {
+    const p = await open({ storage: SEEN });
+    for (const r of RECS) {
+      await p.val(`M.put(${JSON.stringify(r)})`);
+      const got = await p.val(`Promise.all([M.get(${JSON.stringify(r.id)}).then(domovSuhrn), M.suhrny().then((l) => l.find((s) => s.id === ${JSON.stringify(r.id)}))]).then((x) => JSON.stringify(x))`);
+      const [made, listed] = JSON.parse(got as string) as unknown[];
+      assert.deepEqual(listed, made, r.id);
+    }
+    p.assertNoErrors();
+  });
+
   test('a saved record shows its summary at once; a deleted one is gone with it', async () => {
     const p = await open({ storage: SEEN });
     await p.val(`M.put(${JSON.stringify(RECS[0])})`);
