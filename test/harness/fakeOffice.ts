@@ -576,7 +576,14 @@ export class FakeOffice {
     const id = ++this.zmId;
     const fotky: Record<string, string> = {};
     const sent = got.fotky && typeof got.fotky === 'object' ? Object.keys(got.fotky) : [];
-    sent.forEach((ref, i) => (fotky[ref] = `/subory/poruchy/${id}_${i + 1}.jpg`));
+    sent.forEach((ref, i) => {
+      const nazov = `poruchy/${id}_${i + 1}.jpg`;
+      fotky[ref] = '/subory/' + nazov;
+      // Kept as the office keeps it, so a screen showing the office's copy finds it.
+      const data = (got.fotky as Record<string, unknown>)[ref];
+      const m = typeof data === 'string' ? /^data:([^;,]+);base64,(.*)$/s.exec(data) : null;
+      if (m) this.addFile(nazov, Buffer.from(m[2] ?? '', 'base64'), m[1] ?? 'image/jpeg');
+    });
     return { json: { id, fotky } };
   }
 }
