@@ -65,15 +65,6 @@ declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
 /** Label look-up: opens the device carrying the code, or the sheet for an unknown label; `objectId` from a customer screen's scan. */
 declare function vPoQR(trip: Vyjazd, code: string, objectId?: number | string): void | Promise<void>;
 
-/** Colleague file review. */
-declare function vKolega(trip: Vyjazd): void | Promise<void>;
-
-/** Writes and shares the colleague file (the hub's button). */
-declare function kolExport(trip: Vyjazd, button: HTMLButtonElement): void | Promise<void>;
-
-/** Reads the colleague files chosen on the hub and opens the review. */
-declare function kolNacitaj(trip: Vyjazd, files: File[]): void | Promise<void>;
-
 // ---- Peer link ----
 
 /**
