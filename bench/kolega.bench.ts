@@ -10,7 +10,9 @@ const SIZE = 300 * 1024;
 const GOAL = 2000;
 
 async function inPage(arg: { photos: number; size: number; runs: number }): Promise<{ share: number[]; floor: number[] }> {
-  const w = window as unknown as Record<string, (...a: unknown[]) => unknown> & { FOT: { put(id: string, b: Blob): Promise<void>; get(id: string): Promise<Blob> } };
+  const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+  // The blob store is a page-wide `const`, not a window member.
+  const FOT = (0, eval)('FOT') as { put(id: string, b: Blob): Promise<void>; get(id: string): Promise<Blob> };
   let shared = 0;
   Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
   Object.defineProperty(navigator, 'share', { value: () => ((shared = performance.now()), Promise.resolve()), configurable: true });
@@ -22,7 +24,7 @@ async function inPage(arg: { photos: number; size: number; runs: number }): Prom
     for (let j = 0; j < bytes.length; j += 4096) bytes[j] = (i * 31 + j) & 255;
     const id = 'f' + i;
     ids.push(id);
-    await w.FOT.put(id, new Blob([bytes], { type: 'image/jpeg' }));
+    await FOT.put(id, new Blob([bytes], { type: 'image/jpeg' }));
     zariadenia.push({ id: i + 1, nazov: `Zariadenie ${i}`, h: `h${i}` });
     zar[String(i + 1)] = { h: `h${i}`, meranie: { Riso: '>500' }, fotky: [id] };
   }
@@ -42,7 +44,7 @@ async function inPage(arg: { photos: number; size: number; runs: number }): Prom
     if (r) out.share.push(shared - t0);
     const t1 = performance.now();
     const parts: string[] = [];
-    for (const id of ids) parts.push(await dataUrl(await w.FOT.get(id)));
+    for (const id of ids) parts.push(await dataUrl(await FOT.get(id)));
     void new File([JSON.stringify(parts)], 'x.txt');
     if (r) out.floor.push(performance.now() - t1);
   }
