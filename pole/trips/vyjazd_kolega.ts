@@ -26,6 +26,8 @@ const KOL_ZLY = 'Toto nie je súbor s meraniami od kolegu.';
 /** Ids from another phone become blob keys, markup and archive entry names: letters and digits only. */
 const KOL_FOTO_ID = /^[A-Za-z0-9]{1,64}$/;
 const KOL_FOTO_URL = /^data:image\/(jpeg|png|webp);base64,/;
+/** Keys that would reach an object's prototype when written into the trip's record map. */
+const KOL_ZLE_KLUCE = new Set(['__proto__', 'constructor', 'prototype']);
 const KOL_TMP = { zar: /^n[A-Za-z0-9]{1,63}$/, org: /^no[A-Za-z0-9]+$/, obj: /^nb[A-Za-z0-9]+$/ };
 
 /** "merania_<name>_<12 UTC digits>.txt", accents dropped and other characters collapsed to "_". */
@@ -168,7 +170,7 @@ function kolZarMapa(zar: Record<string, unknown>): Record<string, VjZaznam> {
   const out: Record<string, VjZaznam> = Object.create(null) as Record<string, VjZaznam>;
   for (const k of Object.keys(zar)) {
     const x = kolZaznam(zar[k]);
-    if (x && k.length <= 100 && !k.startsWith('n')) out[k] = x;
+    if (x && k.length <= 100 && !k.startsWith('n') && !KOL_ZLE_KLUCE.has(k)) out[k] = x;
   }
   return out;
 }

@@ -123,7 +123,7 @@ describe('colleague file: reading', () => {
     const p = await page(trip());
     const f = kolFile(
       {
-        zar: { '101': 'x', '103': { meranie: [1] }, '104': { ned: 'x' }, '105': { fotky: {} }, '106': { h: 'ok', upravy: { nazov: 'A' } } },
+        zar: { '101': 'x', '103': { meranie: [1] }, '104': { ned: 'x' }, '105': { fotky: {} }, '106': { h: 'ok', upravy: { nazov: 'A' } }, n5: { h: 'n' }, constructor: { h: 'c' } },
         nove: [{ tmp: 'x1', nazov: 'Bad' }, { tmp: 'n7', nazov: 'Ok' }, 'n8'],
         noveOrg: [{ tmp: 'n1' }, { tmp: 'no5', nazov: 'Org' }],
       },
