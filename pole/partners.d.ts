@@ -51,14 +51,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 /** New device in an object (the route's decoded object id). */
 declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
 
-/** Colleague file review. */
-declare function vKolega(trip: Vyjazd): void | Promise<void>;
-
-/** Writes and shares the colleague file (the hub's button). */
-declare function kolExport(trip: Vyjazd, button: HTMLButtonElement): void | Promise<void>;
-
-/** Reads the colleague files chosen on the hub and opens the review. */
-declare function kolNacitaj(trip: Vyjazd, files: File[]): void | Promise<void>;
 
 // ---- Peer link ----
 

@@ -663,9 +663,6 @@ function zmPonDl(record: ZmZaznam, ctx: Partial<ZmCtx> | null | undefined, key: 
   return html`<datalist id="${listId}">${zmPonuky(record, ctx, key).map((t) => html`<option value="${t}"></option>`)}</datalist>`;
 }
 
-/** The public map service's host (its directions page `/maps/dir/`); a setting of the deployment. */
-const MAPY_URL = 'https://www.google.com';
-
 /** Directions to the customer's position, else to the address; `ciel` tells whether either is known. */
 function zmNavigacia(z: ZmZaznam): { href: string; ciel: boolean } {
   const adr = zmT(jeObj(z.zakaznik) ? z.zakaznik.adresa : '');

@@ -89,6 +89,9 @@ function num(value: unknown): number | null {
 /** Public reverse-geocoding service (JSON `/reverse`): the installation record's and the documents' address look-ups. */
 const GEO_URL = 'https://nominatim.openstreetmap.org';
 
+/** The public map service's host (its directions page `/maps/dir/`); a setting of the deployment. */
+const MAPY_URL = 'https://www.google.com';
+
 // ---- Local database ----
 
 type StoreName = 'montaze' | 'fotky' | 'vyjazdy';

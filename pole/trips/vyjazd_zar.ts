@@ -92,16 +92,6 @@ function vzPrepis(stored: unknown, neu: Record<string, unknown>, owned: readonly
 
 // ---- Seams of the position block and the display cameras ----
 
-/** The position block (item 2 of the card). */
-function vZarPolohaHtml(_v: Vyjazd, _z: VjDev, _x: VjZaznam): HtmlText | string {
-  return '';
-}
-
-/** Binds the position block after the card is drawn. */
-function vZarPolohaBind(_v: Vyjazd, _z: VjDev, _x: VjZaznam): void {
-  /* nothing without the position block */
-}
-
 /** The display camera of a measurement target (`m`, `h`, `o<i>`). */
 function vZarKameraHtml(_v: Vyjazd, _z: VjDev, _x: VjZaznam, _targetId: string): HtmlText | string {
   return '';

@@ -260,8 +260,7 @@ describe('hub', () => {
     assert.deepEqual([qr.accept, qr.getAttribute('capture'), qr.hasAttribute('data-qrfoto'), qr.closest('label')?.textContent], ['image/*', 'environment', true, '📷 QR']);
     assert.deepEqual(hrefs(p, '#v a.btn'), ['#/', `#/v/${ID}/send`], 'no new customer on a technik trip without nove_povolene');
     assert.equal(p.text('#vjdel'), 'Odstrániť výjazd z telefónu');
-    assert.equal(p.$('#vjkolexp'), null);
-    assert.equal(p.$('#vjkolin'), null);
+    assert.ok(p.$('#vjkolexp') && p.$('#vjkolin'), 'the colleague controls');
     await putTrips(p, [trip({ spolocny: 'Ján <Novák>' }, { rola: 'admin' })]);
     await p.go(`#/v/${ID}/x`);
     assert.equal(p.text('.card.warn'), '👥 Spoločný výjazd s Ján <Novák> Merania do programu odovzdá Ján <Novák>. Keď nie ste spojení, pošlite mu ich cez 📤 Poslať merania kolegovi.');
