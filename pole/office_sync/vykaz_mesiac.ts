@@ -257,3 +257,6 @@ async function vkPrekresli(): Promise<void> {
 }
 
 window.setInterval(() => void vkPrekresli().catch(() => undefined), VK_MINUTA);
+
+// The router's wrapper loaded before this view: a page opened on the month draws it now.
+if (/^#\/vykaz(\/(?!den)|$)/.test(location.hash)) route();
