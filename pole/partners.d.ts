@@ -78,8 +78,6 @@ declare function spView(mode?: string): void | Promise<void>;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
-  /** Timesheet month view: tab `mesiac`, `vyplaty` or `bonusy`, month YYYY-MM. */
-  vykaz?: (tab?: string, mesiac?: string) => unknown;
   /** Installations list by parts. */
   vex?: () => void | Promise<void>;
   /** Stock screen. */

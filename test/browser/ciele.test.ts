@@ -150,6 +150,9 @@ const ZAKAZKY = [
   { id: 46, cislo: 'ZK-2026/046', nazov: 'Osvetlenie', datum: '2025-03-04', ukoncena_tech: { cas: '2025-03-05 14:07:00', meno: 'Ján', poznamka: 'ok' } },
 ];
 
+/** The office's cached month: one payslip with a bonus and an advance. */
+const DOCH_SRV = { '2026-03': { meno: 'Ján', dni: [{ datum: '2026-03-02', prichod: '7:00', odchod: '15:00', zakazky: [] }], mzdy: [{ mesiac: '2026-02', schvalene: true, paska: '/subory/p.pdf', bonusy: [{ text: 'Nedeľa', suma: 20 }], zalohy: [{ datum: '2026-02-10', text: 'hotovosť', suma: 50 }] }] } };
+
 describe('glove-size targets on a 390 px screen, field app', () => {
   test('every control of every screen is at least 44 × 44 px', async () => {
     const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY), mqv_instData: JSON.stringify({ zakazky: ZAKAZKY }) } });
@@ -211,6 +214,23 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     // The notebook screen once paired, with the stand-in notebook's circuits.
     await p.page.evaluate(`localStorage.setItem('mqv_nbPar', JSON.stringify({ token: 'tok', adresy: [] }))`);
     await prejdi(p, '#/nb', '.nbrow', 'notebook spojený', bad);
+    // Logged in: the timesheet's cards on the home and the month view with a cached payslip and bonus.
+    OFFICE.loggedIn = true;
+    OFFICE.mesiac = { dni: [], mzdy: DOCH_SRV['2026-03'].mzdy };
+    await p.page.evaluate(`localStorage.setItem('mqv_prihlaseny', '1'); localStorage.setItem('mqv_dochSrv', ${JSON.stringify(JSON.stringify(DOCH_SRV))})`);
+    const vykaz: [string, string, string][] = [
+      ['#/', '[data-vk-karta=den]', 'domov s výkazom'],
+      ['#/vykaz/mesiac/2026-03', '.vkm-kal', 'môj výkaz'],
+      ['#/vykaz/vyplaty/2026-03', '[data-paska]', 'výplaty'],
+      ['#/vykaz/bonusy/2026-03', '.vkm-bonus', 'bonusy'],
+    ];
+    const vykazBad: string[] = [];
+    for (const [hash, ready, name] of vykaz) await prejdi(p, hash, ready, name, vykazBad);
+    // The sync's status chip of the logged-in top bar is left to the sync's own screens.
+    bad.push(...vykazBad.filter((b) => !b.includes('span#net')));
+    await p.page.evaluate(`localStorage.removeItem('mqv_prihlaseny')`);
+    OFFICE.loggedIn = false;
+    OFFICE.mesiac = { dni: [], mzdy: [] };
     await p.page.evaluate(`location.hash = '#/'`);
     // The fault record editor, from the list's button.
     await p.page.evaluate(`location.hash = '#/zm'`);
@@ -266,6 +286,7 @@ const DB_PKG = {
 describe('glove-size targets on a 390 px screen, field app logged in', () => {
   test('the dashboard, the report tabs and the device lists', async () => {
     OFFICE.loggedIn = true;
+    OFFICE.mesiac = { dni: [], mzdy: DOCH_SRV['2026-03'].mzdy };
     OFFICE.stavExtra = { odtlacok: 'fp1' };
     try {
       const p = await newPage(suite.browser, suite.server, { storage: { mqv_prihlaseny: '1', mqv_odtlacok: '"fp1"' } });
@@ -291,6 +312,7 @@ describe('glove-size targets on a 390 px screen, field app logged in', () => {
       await p.context.close();
     } finally {
       OFFICE.loggedIn = false;
+    OFFICE.mesiac = { dni: [], mzdy: [] };
       OFFICE.stavExtra = {};
     }
   });

@@ -198,6 +198,8 @@ export class FakeOffice {
   dochPrijate: unknown[] = [];
   /** the reply of /api/m/doch_gps (a card under `karta`, or none) */
   dochGps: unknown = {};
+  /** the office's own part of a month of GET /api/m/doch: its days beside the stored ones, payroll, name */
+  mesiac: { dni: Record<string, unknown>[]; mzdy: unknown[]; meno?: string } = { dni: [], mzdy: [] };
   /** stored files under /subory/, by name */
   subory: Record<string, { body: Uint8Array; contentType: string }> = {};
   /** ZIPs received by /api/prijat with their first entry's name and their entries */
@@ -399,6 +401,7 @@ export class FakeOffice {
       r('POST', '/api/m/upload', (req) => this.upload(req)),
       r('POST', '/api/m/doch', (req) => this.dochPrijat(req)),
       r('GET', '/api/m/doch_gps', () => ({ json: this.dochGps })),
+      r('GET', '/api/m/doch', (req) => this.dochMesiac(req)),
       r('POST', '/api/m/inst', (req) => this.instPrijat(req)),
       r('POST', '/api/m/zaznam', (req) => this.zaznam(req)),
       // Only jsdom sends these here; in Chromium the dev server serves the built files.
@@ -503,6 +506,13 @@ export class FakeOffice {
     const reply: Record<string, unknown> = { ...out, ...this.zaznamExtra };
     for (const f of this.zaznamBez) delete reply[f];
     return { json: reply };
+  }
+
+  /** The month's days (the stored ones and the office's own), payroll and name. */
+  private dochMesiac(req: RecordedRequest): Reply {
+    const m = req.query['mesiac'] ?? '';
+    const dni = [...Object.values(this.doch), ...this.mesiac.dni].filter((d) => String(d['datum']).startsWith(m + '-'));
+    return { json: { dni, mzdy: this.mesiac.mzdy, meno: this.mesiac.meno ?? 'Ján Technik' } };
   }
 
   private dochPrijat(req: RecordedRequest): Reply {

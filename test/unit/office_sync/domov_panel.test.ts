@@ -66,7 +66,8 @@ describe('home: which home shows', () => {
     const p = await open(syncOpts());
     await p.val(DB_TRIP());
     await home(p);
-    assert.deepEqual(parts(p), ['style', 'nav.qvpas', 'div.qvban.ok', 'div.qvdl']);
+    // The timesheet's cards and tile stand first.
+    assert.deepEqual(parts(p), ['style', 'div.vkc.ok', 'div.vkc', 'a.vkc.vkt', 'style', 'nav.qvpas', 'div.qvban.ok', 'div.qvdl']);
     assert.deepEqual((p.get('VJLIST') as { id: string }[]).map((t) => t.id), ['db1']);
     assert.deepEqual(hrefs(p, '#v .qvpas a'), [
       '#/rs 📋 Revízne správy', '#/rv ⚡ Rozvádzače', '#/zar 🔌 Zariadenia', '#/v/db1 🏢 Organizácie',

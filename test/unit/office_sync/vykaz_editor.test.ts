@@ -248,9 +248,8 @@ describe("the timesheet's routes", () => {
     assert.equal(p.text('#v h1'), '🕒 Výkaz · 5.3.2026');
     await p.go('#/kniznica');
     assert.equal(p.text('#v h1'), 'Moje výrobky a prvky');
-    // No month view yet: the previous router draws home.
     await p.go('#/vykaz');
-    assert.ok(p.$('#v .rec, #v a[href="#/nova"], #v .qvdl'), 'home, with the tiles when logged in');
+    assert.ok(p.$('#v [data-vkm="mesiac/2026-03"]'), 'the month view');
     p.run(`window.mesiac = []; V.vykaz = function (t, m) { mesiac.push([t, m]); return 'nakreslené'; }`);
     await p.go('#/vykaz/bonusy/2026-02');
     assert.equal(p.run('route()'), 'nakreslené');

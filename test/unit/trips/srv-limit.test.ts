@@ -64,6 +64,8 @@ describe('a trips request that never answers', () => {
     const office = new FakeOffice();
     office.balik = DB;
     const p = await open({ office, android: {} });
+    // Away from the home, whose redraw every minute would replace the test view.
+    p.run("history.replaceState(null, '', '#/kniznica')");
     p.android.hold = true;
     p.run(`view(html\`\${srvBox('srvh')}\`); srvHome('srvh')`);
     await tick(p, 30000);

@@ -252,6 +252,8 @@ describe('server box', () => {
   test('logged in and unreachable: empty, filled again by the 20 s redraw once the office answers', async () => {
     const office = new FakeOffice({ loggedIn: true });
     const { p } = await page({ storage: { mqv_prihlaseny: '1' } }, office);
+    // Away from the home, whose redraw every minute would replace the test view.
+    p.run("history.replaceState(null, '', '#/kniznica')");
     office.unreachable();
     await box(p, 'srvv');
     assert.equal(p.$('#srvv')?.innerHTML, '');
