@@ -83,3 +83,9 @@ export function row(name: string, value: string, goal = ''): void {
 export function heading(title: string, runs: number): void {
   console.log(`${title} (median of ${runs} runs [min..max])`);
 }
+
+/** One timing row: the median [min..max] in ms, with the verdict when the figure has a goal (in ms, at most). */
+export function rowMs(label: string, t: readonly number[], goal?: number): void {
+  const s = spread(t);
+  row(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
+}

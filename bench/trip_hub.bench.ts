@@ -5,7 +5,7 @@
 // figure its floor: the same markup set as the view's innerHTML with no model
 // work around it.
 import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, ms, row as line, spread, verdict } from './meranie.js';
+import { heading, rowMs, spread } from './meranie.js';
 
 const DEVICES = 5000;
 const CUSTOMERS = 2000;
@@ -70,10 +70,7 @@ async function inPage(arg: { devices: number; customers: number; big: number; ru
   return out;
 }
 
-const row = (label: string, t: number[], goal?: number): void => {
-  const s = spread(t);
-  line(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
-};
+const row = rowMs;
 
 const browser = await launch();
 const server = await startServer();

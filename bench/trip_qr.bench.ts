@@ -4,7 +4,7 @@
 // customers and for one that matches nothing (the whole trip walked). Beside each
 // figure its floor: the same result markup set as innerHTML with no search.
 import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, ms, row as line, spread, verdict } from './meranie.js';
+import { heading, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
 const CUSTOMERS = 2000;
@@ -54,10 +54,7 @@ async function inPage(arg: { devices: number; customers: number; runs: number })
   return out;
 }
 
-const row = (label: string, t: number[], goal?: number): void => {
-  const s = spread(t);
-  line(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
-};
+const row = rowMs;
 
 const browser = await launch();
 const server = await startServer();

@@ -5,7 +5,7 @@
 // same work done by the platform alone (parse, one raw IndexedDB put, hashing
 // the same texts with no selection around it).
 import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, ms, row as line, spread, verdict } from './meranie.js';
+import { heading, ms, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
 const CUSTOMERS = 2000;
@@ -85,10 +85,7 @@ async function inPage(arg: { devices: number; customers: number; records: number
   return out;
 }
 
-const row = (label: string, t: number[], goal?: number): void => {
-  const s = spread(t);
-  line(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
-};
+const row = rowMs;
 
 const browser = await launch();
 const server = await startServer();

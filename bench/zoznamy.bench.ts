@@ -4,7 +4,7 @@
 // search (redrawn in place). Beside each figure its floor: the same markup set
 // as innerHTML with no model work around it.
 import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, ms, row as line, spread, verdict } from './meranie.js';
+import { heading, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
 const REPORTS = 2000;
@@ -75,10 +75,7 @@ async function inPage(runs: number): Promise<Figures> {
   return out;
 }
 
-const row = (label: string, t: number[], goal?: number): void => {
-  const s = spread(t);
-  line(label, ms(s), goal === undefined ? '' : verdict(s.med, goal, `${goal} ms`));
-};
+const row = rowMs;
 
 const browser = await launch();
 const server = await startServer();
