@@ -25,8 +25,8 @@ const rady = (): Record<string, Rada> => ev('IMG_RADY') as Record<string, Rada>;
 const KLUCE = ['victrix extra', 'victrix tera', 'superior', 'victrix omnia', 'avio', 'victrix zeus'];
 
 /** The codes as written in the table of fault rows: "E36[ERR 22]" gives its CAR code, "E38[]" none, else "ERR " and the digits. */
-function riadky(spec: string): [string, string][] {
-  return spec.split(' ').map((t) => {
+function riadky(zapis: string): [string, string][] {
+  return zapis.split(' ').map((t) => {
     const m = /^(.+?)(?:\[(.*)\])?$/.exec(t)!;
     const disp = m[1]!;
     return [disp, m[2] === undefined ? `ERR ${disp.slice(1)}` : m[2].replace('_', ' ')];

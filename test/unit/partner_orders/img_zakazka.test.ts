@@ -120,7 +120,7 @@ describe('boiler job sums', () => {
   test('the parts and the slips are rounded each before the total', async () => {
     const p = await built({ vydLok: [{ immergas_id: 7, polozky: [{ mnozstvo: 1, cena: '0,005' }] }] });
     const o = { id: 7, polozky: [{ diely: [{ stav: 'vymenené', cena: '0,005' }] }], platba: { zapojenie: '0,004' } };
-    // Parts 0.01 and slips 0.01 each, then 0.024 → 0.02; one sum over all would give 0.01.
+    // The spare-part sum 0.01 and the slips 0.01 each, then 0.024 → 0.02; one sum over all would give 0.01.
     assert.deepEqual(await p.val(`[imgDielySuma(${JSON.stringify(o)}), imgDLSuma(${JSON.stringify(o)}), imgSuma(${JSON.stringify(o)})]`), [0.01, 0.01, 0.02]);
   });
 
