@@ -90,13 +90,6 @@ function vzPrepis(stored: unknown, neu: Record<string, unknown>, owned: readonly
   return old;
 }
 
-// ---- Seams of the position block and the display cameras ----
-
-/** The display camera of a measurement target (`m`, `h`, `o<i>`). */
-function vZarKameraHtml(_v: Vyjazd, _z: VjDev, _x: VjZaznam, _targetId: string): HtmlText | string {
-  return '';
-}
-
 // ---- Inputs with a previous value ----
 
 /**
@@ -461,6 +454,7 @@ function vZar(v: Vyjazd, key: string): void {
   vNeulozene = false;
   vzViaz(c, root);
   vZarPolohaBind(v, z, x);
+  vZarKameraBind(c, root);
   vzSleduj(c);
 }
 
@@ -617,7 +611,7 @@ function vzFotkyHtml(c: VzKarta): HtmlText {
     const nazov = 'Obvod ' + (udajText(o['oznacenie']) || String(i + 1));
     ro.push(html`<p class="muted">${nazov}</p><div class="pbox" data-ro>${thumbs(ids, nazov)}</div>`);
   });
-  return html`<div class="card"><h2>Fotky</h2>
+  return html`<div class="card vzfot"><h2>Fotky</h2>
 <p class="muted">Ťuknite na fotku – zobrazí sa na celú obrazovku (zmazať sa dá tam).</p>
 ${photoBox('z', c.x.fotky, 'Odfotiť', c.x.fotky_popis)}${ro}</div>`;
 }

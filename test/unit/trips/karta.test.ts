@@ -98,7 +98,7 @@ describe('drawing', () => {
     const p = await card(trip(), '105');
     assert.equal(p.text('h1 + p'), 'Elektrický rozvod · R-01 · termín 30.9.2027 · posledná RS 2023/012');
     assert.deepEqual(['h_U', 'h_Riso', 'h_Zs', 'h_Rpe'].map((n) => p.$(`[name=${n}]`)?.getAttribute('placeholder')), ['230', '>200', '0,45', '0,10']);
-    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie', 'Obvody (2)']);
+    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie 📷', 'Obvody (2)']);
     assert.deepEqual(texts(p, '.vzobv > b'), ['FA1 – zásuvky kuchyňa', 'FA2 – osvetlenie']);
     assert.deepEqual(texts(p, '.vzobv .muted'), ['B16 · Zs ≤ 1.92', 'B10 · Zs ≤ 3.07']);
     assert.deepEqual(['o0_U', 'o0_Zs', 'o0_t', 'o0_Id', 'o1_t'].map((n) => p.$(`[name=${n}]`)?.getAttribute('placeholder') ?? null), ['231', '0,62', '18', '22', null]);
@@ -122,7 +122,7 @@ describe('drawing', () => {
   test('odd data draws: no previous values, circuits that are no list, a measurement of another form', async () => {
     const odd = { ...DB, zariadenia: [{ id: 1, org_id: 11, objekt_id: 31, druh: 'rozvod', merania: { obvody: 'x', hlavne: 5 } }, { id: 2, org_id: 11, druh: 'spotrebic' }] };
     const p = await card(trip({ zar: { '1': { h: 'z', meranie: { datum: '2024-01-01', trieda: 'I', Riso: '5', vysledok: 'OK' } } } }, odd), '1');
-    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie', 'Obvody (0)']);
+    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie 📷', 'Obvody (0)']);
     await p.fill('h_U', '230');
     await save(p);
     assert.deepEqual((await zar(p))['1'], { h: 'z', meranie: { datum: '2024-01-01', trieda: 'I', Riso: '5', vysledok: 'OK', hlavne: { U: '230' }, obvody: [] } });
@@ -391,7 +391,7 @@ describe('circuits, electrodes, defects', () => {
     const m = ((await zar(p))['105'] as Rec)['meranie'] as Rec;
     assert.deepEqual(m['hlavne'], {});
     assert.deepEqual((m['obvody'] as Rec[]).map((o) => [o['oznacenie'], o['nazov'], o['istenie']]), [['FA1', 'zásuvky kuchyňa', 'B16'], ['FA2', 'osvetlenie', 'B10'], ['FA5', 'zásuvky kuchyňa', '']]);
-    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie', 'Obvody (3)']);
+    assert.deepEqual(texts(p, '.vzmer h3'), ['Hlavné meranie 📷', 'Obvody (3)']);
     assert.equal(texts(p, '.vzobv > b').at(-1), 'FA5 – zásuvky kuchyňa');
     p.h.answers.push('FA6', 'C16');
     await p.click('#vzobvod');

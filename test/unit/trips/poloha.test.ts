@@ -126,6 +126,20 @@ describe('position block', () => {
     assert.ok(p.$('#vzk') && p.window.location.hash.endsWith('/z/101'));
   });
 
+  test('a fix that arrives on the same card drawn again is kept by its save', async () => {
+    const p = await card('105');
+    await p.val(`window.__adresa = 'Hlavná 5'`);
+    p.h.geo.queue.push({ coords: { latitude: 48.5, longitude: 17.5, accuracy: 3 }, delay: 5000 });
+    await p.click('#vpgps');
+    await p.go(`#/v/${ID}`);
+    await p.go(`#/v/${ID}/z/105`);
+    await p.clock.tick(5000);
+    await p.settle();
+    assert.equal(p.toasts.at(-1)?.text, 'Poloha uložená: Hlavná 5');
+    await p.click('#vzuloz');
+    assert.deepEqual((await rec(p, '105'))['gps'], { lat: 48.5, lon: 17.5, acc: 3, t: '2025-03-14', adresa: 'Hlavná 5' });
+  });
+
   test('address prompt: cancel, text, empty, package copy', async () => {
     const p = await card('103');
     p.h.answers.push(null);
