@@ -254,7 +254,12 @@ function vnVyberModel(st: VnStav, m: VnModel): void {
  */
 function vnViazFotky(st: VnStav): void {
   const list = (k: string): string[] | undefined => (VN_SKUPINY.some((s) => s[0] === k) ? st.f[k as VnSkupina] : undefined);
-  fotkyViaz(FOTO_POMOC, list, () => vnPrekresliBoxy(st), (img) => vnOdober(st, img));
+  const ulozene = (): void => {
+    vnPrekresliBoxy(st);
+    // The new ids go into the draft in the moment their blobs are stored.
+    st.s.zmena(true);
+  };
+  fotkyViaz(FOTO_POMOC, list, ulozene, (img) => vnOdober(st, img));
 }
 
 function vnPrekresliBoxy(st: VnStav): void {

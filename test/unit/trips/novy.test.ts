@@ -341,6 +341,8 @@ describe('draft', () => {
     await p.fill('n_trieda', 'III');
     await p.click('[data-ch="vn_druh"] .chip[data-v="rozvod"]');
     await pick(p, 'n_st');
+    const fid = (p.$('[data-pb="n_st"] [data-fid]') as HTMLElement).dataset['fid']!;
+    assert.ok((p.ls()[`mqv_navrh:${ID}:novy/31`] ?? '').includes(lit(fid)), 'the photo id is in the draft at once');
     p.h.geo.queue.push({ coords: { latitude: 48.1, longitude: 17.1, accuracy: 5 } });
     await p.click('#vngps');
     await p.clock.tick(1000);
