@@ -366,6 +366,7 @@ function vnZariadenie(st: VnStav, merat: boolean): VjNove {
     ned: [],
     // A copy: an address arriving after the save stays out of the device.
     gps: f.gps ? { ...f.gps } : null,
+    // The record keeps null for "no position taken"; the shared type knows only a missing one.
   } as VjNove;
   if (nazov === '' || (f.n_st.length > 0 && typ === '')) z.doplnit = true;
   if (!merat && f.n_me.length > 0) {
