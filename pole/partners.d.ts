@@ -46,12 +46,6 @@ declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>)
  */
 declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
 
-// ---- Inspection trips: screens of later trip sources ----
-
-/** New device in an object (the route's decoded object id). */
-declare function vNovy(trip: Vyjazd, objectId: string): void | Promise<void>;
-
-
 // ---- Peer link ----
 
 /**

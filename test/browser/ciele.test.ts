@@ -200,6 +200,13 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // The new device form, then with its model list and a photo in a group.
+    await prejdi(p, '#/v/db-jnovak/novy/31', '#vnf #vnhl', 'nové zariadenie výjazdu', bad);
+    await p.page.locator('#vnhl').fill('bosch');
+    await p.page.locator('[data-pb="n_st"] input[capture]').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(p.page) });
+    await p.page.waitForSelector('#vnmod .vnm');
+    await p.page.waitForSelector('[data-pb="n_st"] img[data-fid][src]');
+    await merajTeraz(p, 'nové zariadenie výjazdu s modelmi a fotkou', bad);
     // The kinds: each kind's form.
     const druhy = (await p.page.evaluate('Object.keys(TYPY).filter((k) => k !== "obvod")')) as string[];
     for (const d of druhy) {

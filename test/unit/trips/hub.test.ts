@@ -186,7 +186,7 @@ for (const n of ['vZar', 'vNovy', 'vKolega']) window[n] = (v, ...a) => { window.
     const bare = await page([t]);
     const full = await page([t], { inject: [{ after: 'shell/selhl.js', code: STUBS }] });
     const cases: [string, string, string][] = [
-      // route, h1 without the later screens (the device card is there), h1 (or text) with them
+      // route, h1 without the later screens (the device card and the new device form are there), h1 (or text) with them
       ['', 'Škola Nová', 'Škola Nová'],
       ['/o/11', 'Základná škola Nová', 'Základná škola Nová'],
       ['/o/%31%31', 'Základná škola Nová', 'Základná škola Nová'],
@@ -195,7 +195,7 @@ for (const n of ['vZar', 'vNovy', 'vKolega']) window[n] = (v, ...a) => { window.
       ['/o/12', 'Škola Nová', 'Škola Nová'],
       ['/o', 'Škola Nová', 'Škola Nová'],
       ['/z/101', 'Rýchlovarná kanvica', 'vZar'],
-      ['/novy/31', 'Škola Nová', 'vNovy'],
+      ['/novy/31', 'Nové zariadenie', 'vNovy'],
       ['/org', 'Nový odberateľ', 'Nový odberateľ'],
       ['/obj/11', 'Nový objekt', 'Nový objekt'],
       ['/send', 'Poslať späť', 'Poslať späť'],

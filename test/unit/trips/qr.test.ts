@@ -298,7 +298,9 @@ describe('unknown label', () => {
       await p.fill('#vqq', 'klas');
       await p.click(sel);
       assert.equal(p.window.location.hash, hash);
-      assert.equal(p.run(`sessionStorage.getItem('novyQR')`), 'ZZ99');
+      // The new device form takes the code at once; the other screens leave it for the next form.
+      if (novy) assert.equal((p.$('#vnf [name="n_qr"]') as HTMLInputElement).value, 'ZZ99');
+      assert.equal(p.run(`sessionStorage.getItem('novyQR')`), novy ? null : 'ZZ99');
       assert.equal(p.$('#vqs'), null);
       if (novy) assert.equal(lastToast(p), 'QR ZZ99 – nové zariadenie');
       p.assertNoErrors();
