@@ -30,7 +30,8 @@ describe('fault record editor open across an upload, in Chromium', () => {
 
   test("a save 200 ms after the upload keeps the office's fields and is sent by the next pass; deletion reaches the office", async () => {
     const { page, errors, context, base } = await newPage(suite.browser, suite.server, { storage: { mqv_zm: JSON.stringify([RECORD]) } });
-    await page.goto(base + '/montaz/#/');
+    // not the home: its office box would run a pass of its own against the stand-in
+    await page.goto(base + '/montaz/#/nastavenia');
     await page.waitForFunction(() => document.readyState === 'complete');
     await ev(page, `FOT.put('f1', new Blob([new Uint8Array([255, 216, 255, 217])], { type: 'image/jpeg' }))`);
     await page.goto(base + '/montaz/#/zm/' + UID);
