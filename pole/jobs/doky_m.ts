@@ -207,7 +207,7 @@ function dokpCielHtml(db: DokDb): HtmlText {
     return html`<label class="btn wide">📷 Skenovať QR štítok zariadenia<input type="file" accept="image/*" capture="environment" data-qrfoto data-dok="qr" hidden></label>${dokpVybrate(db)}`;
   }
   if (st.kam === 'zar') {
-    return html`<input type="search" id="dokzq" value="${st.zq}" placeholder="hľadať ev. č., názov, odberateľa…" autocomplete="off">
+    return html`<input type="search" id="dokzq" style="display:block;width:100%;box-sizing:border-box;margin:8px 0 4px;padding:9px 10px;font-size:16px;border:1px solid #b8c4d2;border-radius:8px" value="${st.zq}" placeholder="hľadať ev. č., názov, odberateľa…" autocomplete="off">
 <div id="dokzl">${dokpZoznamHtml(db)}</div>${dokpVybrate(db)}`;
   }
   if (st.kam === 'org') {
