@@ -95,6 +95,26 @@ describe('page scanner in Chromium', () => {
     assert.ok(Math.min(...s.page.cols.slice(400, 1200)) > 240, 'white elsewhere');
   });
 
+  test('a photo stored on its side with an EXIF orientation comes out upright', async () => {
+    // 2000 × 1000, white with a dark band along the left edge; orientation 6 turns it a quarter clockwise.
+    const r = (await p.page.evaluate(`(async () => {
+      const raw = new Uint8Array(await (await __sken.plain(2000, 1000, (x) => x < 8 ? [20, 20, 20] : [255, 255, 255])).arrayBuffer());
+      const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8,
+        0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+      const turned = new Blob([raw.subarray(0, 2), new Uint8Array(exif), raw.subarray(2)], { type: 'image/jpeg' });
+      const s = await skenStrana(turned);
+      const page = await __sken.read(s.blob);
+      const bmp = await createImageBitmap(s.blob);
+      const c = document.createElement('canvas'); c.width = bmp.width; c.height = bmp.height;
+      const g = c.getContext('2d'); g.drawImage(bmp, 0, 0);
+      const row = (y) => { const d = g.getImageData(0, y, 1240, 1).data; let t = 0; for (let i = 0; i < d.length; i += 4) t += d[i]; return t / 1240; };
+      return { orez: s.orez, top: row(3), middle: row(877), left: page.cols[10] };
+    })()`)) as { orez: boolean; top: number; middle: number; left: number };
+    assert.equal(r.orez, false);
+    assert.ok(r.top < 40 && r.middle > 240, `the band runs along the top: ${JSON.stringify(r)}`);
+    assert.ok(r.left > 200, `not along the left: ${JSON.stringify(r)}`);
+  });
+
   test('a big photo is capped and still gives one A4 page; a file that is no picture is refused', async () => {
     const s = await scan(`__sken.plain(3000, 4000, (x, y) => x > 400 && x < 2600 && y > 500 && y < 3500 ? [235, 235, 235] : [40, 40, 40])`);
     assert.deepEqual([s.orez, s.page.w, s.page.h], [true, 1240, 1754]);
