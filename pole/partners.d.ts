@@ -76,8 +76,6 @@ interface Screens {
   vex?: () => void | Promise<void>;
   /** Stock screen. */
   skl?: () => void | Promise<void>;
-  /** Document intake. */
-  dokp?: () => void | Promise<void>;
   /** Order card, `nova` for a new order; `''` when the route has no id. */
   obj?: (id: string) => void | Promise<void>;
   /** New installation of the part "Ostatné". */

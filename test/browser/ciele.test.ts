@@ -214,6 +214,15 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       await prejdi(p, `${m}/t`, '#v input, #v textarea', 'druh ' + d, bad);
       await p.page.evaluate(`location.hash = '#/'`);
     }
+    // The document intake: empty; with pages, a file, a report setting the next inspection and the device list; an order filed to an organisation.
+    await prejdi(p, '#/dokp', '#dokcil [data-qrfoto]', 'prijať dokument', bad);
+    await p.page.evaluate(`location.hash = '#/'`);
+    await p.page.evaluate(`Object.assign(DOKP_ST, { strany: ['f1'], subory: [{ fid: 'f1', nazov: 'výkres.pdf' }], druh: 'ext_rs', urcuje: true, kam: 'zar', zq: 'E-01', zariadenie_id: 101, org_id: 11 })`);
+    await prejdi(p, '#/dokp', '#dokzl [data-zi]', 'prijať dokument vyplnený', bad);
+    await p.page.evaluate(`location.hash = '#/'`);
+    await p.page.evaluate(`Object.assign(DOKP_ST, { druh: 'objednavka', kam: 'org' })`);
+    await prejdi(p, '#/dokp', '#dokorg', 'prijať objednávku', bad);
+    await p.page.evaluate(`location.hash = '#/'; DOKP_ST = dokpNovy()`);
     // The colleague file's decision screen with a conflict, an edit and a missing device.
     await p.page.evaluate(`KOL = { v: 'db-jnovak', volba: {}, K: kolOver({ format: 'kolega-merania', od: 'Peter', cas: '2025-03-14T10:00:00Z', zmeny: { zar: {
       '105': { h: 'a5', meranie: { datum: '2025-03-14', obvody: [] } }, '101': { h: 'a1', vyradit: 'zničené' }, '9999': { h: 'x', meranie: {} } } } }) }`);
