@@ -832,7 +832,7 @@ function imgKameraMozna(): boolean {
 const IMG_SKEN_CSS =
   '.imgsk{position:fixed;inset:0;z-index:var(--z-scanner,10000);background:#000;color:#fff;overflow:hidden;font:16px/1.35 system-ui,sans-serif}' +
   '.imgsk video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}' +
-  '.imgsk-ram{position:absolute;left:50%;top:42%;width:80vmin;height:45vmin;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:8px;box-shadow:0 0 0 200vmax rgba(0,0,0,.55)}' +
+  '.imgsk-ram{box-sizing:border-box;position:absolute;left:50%;top:42%;width:80vmin;height:45vmin;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:8px;box-shadow:0 0 0 200vmax rgba(0,0,0,.55)}' +
   '.imgsk-top{position:absolute;left:0;right:0;top:0;padding:14px 12px;text-align:center;font-weight:600}' +
   '.imgsk-a{position:absolute;left:0;right:0;bottom:calc(16px + var(--toast-miesto,0px));display:flex;justify-content:center;gap:12px;padding:0 12px}' +
   '.imgsk button{font:inherit;min-height:48px;min-width:44px;padding:10px 18px;border-radius:8px;border:1px solid rgba(255,255,255,.6);background:rgba(0,0,0,.5);color:#fff;cursor:pointer}';
