@@ -147,6 +147,24 @@ describe('part-code scanner with the platform detector', () => {
   });
 });
 
+describe('part-code scanner, a camera slower than the user', () => {
+  test('a stream that arrives after "Zrušiť" is stopped at once', async () => {
+    const slow = `const g2 = MediaDevices.prototype.getUserMedia;
+      MediaDevices.prototype.getUserMedia = function (c) { return new Promise((r) => (window.pustiKameru = () => r(g2.call(this, c)))); };`;
+    const p = await scanPage({ init: slow });
+    await start(p);
+    await p.page.waitForFunction('typeof pustiKameru === "function"');
+    await p.page.click('.imgsk-zrus');
+    assert.equal(await p.page.$('.imgsk'), null);
+    await p.page.evaluate('pustiKameru()');
+    await p.page.waitForFunction('streams.length === 1');
+    await p.page.waitForFunction(`streams[0].getTracks().every((t) => t.readyState === 'ended')`);
+    assert.deepEqual(await got(p), []);
+    assert.deepEqual(p.dialogs, []);
+    await p.context.close();
+  });
+});
+
 describe('part-code scanner without a detector', () => {
   test('a detector that reads none of the formats is never made; the QR decoder reads the video', async () => {
     const p = await scanPage({ init: detector(`async () => []`) });
