@@ -587,3 +587,388 @@ function imgDielyFilter(candidates: readonly ImgKandidat[], query: unknown, mode
   }
   return scored.sort((a, b) => a[1] - b[1] || coll.compare(a[0].nazov, b[0].nazov)).map(([c]) => c);
 }
+
+// ---- Part picker window ----
+
+/** Options of the picker: the boiler's model ranks fitting parts first; `sken` starts the caller's scan. */
+interface ImgVyberVolby {
+  model?: unknown;
+  sken?: (() => void) | null;
+}
+
+/** Rows drawn at most; the search narrows the rest. */
+const IMG_VYBER_RIADKY = 80;
+/** The list is redrawn this long after the last keystroke. */
+const IMG_VYBER_MS = 120;
+const IMG_ZDROJ_FARBA: Readonly<Record<ImgZdroj, string>> = Object.freeze({ evidencia: '#15803d', sklad: '#1d4ed8', použité: '#b45309' });
+
+// The office program runs these overlays on its own page, so they bring their own styles.
+const IMG_OKNO_CSS =
+  '.imgdv{position:fixed;inset:0;z-index:var(--z-layer,1000);background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:16px/1.35 system-ui,sans-serif;color:#1b1f24}' +
+  '.imgdv *{box-sizing:border-box}' +
+  '.imgdv-p{width:720px;max-width:96%;height:80%;background:#fff;border-radius:10px;display:flex;flex-direction:column;overflow:hidden}' +
+  '@media (max-width:759.98px){.imgdv-p{width:100%;max-width:100%;height:100%;border-radius:0}}' +
+  '.imgdv-h{display:flex;align-items:center;gap:8px;padding:6px 6px 6px 12px;background:#1d4e89;color:#fff;font-weight:700}' +
+  '.imgdv-h span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}' +
+  '.imgdv button{font:inherit;min-height:44px;min-width:44px;padding:8px 12px;border-radius:8px;border:1px solid #b8c4d2;background:#fff;color:inherit;cursor:pointer}' +
+  '.imgdv-h button{background:transparent;color:#fff;border-color:transparent}' +
+  '.imgdv-f{padding:8px 10px 0}' +
+  '.imgdv-f input{width:100%;min-height:44px;font:inherit;padding:8px 10px;border:1px solid #b8c4d2;border-radius:8px}' +
+  '.imgdv-n{padding:4px 10px;font-size:13px;color:#555}' +
+  '.imgdv-a{display:flex;flex-wrap:wrap;gap:6px;padding:0 10px 6px}' +
+  '.imgdv-l{flex:1;overflow-y:auto;border-top:1px solid #dde3ea}' +
+  '.imgdv .imgdv-r{display:flex;width:100%;gap:8px;text-align:left;border:0;border-bottom:1px solid #eef1f4;border-radius:0;padding:8px 10px}' +
+  '.imgdv-t{flex:1;min-width:0}.imgdv-t small{display:block;color:#555;font-size:13px;overflow-wrap:anywhere}' +
+  '.imgdv-z{text-align:right;font-size:13px;white-space:nowrap}.imgdv-z b{display:block;font-size:15px;color:#1b1f24}' +
+  '.imgdv-0{padding:16px 12px;color:#555}';
+
+/** Adds a style sheet of an overlay once per page. */
+function imgStyl(id: string, css: string): void {
+  if (document.getElementById(id)) return;
+  const st = document.createElement('style');
+  st.id = id;
+  st.textContent = css;
+  document.head.appendChild(st);
+}
+
+/** A price for the list: "12,50 €", '' when there is none. */
+function imgCenaTxt(cena: unknown): string {
+  const n = imgNum(cena);
+  return n > 0 ? zmEur(zmCenty(n)) : '';
+}
+
+function imgRiadok(c: ImgKandidat, i: number): string {
+  const kody = [c.kod, ...c.kody].filter((x) => x.trim() !== '').join(', ');
+  const pasuje = c.pasuje.length ? (kody ? ' · ' : '') + 'pasuje: ' + c.pasuje.slice(0, 3).join(', ') : '';
+  const cena = imgCenaTxt(c.cena);
+  return (
+    '<button type="button" class="imgdv-r" data-i="' + i + '"><span class="imgdv-t"><b>' + esc(c.nazov.trim() || '(bez názvu)') + '</b>' +
+    '<small>' + esc(kody + pasuje) + '</small></span><span class="imgdv-z"><span style="color:' + IMG_ZDROJ_FARBA[c.zdroj] + '">' + esc(c.zdroj) + '</span>' +
+    (cena ? '<b>' + esc(cena) + '</b>' : '') + '</span></button>'
+  );
+}
+
+/** The window's frame; the list is drawn into `.imgdv-l`. */
+function imgVyberKostra(model: string, n: number, sken: boolean): string {
+  return (
+    '<div class="imgdv-p" role="dialog"><div class="imgdv-h"><span>🔧 Náhradný diel' + (model ? ' · ' + esc(model) : '') + '</span>' +
+    '<button type="button" class="imgdv-x" aria-label="Zavrieť">✕</button></div>' +
+    '<div class="imgdv-f"><input type="search" class="imgdv-q" placeholder="časť názvu alebo objednávacie číslo…" autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false"></div>' +
+    '<div class="imgdv-n">' + esc(n + ' dielov (evidencia, sklad, použité) · stačí kus názvu alebo čísla, napr. „ventil 3c“ alebo „1038436“') + '</div>' +
+    '<div class="imgdv-a"><button type="button" class="imgdv-novy">➕ Nový diel</button>' +
+    (sken ? '<button type="button" class="imgdv-sken">📷 Skenovať kód</button>' : '') + '</div>' +
+    '<div class="imgdv-l"></div></div>'
+  );
+}
+
+/** What a picked row hands over: name, code and price, the stock row and catalogue record when set. */
+function imgVybrany(c: ImgKandidat): ImgNavrh {
+  const out: ImgNavrh = { nazov: c.nazov, kod: c.kod, cena: c.cena === undefined || c.cena === null ? '' : c.cena };
+  if (c.sklad_id !== undefined && c.sklad_id !== null && c.sklad_id !== '') out.sklad_id = c.sklad_id;
+  if (c.did !== undefined && c.did !== null && c.did !== '') out.did = c.did;
+  return out;
+}
+
+/** A typed query that is an order code: no blanks, a digit, at least 4 digits. */
+function imgJeKod(q: string): boolean {
+  return q !== '' && /\d/.test(q) && !/\s/.test(q) && imgCifry(q).length >= 4;
+}
+
+/** "➕ Nový diel": the name (and the code unless the query is one) asked; null when cancelled or nameless. */
+function imgNovyDiel(query: string): ImgNavrh | null {
+  const q = query.trim();
+  const kod = imgJeKod(q);
+  const name = window.prompt('Názov dielu:', kod ? '' : q);
+  if (name === null || name.trim() === '') return null;
+  let code = kod ? q : '';
+  if (!kod) {
+    const c = window.prompt('Objednávacie číslo (ak ho poznáte, inak nechajte prázdne):', '');
+    if (c === null) return null;
+    code = c.trim();
+  }
+  return { nazov: name.trim(), kod: code ? imgKodNorm(code) : '', cena: '' };
+}
+
+/** Opens the search window over every known part; `hotovo` gets the picked or new part once; closing calls nothing. */
+function imgDielVyber(options: ImgVyberVolby | null | undefined, hotovo: (part: ImgNavrh) => void): void {
+  const o = options ?? {};
+  const model = imgT(o.model).trim();
+  const sken = typeof o.sken === 'function' ? o.sken : null;
+  const all = imgDielyZdroj();
+  imgStyl('imgdv-css', IMG_OKNO_CSS);
+  const layer = document.createElement('div');
+  layer.className = 'imgdv';
+  layer.innerHTML = imgVyberKostra(model, all.length, sken !== null);
+  const input = layer.querySelector('.imgdv-q') as HTMLInputElement;
+  const list = layer.querySelector('.imgdv-l') as HTMLElement;
+  let shown: ImgKandidat[] = [];
+  let timer: number | undefined;
+  let open = true;
+
+  const draw = (): void => {
+    window.clearTimeout(timer);
+    timer = undefined;
+    const q = input.value;
+    shown = imgDielyFilter(all, q, model).slice(0, IMG_VYBER_RIADKY);
+    if (shown.length) list.innerHTML = shown.map(imgRiadok).join('');
+    else list.innerHTML = '<div class="imgdv-0">' + (q.trim() ? 'Nič sa nenašlo – pridajte „➕ Nový diel“ (hľadaný text sa predvyplní).' : 'Evidencia dielov je prázdna.') + '</div>';
+  };
+  const close = (): void => {
+    open = false;
+    window.clearTimeout(timer);
+    layer.remove();
+  };
+  const pick = (part: ImgNavrh): void => {
+    if (!open) return;
+    close();
+    hotovo(part);
+  };
+
+  input.addEventListener('input', () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(draw, IMG_VYBER_MS);
+  });
+  input.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter') return;
+    ev.preventDefault();
+    // A query typed faster than the redraw is searched now, so Enter picks what was typed.
+    if (timer !== undefined) draw();
+    const first = shown[0];
+    if (first) pick(imgVybrany(first));
+  });
+  list.addEventListener('click', (ev) => {
+    const row = (ev.target as Element | null)?.closest?.('.imgdv-r');
+    const c = row ? shown[Number(row.getAttribute('data-i'))] : undefined;
+    if (c) pick(imgVybrany(c));
+  });
+  (layer.querySelector('.imgdv-x') as HTMLElement).addEventListener('click', close);
+  (layer.querySelector('.imgdv-novy') as HTMLElement).addEventListener('click', () => {
+    const part = imgNovyDiel(input.value);
+    if (part) pick(part);
+  });
+  layer.querySelector('.imgdv-sken')?.addEventListener('click', () => {
+    if (!open) return;
+    close();
+    sken?.();
+  });
+
+  draw();
+  document.body.appendChild(layer);
+  window.setTimeout(() => {
+    if (open) input.focus();
+  }, 60);
+}
+
+// ---- Code scanner ----
+
+/** Formats of part labels the scanner asks the platform's detector for, in this order. */
+const IMG_FORMATY: readonly string[] = Object.freeze(['qr_code', 'code_128', 'ean_13', 'ean_8', 'code_39', 'upc_a', 'itf', 'data_matrix']);
+const IMG_SKEN_TOP = 'Namierte na QR alebo čiarový kód dielu';
+const IMG_SKEN_QR = 'Namierte na QR kód dielu (čiarové kódy tento prehliadač nečíta – „Napísať kód“)';
+const IMG_SKEN_NIC = 'Tento prehliadač kódy nečíta – „Napísať kód“';
+/** The QR decoder gets frames whose longer side is at most this. */
+const IMG_SKEN_PX = 900;
+
+/** A code reader on video frames. Another reader (a linear-code library) can stand behind the same shape. */
+interface ImgDetektor {
+  formaty: string[];
+  detect(video: HTMLVideoElement): Promise<unknown>;
+}
+
+interface ImgDetektorTrieda {
+  new (opts: { formats: string[] }): { detect(src: HTMLVideoElement): Promise<unknown> };
+  getSupportedFormats?: () => Promise<unknown>;
+}
+
+/** The formats the platform's detector says it reads; ['qr_code'] when it cannot say. */
+async function imgPodporovane(D: ImgDetektorTrieda): Promise<unknown[]> {
+  try {
+    const f = typeof D.getSupportedFormats === 'function' ? await D.getSupportedFormats() : null;
+    return Array.isArray(f) ? f : ['qr_code'];
+  } catch {
+    return ['qr_code'];
+  }
+}
+
+/** The platform's detector for the wanted formats it reads; null when there is none or it reads none of them. */
+async function imgDetektor(wanted: readonly string[] = IMG_FORMATY): Promise<ImgDetektor | null> {
+  const D = (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
+  if (typeof D !== 'function') return null;
+  const trieda = D as ImgDetektorTrieda;
+  const podpora = await imgPodporovane(trieda);
+  const formaty = wanted.filter((f) => podpora.includes(f));
+  // The constructor throws on an empty list.
+  if (!formaty.length) return null;
+  try {
+    const d = new trieda({ formats: formaty });
+    return { formaty, detect: (v) => d.detect(v) };
+  } catch {
+    return null;
+  }
+}
+
+/** The first found code with text; '' when the detections hold none. */
+function imgNajdeny(found: unknown): string {
+  for (const d of udajObjekty(found)) {
+    const t = d['rawValue'];
+    if (typeof t === 'string' && t.trim() !== '') return t.trim();
+  }
+  return '';
+}
+
+/** Typing the code: the trimmed answer, nothing for a cancel or a blank one. */
+function imgKodRucne(hotovo: (kod: string) => void): void {
+  const a = window.prompt('Kód dielu (napr. 1.038436):', '');
+  const t = typeof a === 'string' ? a.trim() : '';
+  if (t) hotovo(t);
+}
+
+/** Whether this page can run the live camera. */
+function imgKameraMozna(): boolean {
+  const md = navigator.mediaDevices as MediaDevices | undefined;
+  return !!md && typeof md.getUserMedia === 'function' && window.isSecureContext === true;
+}
+
+const IMG_SKEN_CSS =
+  '.imgsk{position:fixed;inset:0;z-index:var(--z-scanner,10000);background:#000;color:#fff;overflow:hidden;font:16px/1.35 system-ui,sans-serif}' +
+  '.imgsk video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}' +
+  '.imgsk-ram{box-sizing:border-box;position:absolute;left:50%;top:42%;width:80vmin;height:45vmin;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:8px;box-shadow:0 0 0 200vmax rgba(0,0,0,.55)}' +
+  '.imgsk-top{position:absolute;left:0;right:0;top:0;padding:14px 12px;text-align:center;font-weight:600}' +
+  '.imgsk-a{position:absolute;left:0;right:0;bottom:calc(16px + var(--toast-miesto,0px));display:flex;justify-content:center;gap:12px;padding:0 12px}' +
+  '.imgsk button{font:inherit;min-height:48px;min-width:44px;padding:10px 18px;border-radius:8px;border:1px solid rgba(255,255,255,.6);background:rgba(0,0,0,.5);color:#fff;cursor:pointer}';
+
+function imgSkenVrstva(): HTMLElement {
+  imgStyl('imgsk-css', IMG_SKEN_CSS);
+  const layer = document.createElement('div');
+  layer.className = 'imgsk';
+  layer.innerHTML =
+    '<video autoplay muted playsinline></video><div class="imgsk-ram"></div><div class="imgsk-top">' + IMG_SKEN_TOP + '</div>' +
+    '<div class="imgsk-a"><button type="button" class="imgsk-pis">⌨ Napísať kód</button><button type="button" class="imgsk-zrus">Zrušiť</button></div>';
+  return layer;
+}
+
+/** One QR decoder try on the video's frame, scaled down; '' when it finds nothing. */
+function imgQrSnimka(video: HTMLVideoElement, c: HTMLCanvasElement): string {
+  if (typeof jsQR !== 'function') return '';
+  const W = video.videoWidth;
+  const H = video.videoHeight;
+  const k = Math.min(1, IMG_SKEN_PX / Math.max(W, H));
+  const w = Math.max(1, Math.round(W * k));
+  const h = Math.max(1, Math.round(H * k));
+  if (c.width !== w) c.width = w;
+  if (c.height !== h) c.height = h;
+  const ctx = c.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return '';
+  ctx.drawImage(video, 0, 0, w, h);
+  const r = jsQR(ctx.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: 'attemptBoth' });
+  return r && typeof r.data === 'string' ? r.data.trim() : '';
+}
+
+/** The error's own message for the message line. */
+function imgChyba(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m ? m : String(e);
+}
+
+/** Scans one part code with the camera, else asks for it typed; `hotovo` gets the trimmed code; cancelling calls nothing. */
+function imgSkenuj(hotovo: (kod: string) => void): void {
+  if (!imgKameraMozna()) return imgKodRucne(hotovo);
+  const layer = imgSkenVrstva();
+  const video = layer.querySelector('video') as HTMLVideoElement;
+  const top = layer.querySelector('.imgsk-top') as HTMLElement;
+  const plocha = document.createElement('canvas');
+  let stream: MediaStream | null = null;
+  let det: ImgDetektor | null = null;
+  let running = true;
+  let timer: number | undefined;
+
+  const stop = (): void => {
+    if (!running) return;
+    running = false;
+    window.clearTimeout(timer);
+    stream?.getTracks().forEach((t) => t.stop());
+    layer.remove();
+  };
+  const dalej = (ms: number): void => {
+    if (running) timer = window.setTimeout(kolo, ms);
+  };
+  const nasiel = (kod: string): void => {
+    if (!running) return;
+    stop();
+    try {
+      navigator.vibrate?.(80);
+    } catch {
+      /* no vibration here */
+    }
+    hotovo(kod);
+  };
+  const sDetektorom = (d: ImgDetektor): void => {
+    let hladanie: Promise<unknown>;
+    try {
+      hladanie = Promise.resolve(d.detect(video));
+    } catch (e) {
+      hladanie = Promise.reject(e);
+    }
+    hladanie.then(
+      (found) => {
+        const kod = imgNajdeny(found);
+        if (kod) nasiel(kod);
+        else dalej(180);
+      },
+      () => dalej(300),
+    );
+  };
+  function kolo(): void {
+    if (!running) return;
+    if (video.readyState < 2 || !(video.videoWidth > 0)) return dalej(200);
+    if (det) return sDetektorom(det);
+    let kod = '';
+    try {
+      kod = imgQrSnimka(video, plocha);
+    } catch {
+      kod = '';
+    }
+    if (kod) nasiel(kod);
+    else dalej(250);
+  }
+  const mamStream = (s: MediaStream): void => {
+    if (!running) {
+      s.getTracks().forEach((t) => t.stop());
+      return;
+    }
+    stream = s;
+    video.srcObject = s;
+    video.play().catch(() => {});
+    if (!det && typeof jsQR !== 'function') {
+      top.textContent = IMG_SKEN_NIC;
+      return;
+    }
+    kolo();
+  };
+  const bezKamery = (e: unknown): void => {
+    if (!running) return;
+    stop();
+    toast('Kamera: ' + imgChyba(e), 5000);
+    imgKodRucne(hotovo);
+  };
+
+  (layer.querySelector('.imgsk-zrus') as HTMLElement).addEventListener('click', stop);
+  (layer.querySelector('.imgsk-pis') as HTMLElement).addEventListener('click', () => {
+    stop();
+    imgKodRucne(hotovo);
+  });
+  document.body.appendChild(layer);
+
+  void imgDetektor().then((d) => {
+    if (!running) return;
+    det = d;
+    if (!d || d.formaty.length < 2) top.textContent = IMG_SKEN_QR;
+    let ziadost: Promise<MediaStream>;
+    try {
+      ziadost = navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
+    } catch (e) {
+      ziadost = Promise.reject(e);
+    }
+    ziadost.then(mamStream, bezKamery);
+  });
+}
