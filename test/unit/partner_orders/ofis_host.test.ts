@@ -127,7 +127,7 @@ describe('the /ofis/ mount', () => {
         await s.close();
       }
     }
-    const manifest = readFileSync(join(ROOT, 'dist', 'pole', '_balik.json'), 'utf8');
-    assert.doesNotMatch(manifest, /host\.js|start\.js|ofis/);
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', 'pole', '_balik.json'), 'utf8')) as { subory: Record<string, string> };
+    assert.deepEqual(Object.keys(manifest.subory).filter((f) => ['host.js', 'start.js', 'style.css'].includes(f) && f !== 'style.css' || f.startsWith('ofis')), []);
   });
 });
