@@ -128,6 +128,6 @@ describe('the /ofis/ mount', () => {
       }
     }
     const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', 'pole', '_balik.json'), 'utf8')) as { subory: Record<string, string> };
-    assert.deepEqual(Object.keys(manifest.subory).filter((f) => ['host.js', 'start.js', 'style.css'].includes(f) && f !== 'style.css' || f.startsWith('ofis')), []);
+    assert.deepEqual(Object.keys(manifest.subory).filter((f) => f === 'host.js' || f === 'start.js' || f.startsWith('ofis')), []);
   });
 });
