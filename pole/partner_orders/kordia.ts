@@ -1299,7 +1299,7 @@ function krdVyuct(order: KrdZaznam): string {
 }
 
 function krdKarta(nadpis: string, telo: string, cls: string): string {
-  return `<div class="krd-bok ${cls}" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px"><h4 style="margin:0 0 6px">${nadpis}</h4>${telo}</div>`;
+  return `<div class="krd-bok ${cls}" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px"><h4 style="margin:0 0 6px">${nadpis}</h4><div class="krd-bok-telo">${telo}</div></div>`;
 }
 
 function krdPravy(order: KrdZaznam): string {
