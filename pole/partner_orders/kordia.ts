@@ -823,7 +823,8 @@ function krdKresli(): void {
     ? krdForm(order) + krdVyuct(order) + (typeof h.ulohyHtml === 'function' ? h.ulohyHtml('kordia', Number(order.id)) : '')
     : `<p class="krd-prazdne">${ost ? 'Vyberte inštaláciu zo zoznamu alebo založte novú.' : 'Vyberte objednávku zo zoznamu alebo založte novú.'}</p>`;
   ofisView(
-    krdHlava(ost, order) +
+    krdStyl() +
+      krdHlava(ost, order) +
       '<div class="krd-stlpce" style="display:flex;gap:12px;align-items:flex-start">' +
       `<div class="krd-zoznam" style="flex:0 1 300px;min-width:250px;max-width:330px">${krdZoznamHtml(records, list, st, order, ost)}</div>` +
       `<div class="krd-stred" style="flex:1 1 auto;min-width:0">${stred}</div>` +
@@ -874,12 +875,24 @@ function krdZaznamRiadok(r: KrdZaznam, order: KrdZaznam | null): string {
   const kedy = r.datum ? `${h.vexDatum(krdT(r.datum)).replace(/\d{4}$/, '')} ${krdT(r.od)}–${krdT(r.do)}` : 'bez termínu';
   const stav = krdStav(r);
   const znak = r.gcal_id && stav === 'term' ? 'v kalendári' : KRD_STAV[stav];
-  const styl = vybrany ? 'border:2px solid #1976d2;background:#e3f2fd' : 'border:1px solid #ddd;background:#fff';
+  // Classes, not inline styles: thousands of entries are drawn at every keystroke
+  // (and laid out only once scrolled into view).
   return (
-    `<a class="krd-pol${vybrany ? ' on' : ''}" data-id="${zmEsc(r.id)}" href="${krdRt(r)}${zmEsc(encodeURIComponent(krdT(r.id)))}" ` +
-    `style="display:flex;gap:6px;justify-content:space-between;padding:6px 8px;margin:4px 0;border-radius:6px;text-decoration:none;color:inherit;${styl}">` +
-    `<span><b>${zmEsc(meno)}</b> · ${zmEsc(co)}<br><small>${zmEsc(krdT(r.mesto) || '–')} · ${zmEsc(kedy)}</small></span>` +
-    `<span class="krd-znak" style="${krdFarba(stav)};border-radius:10px;padding:1px 7px;font-size:11px;align-self:flex-start;white-space:nowrap">${zmEsc(znak)}</span></a>`
+    `<a class="krd-pol${vybrany ? ' on' : ''}" data-id="${zmEsc(r.id)}" href="${krdRt(r)}${zmEsc(encodeURIComponent(krdT(r.id)))}">` +
+    `<span class="krd-znak krd-s-${stav}">${zmEsc(znak)}</span><b>${zmEsc(meno)}</b> · ${zmEsc(co)}` +
+    `<small>${zmEsc(krdT(r.mesto) || '–')} · ${zmEsc(kedy)}</small></a>`
+  );
+}
+
+/** The list's look, drawn once with the screen. */
+function krdStyl(): string {
+  const stavy = (Object.keys(KRD_FARBA) as KrdStav[]).map((k) => `.krd-s-${k}{${krdFarba(k)}}`).join('');
+  return (
+    '<style>.krd-pol{display:block;padding:6px 8px;margin:4px 0;border-radius:6px;text-decoration:none;color:inherit;border:1px solid #ddd;background:#fff;content-visibility:auto;contain-intrinsic-size:auto 52px}' +
+    '.krd-pol.on{border:2px solid #1976d2;background:#e3f2fd}' +
+    '.krd-pol small{display:block}' +
+    '.krd-znak{float:right;margin-left:6px;border-radius:10px;padding:1px 7px;font-size:11px;white-space:nowrap}' +
+    `${stavy}</style>`
   );
 }
 

@@ -74,11 +74,12 @@ describe('office Kordia list', () => {
     await p.go('#/krd/307');
     assert.equal(p.get('KRD_VAR'), '');
     assert.equal(p.get('V.krd.st.id'), 307);
-    assert.match(p.text('.krd-pol[data-id="307"]'), /^Igor Štyri · 4 položky/);
+    assert.equal(p.text('.krd-pol[data-id="307"] b'), 'Igor Štyri');
+    assert.match(p.text('.krd-pol[data-id="307"]'), /Igor Štyri · 4 položkyŽilina/);
     assert.equal(p.text('.krd-pol[data-id="307"] small'), 'Žilina · 10.12. 8:00–9:00');
     assert.equal(p.text('.krd-pol[data-id="307"] .krd-znak'), 'termín dohodnutý');
     assert.match(p.text('.krd-pasik-text'), /^evidencia nerozhodnutá · štítky 1\/3$/);
-    assert.match(p.text('.krd-pol[data-id="301"]'), /^KRD-301 · indukčná doska, drez/);
+    assert.match(p.text('.krd-pol[data-id="301"]'), /KRD-301 · indukčná doska, drez–/);
     assert.equal(p.text('.krd-pol[data-id="301"] small'), '– · bez termínu');
     assert.equal(p.text('.krd-pol[data-id="305"] .krd-znak'), 'v kalendári');
     await p.go('#/krd');
