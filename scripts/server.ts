@@ -195,8 +195,13 @@ async function main(): Promise<void> {
   const root = resolve(fileURLToPath(import.meta.url), '../../../dist');
   let office: OfficeMount | undefined;
   if (process.env['FAKE_OFFICE'] === '1') {
-    const mod = (await import('../test/harness/fakeOffice.js')) as { FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount & { balik: unknown } };
+    const mod = (await import('../test/harness/fakeOffice.js')) as {
+      FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount & { balik: unknown; ofis: { tabulky: unknown } };
+    };
     const fake = new mod.FakeOffice({ cookies: true });
+    // The office program's tables of the fixtures, for the stand-in office page at /ofis/.
+    const ofis = (await import('../test/fixtures/ofis.js')) as { ofisTabulky(): unknown };
+    fake.ofis.tabulky = ofis.ofisTabulky();
     // The phone database package of the fixtures, so the trips can be tried by hand.
     fake.balik = JSON.parse(await readFile(resolve(root, '../test/fixtures/trips/databaza.json'), 'utf8')) as unknown;
     office = fake;
