@@ -1153,7 +1153,7 @@ function krdKamera(o: KrdZaznam, i: number): void {
 /** Uploads one after another; the item gets the batch only when every upload succeeded. */
 async function krdFotkyKrok(o: KrdZaznam, i: number, files: File[]): Promise<void> {
   const it = o.polozky?.[i];
-  if (!files.length || !it) return;
+  if (!files.length || !it || typeof it !== 'object') return;
   const h = ofis();
   const stav = $(`[data-qr="${i}"]`);
   const predtym = stav?.textContent ?? '';

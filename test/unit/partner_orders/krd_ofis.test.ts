@@ -326,3 +326,38 @@ describe('office Kordia screen on the field app', () => {
     assert.ok(!p.office.requests.some((r) => /^\/api\/(all|t\/|krd\/)/.test(r.path)));
   });
 });
+
+describe('office helpers', () => {
+  test('ofisUrl lets through only addresses safe to open', async () => {
+    const { p } = await otvorOfis(open);
+    const cases: [unknown, string][] = [
+      ['/subory/a.jpg', '/subory/a.jpg'],
+      ['https://x.test/a.pdf', 'https://x.test/a.pdf'],
+      ['http://x.test/a', 'http://x.test/a'],
+      ['blob:http://nas.test:8090/1234', 'blob:http://nas.test:8090/1234'],
+      ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+      ['javascript:alert(1)', ''],
+      [' JavaScript:alert(1)', ''],
+      ['data:text/html,<b>x</b>', ''],
+      ['//evil.test/x', ''],
+      ['/\\evil.test', ''],
+      ['subory/a.jpg', ''],
+      [null, ''],
+      [42, ''],
+    ];
+    for (const [u, want] of cases) assert.equal(await p.call('ofisUrl', u), want, String(u));
+  });
+
+  test('start times compare as times, unreadable ones as text; the local time to the minute', async () => {
+    const { p } = await otvorOfis(open);
+    assert.deepEqual(await p.val('["10:00", "8:00", "9:30"].sort(ofisPorovnajCas)'), ['8:00', '9:30', '10:00']);
+    assert.deepEqual(await p.val('["ráno", "obed"].sort(ofisPorovnajCas)'), ['obed', 'ráno']);
+    assert.equal(await p.call('ofisCas'), '2026-12-01T23:30');
+  });
+
+  test('a reply is copied without the keys that would change the record itself', async () => {
+    const { p } = await otvorOfis(open);
+    const r = await p.val('(() => { const o = { a: 1 }; const ok = ofisPrevezmi(o, JSON.parse(\'{"__proto__": {"x": 1}, "constructor": 2, "prototype": 3, "b": 4}\')); return [ok, o.x, Object.keys(o), ofisPrevezmi(o, null), ofisPrevezmi(o, [1]), ofisPrevezmi(o, "x")]; })()');
+    assert.deepEqual(r, [true, null, ['a', 'b'], false, false, false]);
+  });
+});
