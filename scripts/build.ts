@@ -304,10 +304,25 @@ export async function buildAll(root = ROOT): Promise<BuildResult[]> {
   );
 }
 
+/** The stand-in office page of the tests: built outside dist/, never part of an app or its manifest. */
+export const OFIS = { src: 'test/office', tsconfig: 'test/office/tsconfig.json', out: 'build/ofis' };
+
+/** Builds the stand-in office page into build/ofis (its scripts classic, its static files copied). */
+export async function buildOfis(root = ROOT): Promise<BuildResult> {
+  const out = join(root, OFIS.out);
+  rmSync(out, { recursive: true, force: true });
+  await compile(root, { tsconfig: OFIS.tsconfig, pages: [] }, out);
+  const src = join(root, OFIS.src);
+  for (const rel of listFiles(src)) if (STATIC.test(rel)) copyInto(join(src, rel), join(out, rel));
+  for (const f of listFiles(out)) if (f.endsWith('.js')) checkClassic(join(out, f), `ofis/${f}`);
+  return { out, files: listFiles(out) };
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   try {
     const res = await buildAll();
+    if (existsSync(join(ROOT, OFIS.tsconfig))) res.push(await buildOfis());
     for (const r of res) console.log(`built ${relative(ROOT, r.out)}: ${r.files.length} files`);
     console.log(`build took ${Date.now() - t0} ms`);
   } catch (e) {

@@ -22,6 +22,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   office?: OfficeMount;
+  /** folder of the stand-in office page served at /ofis/ (only with an office); default build/ofis beside root */
+  ofis?: string;
 }
 
 export interface RunningServer {
@@ -63,6 +65,9 @@ const REDIRECTS: Record<string, [number, string]> = {
   '/montaz': [301, '/montaz/'],
   '/www': [301, '/www/'],
 };
+
+/** Only with an office mounted. */
+const OFIS_REDIRECT: [string, [number, string]] = ['/ofis', [301, '/ofis/']];
 
 function send(res: http.ServerResponse, status: number, body: string | Uint8Array, type = 'text/plain; charset=utf-8', extra: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
@@ -142,6 +147,7 @@ async function handle(opts: ServerOptions, req: http.IncomingMessage, res: http.
   const url = new URL(req.url ?? '/', 'http://dev.invalid');
   const redirect = REDIRECTS[raw];
   if (redirect) return send(res, redirect[0], '', 'text/plain; charset=utf-8', { location: redirect[1] });
+  if (opts.office && raw === OFIS_REDIRECT[0]) return send(res, OFIS_REDIRECT[1][0], '', 'text/plain; charset=utf-8', { location: OFIS_REDIRECT[1][1] });
   if (raw.startsWith('/api/') || raw.startsWith('/subory/')) {
     if (!opts.office) return send(res, 404, 'nenájdené');
     return toOffice(opts.office, req, res, url);
@@ -149,6 +155,11 @@ async function handle(opts: ServerOptions, req: http.IncomingMessage, res: http.
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'nepovolené');
   const page = PAGES[raw];
   if (page) return serveFile(res, join(opts.root, ...page), req.method === 'HEAD');
+  // The stand-in office page exists only for tests and FAKE_OFFICE=1, never in an app.
+  if (opts.office && raw.startsWith('/ofis/')) {
+    const folder = opts.ofis ?? join(opts.root, '..', 'build', 'ofis');
+    return serveFile(res, safeFile(folder, raw.slice('/ofis/'.length)), req.method === 'HEAD');
+  }
   for (const [prefix, app] of MOUNTS) {
     if (raw.startsWith(prefix)) return serveFile(res, safeFile(join(opts.root, app), raw.slice(prefix.length)), req.method === 'HEAD');
   }
@@ -184,14 +195,19 @@ async function main(): Promise<void> {
   const root = resolve(fileURLToPath(import.meta.url), '../../../dist');
   let office: OfficeMount | undefined;
   if (process.env['FAKE_OFFICE'] === '1') {
-    const mod = (await import('../test/harness/fakeOffice.js')) as { FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount & { balik: unknown } };
+    const mod = (await import('../test/harness/fakeOffice.js')) as {
+      FakeOffice: new (o?: { cookies?: boolean }) => OfficeMount & { balik: unknown; ofis: { tabulky: unknown } };
+    };
     const fake = new mod.FakeOffice({ cookies: true });
+    // The office program's tables of the fixtures, for the stand-in office page at /ofis/.
+    const ofis = (await import('../test/fixtures/ofis.js')) as { ofisTabulky(): unknown };
+    fake.ofis.tabulky = ofis.ofisTabulky();
     // The phone database package of the fixtures, so the trips can be tried by hand.
     fake.balik = JSON.parse(await readFile(resolve(root, '../test/fixtures/trips/databaza.json'), 'utf8')) as unknown;
     office = fake;
   }
   const s = await createServer({ root, port: Number(process.env['PORT'] ?? 8090), host: process.env['HOST'] ?? '127.0.0.1', office });
-  console.log(`Dorize QV: field app ${s.url}/montaz/  installation app ${s.url}/www/${office ? `  (stand-in office mounted; notebook photo page ${s.url}/host#tok)` : ''}`);
+  console.log(`Dorize QV: field app ${s.url}/montaz/  installation app ${s.url}/www/${office ? `  (stand-in office mounted; notebook photo page ${s.url}/host#tok; office page ${s.url}/ofis/#/krd)` : ''}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

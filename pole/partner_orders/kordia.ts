@@ -619,3 +619,802 @@ function ofis(): OfisHost {
   if (typeof g.modal !== 'function' || typeof g.reindex !== 'function') throw new Error('Táto obrazovka beží len v kancelárskom programe.');
   return g as OfisHost;
 }
+
+// ---- Office helpers shared by the office screens ----
+
+/** The local time to the minute, YYYY-MM-DDTHH:MM. */
+function ofisCas(): string {
+  const d = new Date();
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** An address from a record that may be opened or linked: http(s), blob, a same-origin path or an image data URL; '' for anything else. */
+function ofisUrl(u: unknown): string {
+  const t = krdT(u).trim();
+  if (t === '') return '';
+  if (/^\/(?![/\\])/.test(t)) return t;
+  if (/^data:image\//i.test(t)) return t;
+  try {
+    const protocol = new URL(t).protocol;
+    return protocol === 'http:' || protocol === 'https:' || protocol === 'blob:' ? t : '';
+  } catch {
+    return '';
+  }
+}
+
+const OFIS_ZAKAZANE = ['__proto__', 'constructor', 'prototype'];
+
+/** Copies an office reply's own fields onto the record; false when the reply is no plain object. */
+function ofisPrevezmi(target: Record<string, unknown>, reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  for (const k of Object.keys(reply)) {
+    if (!OFIS_ZAKAZANE.includes(k)) target[k] = (reply as Record<string, unknown>)[k];
+  }
+  return true;
+}
+
+/** H:MM as minutes; null when unreadable. */
+function ofisMinuty(t: unknown): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(krdT(t).trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/** Start times as times (8:00 before 10:00); unreadable ones as text. */
+function ofisPorovnajCas(a: unknown, b: unknown): number {
+  const x = ofisMinuty(a);
+  const y = ofisMinuty(b);
+  if (x !== null && y !== null) return x - y;
+  return krdT(a).localeCompare(krdT(b));
+}
+
+/** The message of a failure, for the message line. */
+function ofisChyba(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : String(e);
+}
+
+/** Hands markup to the office's view, which takes it as a string. */
+function ofisView(markup: string): void {
+  (view as unknown as (m: string) => void)(markup);
+}
+
+// ---- Office screen: the list and the order card ----
+
+const KRD_FARBA: Readonly<Record<KrdStav, readonly [string, string]>> = {
+  bez: ['#eeeeee', '#666666'],
+  term: ['#ffe8cc', '#b35900'],
+  hot: ['#dddddd', '#333333'],
+  zrus: ['#fde0e0', '#c62828'],
+};
+
+const KRD_IKONA =
+  '<span class="krd-ikona" style="display:inline-block;padding:1px 6px;border-radius:6px;background:#ffe8cc;color:#b35900;font-weight:bold;font-size:12px">KD</span>';
+const KRD_IKONA_INS =
+  '<span class="krd-ikona" style="display:inline-block;padding:1px 6px;border-radius:6px;background:#ecdff7;color:#6a1b9a;font-weight:bold;font-size:12px">INŠ</span>';
+
+const KRD_FILTRE: readonly (readonly [string, string])[] = [
+  ['akt', 'aktívne'],
+  ['bez', 'bez termínu'],
+  ['term', 'termín'],
+  ['hot', 'dokončená'],
+  ['zrus', 'zrušená'],
+  ['vsetky', 'všetky'],
+];
+
+const KRD_SPOSOB: Readonly<Record<string, string>> = { hotovost: 'hotovosť', ucet: 'na účet', faktura: 'faktúra' };
+
+/** The record's state; absent or unknown counts as "bez". */
+function krdStav(o: unknown): KrdStav {
+  const s = krdObj(o)['stav'];
+  return s === 'term' || s === 'hot' || s === 'zrus' ? s : 'bez';
+}
+
+function krdFarba(stav: KrdStav): string {
+  const [bg, fg] = KRD_FARBA[stav];
+  return `background:${bg};color:${fg}`;
+}
+
+/** Numbered once it has a day number or a serial. */
+function krdMaCislo(o: KrdZaznam): boolean {
+  return !!(o.dcis || o.poradie);
+}
+
+/** Lists the code relies on are lists; every other field stays as it is. */
+function krdOprav(o: KrdZaznam): KrdZaznam {
+  if (!Array.isArray(o.polozky)) o.polozky = [];
+  for (const it of o.polozky) if (it && typeof it === 'object' && !Array.isArray(it.fotky)) it.fotky = [];
+  if (!Array.isArray(o.historia)) o.historia = [];
+  return o;
+}
+
+function krdRt(order: unknown): string {
+  return krdOst(order) ? '#/ins/' : '#/krd/';
+}
+
+function krdZm(order: KrdZaznam, key: string): void {
+  const zmeny = Array.isArray(order._zmeny) ? order._zmeny : (order._zmeny = []);
+  if (!zmeny.includes(key)) zmeny.push(key);
+}
+
+function krdHist(order: KrdZaznam, text: string): void {
+  const h = Array.isArray(order.historia) ? order.historia : [];
+  h.push({ cas: ofisCas(), zdroj: 'ruka', text });
+  order.historia = h.slice(-60);
+  krdZm(order, 'historia');
+}
+
+/** Saves into `kordia`: a new record whole, else with its changed keys; resolves with the stored record. */
+async function krdUloz(order: KrdZaznam): Promise<KrdZaznam> {
+  const nova = order.id === undefined || order.id === null || order.id === '';
+  // Working fields ("_…") are never stored; only the list of changed keys travels.
+  const rec: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(order)) if (!k.startsWith('_')) rec[k] = v;
+  if (!nova) rec['_zmeny'] = Array.isArray(order._zmeny) ? order._zmeny.slice() : [];
+  const stored = (await ofis().save('kordia', rec)) as KrdZaznam;
+  delete order._zmeny;
+  return stored;
+}
+
+/** Saves with the history entry "úprava údajov" when something was changed. */
+function krdUlozPrv(order: KrdZaznam): Promise<KrdZaznam> {
+  if (Array.isArray(order._zmeny) && order._zmeny.length) krdHist(order, 'úprava údajov');
+  return krdUloz(order);
+}
+
+async function krdObnov(): Promise<void> {
+  const h = ofis();
+  const all = await h.api('/api/all');
+  if (all === null || typeof all !== 'object' || Array.isArray(all)) throw new Error('neplatná odpoveď');
+  (DB as unknown as Record<string, unknown>)['kordia'] = krdObjekty<KrdZaznam>((all as Record<string, unknown>)['kordia']);
+  h.reindex();
+  V.krd?.();
+}
+
+/** The office's list of the variant, every record an object. */
+function krdVsetky(): KrdZaznam[] {
+  const tab: unknown = typeof DB === 'undefined' ? undefined : (DB as unknown as Record<string, unknown>)['kordia'];
+  return krdObjekty<KrdZaznam>(tab);
+}
+
+function krdHladaj(o: KrdZaznam, q: string): boolean {
+  const h = ofis();
+  const text = [o.cislo, o.mesto, o.adresa, krdDruhy(o), o.telefon, krdMeno(o)].map((v) => krdT(v)).join(' ');
+  return h.hNorm(text).includes(q);
+}
+
+function krdZorad(list: KrdZaznam[], f: string): KrdZaznam[] {
+  const novsie = f === 'hot' || f === 'zrus' || f === 'vsetky';
+  return list.sort((a, b) => {
+    const da = krdT(a.datum);
+    const db = krdT(b.datum);
+    if (!da !== !db) return da ? -1 : 1;
+    if (da !== db) return novsie ? db.localeCompare(da) : da.localeCompare(db);
+    return ofisPorovnajCas(a.od, b.od);
+  });
+}
+
+/** The records of the list: the shown one and those passing the filter, then the search over all of them. */
+function krdZoznam(records: KrdZaznam[], st: KrdListStav): KrdZaznam[] {
+  const id = String(st.id);
+  let list = records.filter((r) => String(r.id) === id || st.f === 'vsetky' || (st.f === 'akt' ? !['hot', 'zrus'].includes(krdStav(r)) : krdStav(r) === st.f));
+  const q = ofis().hNorm(st.q.trim());
+  if (q !== '') list = list.filter((r) => krdHladaj(r, q));
+  return krdZorad(list, st.f);
+}
+
+function krdKresli(): void {
+  const h = ofis();
+  const ost = location.hash.startsWith('#/ins');
+  KRD_VAR = ost ? 'ostatne' : '';
+  const obr = V.krd as KrdObrazovka;
+  const st = (obr.stavy[ost ? 'ostatne' : 'kordia'] ??= { f: 'akt', q: '', id: 0 });
+  obr.st = st;
+  const seg = location.hash.split('/')[2];
+  const n = seg === undefined || seg.trim() === '' ? NaN : Number(seg);
+  const id: number | string = Number.isFinite(n) ? n : st.id;
+  const records = krdVsetky().filter((r) => krdOst(r) === ost);
+  const index = (IX as unknown as Record<string, Record<string, KrdZaznam> | undefined>)['kordia'] ?? {};
+  const kand = index[String(id)];
+  const order = kand && typeof kand === 'object' && krdOst(kand) === ost ? krdOprav(kand) : null;
+  if (order) st.id = order.id ?? 0;
+  const list = krdZoznam(records, { ...st, id });
+  const stred = order
+    ? krdForm(order) + krdVyuct(order) + (typeof h.ulohyHtml === 'function' ? h.ulohyHtml('kordia', Number(order.id)) : '')
+    : `<p class="krd-prazdne">${ost ? 'Vyberte inštaláciu zo zoznamu alebo založte novú.' : 'Vyberte objednávku zo zoznamu alebo založte novú.'}</p>`;
+  ofisView(
+    krdStyl() +
+      krdHlava(ost, order) +
+      '<div class="krd-stlpce" style="display:flex;gap:12px;align-items:flex-start">' +
+      `<div class="krd-zoznam" style="flex:0 1 300px;min-width:250px;max-width:330px">${krdZoznamHtml(records, list, st, order, ost)}</div>` +
+      `<div class="krd-stred" style="flex:1 1 auto;min-width:0">${stred}</div>` +
+      `<div class="krd-pravy" style="flex:0 1 320px;min-width:260px;max-width:360px">${order ? krdPravy(order) : ''}</div>` +
+      '</div>',
+  );
+  krdBind(order);
+  if (order && typeof h.ulohyBind === 'function') h.ulohyBind('kordia', order, () => V.krd?.());
+}
+
+function krdHlava(ost: boolean, order: KrdZaznam | null): string {
+  const h = ofis();
+  const titul = ost ? `${KRD_IKONA_INS} Inštalácie spotrebičov a zariadení – Ostatné` : `${KRD_IKONA} Inštalácie Kordia`;
+  const pod = ost
+    ? 'Inštalácie spotrebičov a zariadení pre kohokoľvek – zákazník, termín, udalosť v kalendári (fialová), na mieste fotky štítkov, vyúčtovanie, súhlas a doklad „Inštalácie spotrebičov a zariadení“.'
+    : 'Zapojenie spotrebičov, drezu a sifónu – zákazník, termín, udalosť v kalendári (oranžová), na mieste fotky štítkov a súhlas.';
+  const uloha = order && typeof h.ulohaBtn === 'function' ? h.ulohaBtn('kordia', Number(order.id)) : '';
+  return (
+    `<div class="krd-hlava"><h2>${titul}</h2><p class="krd-pod" style="color:#666;margin-top:0">${zmEsc(pod)}</p>` +
+    `<div class="krd-akcie">${uloha}<button type="button" data-krd="nast">⚙ Doklad a cenník</button> ` +
+    `<button type="button" data-krd="nova">${ost ? '+ Nová inštalácia' : '+ Nová objednávka'}</button></div></div>`
+  );
+}
+
+function krdZoznamHtml(records: KrdZaznam[], list: KrdZaznam[], st: KrdListStav, order: KrdZaznam | null, ost: boolean): string {
+  const pocty: Record<string, number> = { bez: 0, term: 0, hot: 0, zrus: 0 };
+  for (const r of records) pocty[krdStav(r)] = (pocty[krdStav(r)] ?? 0) + 1;
+  const chips = KRD_FILTRE.map(([f, label]) => {
+    const farba = f in KRD_FARBA ? krdFarba(f as KrdStav) : 'background:#f0f0f0;color:#333';
+    const obrys = st.f === f ? ';outline:2px solid #1976d2' : '';
+    const text = f in pocty ? `${label} ${pocty[f] ?? 0}` : label;
+    return `<button type="button" class="krd-filter${st.f === f ? ' on' : ''}" data-f="${f}" style="${farba}${obrys};border:none;border-radius:12px;padding:3px 9px;margin:2px">${zmEsc(text)}</button>`;
+  }).join('');
+  const hladaj = `<input type="search" class="krd-hladaj" placeholder="Hľadať zákazníka, mesto, spotrebič" value="${zmEsc(st.q)}" style="width:100%;box-sizing:border-box;margin:6px 0">`;
+  const polozky = list.map((r) => krdZaznamRiadok(r, order)).join('');
+  const prazdne = ost
+    ? 'Žiadne inštalácie. Založte novú tlačidlom „+ Nová inštalácia“.'
+    : 'Žiadne objednávky. Založte novú tlačidlom „+ Nová objednávka“.';
+  return `<div class="krd-filtre">${chips}</div>${hladaj}<div class="krd-polozky">${polozky || `<p class="krd-prazdne">${prazdne}</p>`}</div>`;
+}
+
+function krdZaznamRiadok(r: KrdZaznam, order: KrdZaznam | null): string {
+  const h = ofis();
+  const vybrany = order !== null && String(order.id) === String(r.id);
+  const n = krdPolozky(r).length;
+  const meno = krdMeno(r) || krdT(r.cislo) || 'zákazník?';
+  const co = n > 2 ? `${n} položky` : krdDruhy(r);
+  const kedy = r.datum ? `${h.vexDatum(krdT(r.datum)).replace(/\d{4}$/, '')} ${krdT(r.od)}–${krdT(r.do)}` : 'bez termínu';
+  const stav = krdStav(r);
+  const znak = r.gcal_id && stav === 'term' ? 'v kalendári' : KRD_STAV[stav];
+  // Classes, not inline styles: thousands of entries are drawn at every keystroke
+  // (and laid out only once scrolled into view).
+  return (
+    `<a class="krd-pol${vybrany ? ' on' : ''}" data-id="${zmEsc(r.id)}" href="${krdRt(r)}${zmEsc(encodeURIComponent(krdT(r.id)))}">` +
+    `<span class="krd-znak krd-s-${stav}">${zmEsc(znak)}</span><b>${zmEsc(meno)}</b> · ${zmEsc(co)}` +
+    `<small>${zmEsc(krdT(r.mesto) || '–')} · ${zmEsc(kedy)}</small></a>`
+  );
+}
+
+/** The list's look, drawn once with the screen. */
+function krdStyl(): string {
+  const stavy = (Object.keys(KRD_FARBA) as KrdStav[]).map((k) => `.krd-s-${k}{${krdFarba(k)}}`).join('');
+  return (
+    '<style>.krd-pol{display:block;padding:6px 8px;margin:4px 0;border-radius:6px;text-decoration:none;color:inherit;border:1px solid #ddd;background:#fff;content-visibility:auto;contain-intrinsic-size:auto 52px}' +
+    '.krd-pol.on{border:2px solid #1976d2;background:#e3f2fd}' +
+    '.krd-pol small{display:block}' +
+    '.krd-znak{float:right;margin-left:6px;border-radius:10px;padding:1px 7px;font-size:11px;white-space:nowrap}' +
+    `${stavy}</style>`
+  );
+}
+
+function krdVstup(k: string, label: string, value: unknown, extra = ''): string {
+  return `<label class="krd-f"><span>${zmEsc(label)}</span><input name="${k}" data-k="${k}" value="${zmEsc(krdT(value))}"${extra}></label>`;
+}
+
+/** The brand suggestions: the office's VEX brand list, else its brand table, else none. */
+function krdZnacky(): string[] {
+  const h = ofis();
+  const zo = typeof h.vexZnacky === 'function' ? h.vexZnacky() : undefined;
+  if (Array.isArray(zo) && zo.length) return zo.map(krdT);
+  return Array.isArray(h.VEX_ZNACKY) ? h.VEX_ZNACKY.map(krdT) : [];
+}
+
+function krdPolozkaHtml(it: KrdPolozka, i: number): string {
+  const fotky = Array.isArray(it.fotky) ? it.fotky : [];
+  const pole = (k: string, label: string, list = ''): string =>
+    `<label class="krd-f"><span>${zmEsc(label)}</span><input name="p${i}_${k}" data-i="${i}" data-pk="${k}" value="${zmEsc(krdT(it[k]))}"${list ? ` list="${list}"` : ''}></label>`;
+  const neel = krdNeelektro(it.druh);
+  const kamera = neel ? '📷 Fotka' : '📷 Štítok spotrebiča';
+  const zvyrazni = !neel && fotky.length === 0 ? ' style="background:#fff3cd;border-color:#b35900"' : '';
+  const nahlady = fotky
+    .map((u, j) => [ofisUrl(u), j] as const)
+    .filter(([u]) => u !== '')
+    .map(([u, j]) => `<img class="krd-nahlad" data-i="${i}" data-j="${j}" src="${zmEsc(u)}" title="zväčšiť" alt="" style="width:44px;height:44px;object-fit:cover;border-radius:4px;cursor:pointer">`)
+    .join('');
+  const qr = it.qr ? 'QR ' + krdT(it.qr) : '';
+  return (
+    `<div class="krd-polozka" data-i="${i}" style="border:1px solid #ddd;border-radius:6px;padding:6px;margin:6px 0">` +
+    `<div style="display:flex;flex-wrap:wrap;gap:6px">${pole('druh', 'Druh', 'krd-druhy')}${pole('znacka', 'Značka', 'krd-znacky')}${pole('model', 'Typ / model')}${pole('pozn', 'Poznámka')}</div>` +
+    `<div class="krd-foto-riadok" style="display:flex;flex-wrap:wrap;gap:6px;align-items:center;margin-top:4px">` +
+    `<button type="button" class="krd-kamera" data-kamera="${i}"${zvyrazni}>${kamera}</button>` +
+    `<input type="file" accept="image/*" capture="environment" data-foto="${i}" hidden>` +
+    `<button type="button" class="krd-galeria" data-galeria="${i}">🖼 z galérie</button>` +
+    `<input type="file" accept="image/*" multiple data-foto-g="${i}" hidden>` +
+    `${nahlady}<span class="krd-qr" data-qr="${i}">${zmEsc(qr)}</span>` +
+    `<button type="button" class="krd-zmaz-pol" data-zmaz="${i}" title="Odstrániť položku" style="margin-left:auto">×</button></div></div>`
+  );
+}
+
+function krdPasik(o: KrdZaznam): string {
+  const h = ofis();
+  const s = krdObj(o.suhlas);
+  const ev = Object.keys(s).length ? '✓ v evidencii' : o.evidencia_nie ? 'zákazník evidenciu nechce' : 'evidencia nerozhodnutá';
+  const items = krdPolozky(o);
+  const sFotkou = items.filter((it) => Array.isArray(it.fotky) && it.fotky.length > 0).length;
+  const elektro = items.filter((it) => !krdNeelektro(it.druh)).length;
+  let text = `${ev} · štítky ${sFotkou}/${elektro}`;
+  if (o.kontrola) text += ' · ✓ ročná kontrola ' + h.vexDatum(krdT(o.kontrola_datum));
+  if (o.platba && typeof o.platba === 'object') text += ` · ${zmEur(krdSuma(o))} ${KRD_SPOSOB[krdT(krdPlatba(o).sposob)] ?? ''}`.trimEnd();
+  if (krdMaCislo(o)) text += ' · ' + krdCislo(o);
+  const hot = krdStav(o) === 'hot'
+    ? ' <button type="button" data-krd="tlac">🖨 Tlačiť doklad</button> <button type="button" data-krd="pdf">📄 PDF / odoslať</button>'
+    : '';
+  return (
+    `<div class="krd-pasik" style="background:#f5f5f5;border-radius:6px;padding:6px 8px;margin:8px 0"><span class="krd-pasik-text">${zmEsc(text)}</span><br>` +
+    `<button type="button" data-krd="miesto">📷 Na mieste: štítky, vyúčtovanie, súhlas, podpis</button>${hot}</div>`
+  );
+}
+
+function krdForm(order: KrdZaznam): string {
+  const h = ofis();
+  const o = order;
+  const ost = krdOst(o);
+  const nadpis = ost ? 'Inštalácia' + (krdMaCislo(o) ? ' ' + krdCislo(o) : '') : 'Objednávka Kordia' + (o.cislo ? ' ' + krdT(o.cislo) : '');
+  const stav = krdStav(o);
+  const moznosti = (Object.keys(KRD_STAV) as KrdStav[])
+    .map((k) => `<option value="${k}"${k === stav ? ' selected' : ''}>${zmEsc(KRD_STAV[k])}</option>`)
+    .join('');
+  const druhy = KRD_DRUHY.map((d) => `<option value="${zmEsc(d)}">`).join('');
+  const znacky = krdZnacky().map((d) => `<option value="${zmEsc(d)}">`).join('');
+  const pridaj = KRD_DRUHY.map((d) => `<button type="button" class="krd-pridaj" data-pridaj="${zmEsc(d)}">${zmEsc(d)}</button>`).join(' ');
+  const gst = krdT(o.gcal_stav);
+  const varovanie = /^chyba/.test(gst) ? `<p class="krd-varovanie" style="color:#c62828">Kalendár: ${zmEsc(gst.replace(/^chyba:?\s*/, ''))}</p>` : '';
+  return (
+    `<div class="krd-karta" style="background:#fff;border-radius:8px;padding:10px 12px"><h3>${zmEsc(nadpis)}</h3>` +
+    `<datalist id="krd-druhy">${druhy}</datalist><datalist id="krd-znacky">${znacky}</datalist>` +
+    `<div style="display:flex;flex-wrap:wrap;gap:6px">${krdVstup('cislo', 'Číslo objednávky / zákazky (nepovinné)', o.cislo)}` +
+    `<label class="krd-f"><span>Stav</span><select name="stav" data-k="stav">${moznosti}</select></label></div>` +
+    `<h4>Zákazník</h4><div style="display:flex;flex-wrap:wrap;gap:6px">` +
+    krdVstup('meno', 'Meno', o.meno) +
+    krdVstup('priezvisko', 'Priezvisko', o.priezvisko) +
+    krdVstup('telefon', 'Telefón', o.telefon) +
+    krdVstup('adresa', 'Adresa inštalácie (miesto v kalendári)', o.adresa, ' placeholder="ulica, PSČ obec"') +
+    krdVstup('email', 'E-mail (doklad sa posiela sem)', o.email) +
+    krdVstup('adresa_zak', 'Adresa zákazníka – len ak je iná ako adresa inštalácie', o.adresa_zak) +
+    `<label class="krd-f"><span>Dátum</span><input name="datum" data-k="datum" value="${zmEsc(o.datum ? h.vexDatum(krdT(o.datum)) : '')}" placeholder="1.12.2026"></label>` +
+    krdVstup('od', 'Od', o.od, ' placeholder="8:00"') +
+    krdVstup('do', 'Do', o.do, ' placeholder="12:00"') +
+    `</div><h4>Čo zapojiť <small style="font-weight:normal;color:#666">– druh, značka a model zvlášť; štítok spotrebiča odfoťte na mieste</small></h4>` +
+    krdPolozky(o).map((it) => krdPolozkaHtml(it, (o.polozky ?? []).indexOf(it))).join('') +
+    `<div class="krd-rychle">+ pridať: ${pridaj} <button type="button" class="krd-pridaj" data-pridaj="">iné…</button></div>` +
+    `<label class="krd-f" style="display:block;margin-top:8px"><span>Poznámky <small>(idú na koniec popisu udalosti)</small></span>` +
+    `<textarea name="poznamky" data-k="poznamky" rows="4" style="width:100%;box-sizing:border-box">${zmEsc(krdT(o.poznamky))}</textarea></label>` +
+    (stav === 'zrus' ? '' : krdPasik(o)) +
+    `<div class="krd-tlacidla" style="display:flex;flex-wrap:wrap;gap:6px;margin-top:8px">` +
+    `<button type="button" data-krd="kal">${o.gcal_id ? 'Uložiť a aktualizovať udalosť' : 'Uložiť a zapísať do kalendára'}</button>` +
+    `<button type="button" data-krd="ulozit">Uložiť bez kalendára</button>` +
+    (o.gcal_id ? `<button type="button" data-krd="zmazud">Zmazať udalosť</button>` : '') +
+    `<button type="button" data-krd="zmaz">Odstrániť objednávku</button></div>${varovanie}</div>`
+  );
+}
+
+// ---- Office screen: binding ----
+
+function krdBind(order: KrdZaznam | null): void {
+  const obr = V.krd as KrdObrazovka;
+  const st = obr.st ?? { f: 'akt', q: '', id: 0 };
+  for (const chip of $$('[data-f]')) {
+    chip.onclick = () => {
+      st.f = chip.dataset['f'] ?? 'akt';
+      obr();
+    };
+  }
+  krdBindHladaj(st);
+  const nast = $('[data-krd="nast"]');
+  if (nast) nast.onclick = () => void (typeof krdNastavenia === 'function' && krdNastavenia());
+  const nova = $('[data-krd="nova"]');
+  if (nova) nova.onclick = () => void krdNova(st);
+  if (!order) return;
+  krdNahlad(order);
+  for (const b of $$('.krd-sken')) b.onclick = () => void window.open(b.dataset['url'] ?? '', '_blank', 'noopener');
+  krdBindPolia(order);
+  krdBindPolozky(order);
+  krdBindTlacidla(order, st);
+}
+
+function krdBindHladaj(st: KrdListStav): void {
+  const el = $<HTMLInputElement>('.krd-hladaj');
+  if (!el) return;
+  const znova = (): void => {
+    st.q = el.value;
+    const caret = el.selectionStart ?? el.value.length;
+    V.krd?.();
+    const nove = $<HTMLInputElement>('.krd-hladaj');
+    if (!nove) return;
+    nove.focus();
+    nove.setSelectionRange(caret, caret);
+  };
+  // A dead key or an input method composes a letter in steps: redraw once it is done.
+  el.addEventListener('input', (e) => {
+    if (!(e as InputEvent).isComposing) znova();
+  });
+  el.addEventListener('compositionend', znova);
+}
+
+async function krdNova(st: KrdListStav): Promise<void> {
+  const ost = KRD_VAR === 'ostatne';
+  const rec: KrdZaznam = { stav: 'bez', polozky: [], historia: [] };
+  if (ost) rec.druh_inst = 'ostatne';
+  krdHist(rec, ost ? 'inštalácia založená' : 'objednávka založená');
+  try {
+    const stored = await krdUloz(rec);
+    st.id = stored.id ?? 0;
+    st.f = 'akt';
+    location.hash = krdRt(stored) + krdT(stored.id);
+  } catch {
+    /* a failed save leaves the screen as it was */
+  }
+}
+
+function krdBindPolia(o: KrdZaznam): void {
+  for (const el of $$<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('.krd-karta [data-k]')) {
+    const handler = (): void => krdPole(o, el);
+    el.addEventListener('input', handler);
+    el.addEventListener('change', handler);
+  }
+}
+
+/** One card field edited: marked and written as typed; a completed term moves "bez" to "term". */
+function krdPole(o: KrdZaznam, el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): void {
+  const h = ofis();
+  const k = el.dataset['k'] ?? '';
+  if (k === '') return;
+  krdZm(o, k);
+  if (k === 'datum') {
+    const iso = h.vexIso(el.value);
+    if (iso !== '') o.datum = iso;
+  } else o[k] = el.value;
+  if (k === 'adresa') {
+    o.mesto = h.vexMesto(el.value);
+    krdZm(o, 'mesto');
+  }
+  if ((k === 'datum' || k === 'od' || k === 'do') && o.datum && o.od && o.do && krdStav(o) === 'bez' && o.stav !== 'term') {
+    o.stav = 'term';
+    krdZm(o, 'stav');
+    const sel = $<HTMLSelectElement>('.krd-karta select[data-k="stav"]');
+    if (sel) sel.value = 'term';
+  }
+  krdNahlad(o);
+}
+
+function krdBindPolozky(o: KrdZaznam): void {
+  const items = (): KrdPolozka[] => (Array.isArray(o.polozky) ? o.polozky : (o.polozky = []));
+  for (const el of $$<HTMLInputElement>('.krd-karta [data-pk]')) {
+    el.addEventListener('input', () => {
+      const it = items()[Number(el.dataset['i'])];
+      if (!it) return;
+      it[el.dataset['pk'] ?? ''] = el.value;
+      krdZm(o, 'polozky');
+      krdNahlad(o);
+    });
+  }
+  for (const b of $$('[data-zmaz]')) b.onclick = () => void krdZmazPolozku(o, Number(b.dataset['zmaz']));
+  for (const b of $$('[data-pridaj]')) b.onclick = () => void krdPridaj(o, b.dataset['pridaj'] ?? '');
+  for (const b of $$('[data-kamera]')) b.onclick = () => krdKamera(o, Number(b.dataset['kamera']));
+  for (const b of $$('[data-galeria]')) b.onclick = () => $<HTMLInputElement>(`[data-foto-g="${b.dataset['galeria'] ?? ''}"]`)?.click();
+  for (const inp of $$<HTMLInputElement>('[data-foto], [data-foto-g]')) {
+    inp.onchange = () => {
+      const files = Array.from(inp.files ?? []);
+      inp.value = '';
+      void krdFotkyKrok(o, Number(inp.dataset['foto'] ?? inp.dataset['fotoG']), files);
+    };
+  }
+  for (const img of $$<HTMLImageElement>('.krd-karta .krd-nahlad')) img.onclick = () => krdZvacsi(items()[Number(img.dataset['i'])], Number(img.dataset['j']));
+}
+
+async function krdZmazPolozku(o: KrdZaznam, i: number): Promise<void> {
+  const it = o.polozky?.[i];
+  if (!it) return;
+  if (Array.isArray(it.fotky) && it.fotky.length && !confirm('Položka má fotky štítka. Odstrániť?')) return;
+  o.polozky?.splice(i, 1);
+  krdZm(o, 'polozky');
+  await krdUlozAKresli(o);
+}
+
+async function krdPridaj(o: KrdZaznam, druh: string): Promise<void> {
+  (Array.isArray(o.polozky) ? o.polozky : (o.polozky = [])).push({ druh, znacka: '', model: '', pozn: '', fotky: [] });
+  krdZm(o, 'polozky');
+  if (!(await krdUlozAKresli(o))) return;
+  const posledna = $$('.krd-karta .krd-polozka').at(-1);
+  $<HTMLInputElement>(`[data-pk="${druh ? 'znacka' : 'druh'}"]`, posledna ?? document)?.focus();
+}
+
+/** Saves without a history entry and redraws; a failure shows its message. */
+async function krdUlozAKresli(o: KrdZaznam): Promise<boolean> {
+  try {
+    await krdUloz(o);
+    V.krd?.();
+    return true;
+  } catch (e) {
+    toast(ofisChyba(e));
+    return false;
+  }
+}
+
+function krdKamera(o: KrdZaznam, i: number): void {
+  const h = ofis();
+  const kamera = typeof navigator !== 'undefined' && navigator.mediaDevices && typeof navigator.mediaDevices.getUserMedia === 'function';
+  if (typeof h.fotakVApp === 'function' && window.isSecureContext && kamera) {
+    h.fotakVApp((files) => void krdFotkyKrok(o, i, Array.from(files ?? [])));
+    return;
+  }
+  $<HTMLInputElement>(`[data-foto="${i}"]`)?.click();
+}
+
+/** Uploads one after another; the item gets the batch only when every upload succeeded. */
+async function krdFotkyKrok(o: KrdZaznam, i: number, files: File[]): Promise<void> {
+  const it = o.polozky?.[i];
+  if (!files.length || !it || typeof it !== 'object') return;
+  const h = ofis();
+  const stav = $(`[data-qr="${i}"]`);
+  const predtym = stav?.textContent ?? '';
+  if (stav) stav.textContent = `nahrávam ${files.length}…`;
+  try {
+    const urls: string[] = [];
+    for (const f of files) urls.push(await h.upload(f));
+    it.fotky = [...(Array.isArray(it.fotky) ? it.fotky : []), ...urls];
+    krdZm(o, 'polozky');
+    const nazov = [it.druh, it.znacka].map((v) => krdT(v).trim()).filter((v) => v !== '').join(' ');
+    krdHist(o, 'fotka štítka: ' + (nazov || 'položka ' + (i + 1)));
+    await krdUloz(o);
+    toast('Fotka uložená');
+    V.krd?.();
+  } catch (e) {
+    toast('Fotku sa nepodarilo uložiť: ' + ofisChyba(e), 6000);
+    if (stav) stav.textContent = predtym;
+  }
+}
+
+function krdZvacsi(it: KrdPolozka | undefined, j: number): void {
+  const fotky = Array.isArray(it?.fotky) ? it.fotky : [];
+  const url = ofisUrl(fotky[j]);
+  if (url === '') return;
+  if (typeof zmFotoZoom === 'function') {
+    const dobre = fotky.map(ofisUrl).filter((u) => u !== '');
+    zmFotoZoom(dobre, Math.max(0, dobre.indexOf(url)), (u) => Promise.resolve(u));
+  } else window.open(url, '_blank', 'noopener');
+}
+
+function krdBindTlacidla(o: KrdZaznam, st: KrdListStav): void {
+  const on = (a: string, fn: (b: HTMLButtonElement) => unknown): void => {
+    for (const b of $$<HTMLButtonElement>(`[data-krd="${a}"]`)) b.onclick = () => void fn(b);
+  };
+  on('ulozit', async () => {
+    try {
+      await krdUlozPrv(o);
+      toast('Uložené');
+      V.krd?.();
+    } catch (e) {
+      toast(ofisChyba(e));
+    }
+  });
+  on('kal', (b) => krdKalendar(o, b));
+  on('zmazud', () => krdZmazUdalost(o));
+  on('zmaz', () => krdZmaz(o, st));
+  // The completion and the output come with the office's later screens: without them the buttons do nothing.
+  on('miesto', () => typeof krdDokoncenie === 'function' && krdPotom(o, (r) => krdDokoncenie(r)));
+  on('vyuct', () => typeof krdDokoncenie === 'function' && krdPotom(o, (r) => krdDokoncenie(r, 'platba')));
+  on('tlac', () => typeof krdVystup === 'function' && krdPotom(o, (r) => krdVystup(r)));
+  on('pdf', () => typeof krdVystup === 'function' && krdPotom(o, (r) => krdVystup(r, true)));
+}
+
+/** Saves first, then hands the stored record on. */
+async function krdPotom(o: KrdZaznam, dalej: (r: KrdZaznam) => unknown): Promise<void> {
+  try {
+    dalej(await krdUlozPrv(o));
+  } catch (e) {
+    toast(ofisChyba(e));
+  }
+}
+
+// ---- Office screen: the calendar event and deleting ----
+
+function krdKalChyba(e: unknown): string {
+  return ofisChyba(e);
+}
+
+/** Copies a calendar reply onto the record; a reply that is no object fails. */
+function krdKalOdpoved(o: KrdZaznam, reply: unknown): void {
+  if (!ofisPrevezmi(o, reply)) throw new Error('Kalendár: neplatná odpoveď');
+}
+
+async function krdKalendar(o: KrdZaznam, btn: HTMLButtonElement): Promise<void> {
+  if (btn.disabled) return;
+  if (!o.datum || !o.od || !o.do) return toast('Doplňte dátum a čas od – do.');
+  if (!krdT(o.adresa).trim()) return toast('Doplňte adresu – je to miesto udalosti.');
+  const h = ofis();
+  btn.disabled = true;
+  try {
+    const rec = await krdUlozPrv(o);
+    krdKalOdpoved(rec, await h.api('/api/krd/kalendar', { method: 'POST', body: { id: rec.id } }));
+    const index = ((IX as unknown as Record<string, Record<string, unknown>>)['kordia'] ??= {});
+    index[String(rec.id)] = rec;
+    const stav = krdT(rec.gcal_stav);
+    toast(/^chyba/.test(stav) ? 'Kalendár: ' + stav.replace(/^chyba:?\s*/, '') : 'Kalendár aktualizovaný', 5000);
+    V.krd?.();
+  } catch (e) {
+    toast(krdKalChyba(e), 5000);
+    btn.disabled = false;
+  }
+}
+
+async function krdZmazUdalost(o: KrdZaznam): Promise<void> {
+  if (!confirm('Zmazať udalosť z kalendára? Objednávka ostane.')) return;
+  try {
+    krdKalOdpoved(o, await ofis().api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+    toast('Udalosť zmazaná');
+    V.krd?.();
+  } catch (e) {
+    toast(krdKalChyba(e));
+  }
+}
+
+async function krdZmaz(o: KrdZaznam, st: KrdListStav): Promise<void> {
+  const udalosti = !!(o.gcal_id || o.kontrola_gcal_id);
+  if (!confirm('Odstrániť objednávku z programu?' + (udalosti ? '\nUdalosti v kalendári sa zmažú tiež.' : ''))) return;
+  const h = ofis();
+  const tiho = (p: Promise<unknown>): Promise<unknown> => p.catch(() => undefined);
+  if (o.gcal_id) await tiho(h.api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+  if (o.kontrola_gcal_id) await tiho(h.api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1, kontrola: 1 } }));
+  try {
+    await h.del('kordia', o.id ?? '');
+  } catch {
+    return;
+  }
+  st.id = 0;
+  const ciel = krdOst(o) ? '#/ins' : '#/krd';
+  if (location.hash !== ciel) location.hash = ciel;
+  V.krd?.();
+}
+
+// ---- Office screen: the billing card, the side column and the event preview ----
+
+function krdVyuct(order: KrdZaznam): string {
+  const o = order;
+  if (krdStav(o) === 'zrus') return '';
+  const maPlatbu = !!o.platba && typeof o.platba === 'object';
+  const hlava =
+    `<div style="display:flex;justify-content:space-between;align-items:center"><h3>💶 Vyúčtovanie${krdMaCislo(o) ? ' · ' + zmEsc(krdCislo(o)) : ''}</h3>` +
+    `<button type="button" data-krd="vyuct">${maPlatbu ? '✏️ Upraviť vyúčtovanie' : '+ Vyúčtovať'}</button></div>`;
+  const obal = (telo: string): string => `<div class="krd-vyuct" style="background:#fff;border-radius:8px;padding:10px 12px;margin-top:10px">${hlava}${telo}</div>`;
+  if (!maPlatbu) return obal('<p class="krd-nevyuct">Zatiaľ nevyúčtované – suma zapojenia, doplnkové položky z cenníka, materiál zo skladu a spôsob platby sa vyplnia na mieste.</p>');
+  const p = krdPlatba(o);
+  const riadok = (label: string, suma: number, bold = false): string =>
+    `<tr><td>${bold ? `<b>${label}</b>` : label}</td><td style="text-align:right">${bold ? `<b>${zmEsc(zmEur(suma))}</b>` : zmEsc(zmEur(suma))}</td></tr>`;
+  const rows = [riadok('Zapojenie', zmCenty(krdNum(p.zapojenie)))];
+  for (const x of krdObjekty<Record<string, unknown>>(p.extra)) {
+    const cena = krdNum(x['cena']);
+    rows.push(riadok(`${zmEsc(krdT(x['nazov']))} <small>${zmEsc(krdT(x['ks']))} ks × ${zmEsc(zmEur(cena))}</small>`, zmSucet([[x['cena'], x['ks']]])));
+  }
+  if (Array.isArray(o.material) && o.material.length && typeof dlSuma === 'function') {
+    rows.push(riadok(`Materiál zo skladu <small>(${o.material.length} pol. – dodací list)</small>`, dlSuma(o.material)));
+  }
+  rows.push(riadok('Spolu', krdSuma(o), true));
+  const sposob = krdT(p.sposob);
+  const ako =
+    sposob === 'hotovost' ? 'hotovosť' + (p.ppd ? ' – pokladničný doklad ' + krdT(p.ppd) : '')
+    : sposob === 'ucet' ? 'na účet (QR PAY by square)'
+    : sposob === 'faktura' ? 'fakturácia'
+    : '–';
+  const hot = krdStav(o) === 'hot'
+    ? '<p><button type="button" data-krd="tlac">🖨 Tlačiť doklad</button> <button type="button" data-krd="pdf">📄 PDF / odoslať</button></p>'
+    : '';
+  return obal(`<table class="krd-vyuct-tab" style="width:100%;border-collapse:collapse">${rows.join('')}</table><p class="krd-platba">Platba: ${zmEsc(ako)}</p>${hot}`);
+}
+
+function krdKarta(nadpis: string, telo: string, cls: string): string {
+  return `<div class="krd-bok ${cls}" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px"><h4 style="margin:0 0 6px">${nadpis}</h4><div class="krd-bok-telo">${telo}</div></div>`;
+}
+
+function krdPravy(order: KrdZaznam): string {
+  const h = ofis();
+  const o = order;
+  const zrus = krdStav(o) === 'zrus';
+  const ucet = krdT(typeof setting === 'function' ? krdObj(setting())['gcal_ucet'] : '');
+  const pozn = !o.datum ? 'Bez termínu – do kalendára sa zatiaľ nič nezapíše.' : zrus ? 'Zrušená – udalosť sa z kalendára zmaže.' : '';
+  const cas = krdT(o.gcal_cas);
+  const vKal = o.gcal_id
+    ? '✓ v kalendári' + (cas ? ` (${h.vexDatum(cas.slice(0, 10))}${cas.length >= 16 ? ' ' + cas.slice(11, 16) : ''})` : '') + ' – zmena termínu udalosť presunie, zrušenie ju zmaže.'
+    : 'Udalosť sa zapíše po kliknutí na „Uložiť a zapísať do kalendára“.';
+  const karty = [
+    krdKarta(
+      'Náhľad udalosti · ' + zmEsc(ucet),
+      (pozn ? `<p class="krd-ud-pozn">${zmEsc(pozn)}</p>` : '') +
+        `<div class="krd-nahlad-box" style="border:1px solid #ddd;border-radius:6px;padding:8px${zrus ? ';opacity:.45' : ''}"></div>` +
+        `<p class="krd-ud-stav"><small>${zmEsc(vKal)}</small></p>`,
+      'krd-udalost',
+    ),
+    krdKarta('História', krdHistoriaHtml(o), 'krd-historia'),
+  ];
+  const sken = ofisUrl(o.sken_pdf);
+  if (sken) karty.push(krdKarta('Podpísaný protokol', `<button type="button" class="krd-sken" data-url="${zmEsc(sken)}">📄 Otvoriť sken (PDF)</button>`, 'krd-protokol'));
+  if (o.kontrola) karty.push(krdKarta('Ročná kontrola', zmEsc(krdKontrolaText(o)), 'krd-kontrola'));
+  const s = krdObj(o.suhlas);
+  if (Object.keys(s).length) karty.push(krdKarta('Súhlas zákazníka', krdSuhlasHtml(s as Suhlas), 'krd-suhlas'));
+  const stitky = krdStitkyHtml(o);
+  if (stitky) karty.push(krdKarta('Štítky spotrebičov', stitky, 'krd-stitky'));
+  return karty.join('');
+}
+
+function krdHistoriaHtml(o: KrdZaznam): string {
+  const h = ofis();
+  const zoznam = krdObjekty<HistZaznam>(o.historia).slice().reverse();
+  if (!zoznam.length) return '<p class="krd-hist-nic"><small>zatiaľ nič</small></p>';
+  return zoznam
+    .map((z) => {
+      const cas = krdT(z.cas);
+      const den = cas.length >= 10 ? h.vexDatum(cas.slice(0, 10)).replace(/\d{4}$/, '') : '';
+      const hm = cas.length >= 16 ? cas.slice(11, 16) : '';
+      const znak = z.zdroj === 'kal' ? '🗓' : z.zdroj === 'ruka' ? '✎' : '';
+      return `<div class="krd-hist"><small>${zmEsc([den, hm, znak, krdT(z.text)].filter((x) => x !== '').join(' '))}</small></div>`;
+    })
+    .join('');
+}
+
+function krdKontrolaText(o: KrdZaznam): string {
+  const h = ofis();
+  const datum = o.kontrola_datum ? krdT(o.kontrola_datum) : h.vexRokNeskor(krdT(o.datum));
+  const co = krdJePlyn(o) ? 'revízia spotrebičov + kontrola úniku plynu' : 'revízia spotrebičov (elektrická časť)';
+  return `${h.vexDatum(datum)} ${krdT(o.od)}–${krdT(o.do)} · ${co}${o.kontrola_gcal_id ? ' · ✓ v kalendári' : ''}`;
+}
+
+function krdSuhlasHtml(s: Suhlas): string {
+  const h = ofis();
+  let t = zmEsc(krdT(s.meno) + ' · podpísané ' + h.vexDatum(krdT(s.cas).slice(0, 10)));
+  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(krdT(s.do))}, potom sa automaticky zmažú`);
+  const podpis = ofisUrl(s.podpis);
+  if (podpis) t += `<br><img class="krd-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
+  return t;
+}
+
+function krdStitkyHtml(o: KrdZaznam): string {
+  const out: string[] = [];
+  for (const it of krdPolozky(o)) {
+    const tip = [it.druh, it.znacka, it.model].map((v) => krdT(v).trim()).filter((v) => v !== '').join(' ');
+    for (const u of Array.isArray(it.fotky) ? it.fotky : []) {
+      const url = ofisUrl(u);
+      if (url) {
+        out.push(
+          `<a class="krd-stitok" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
+            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
+        );
+      }
+    }
+  }
+  return out.join('');
+}
+
+function krdNazov(order: unknown): string {
+  const o = krdObj(order);
+  const cislo = krdT(o['cislo']).trim();
+  return krdZn(o) + ' ' + (cislo ? cislo + ' ' : '') + '- ' + krdDruhy(o);
+}
+
+function krdNahlad(order: KrdZaznam): void {
+  const box = $('.krd-nahlad-box');
+  if (!box) return;
+  const h = ofis();
+  const o = order;
+  const kedy = o.datum ? `${h.vexDen(krdT(o.datum))} · ${krdT(o.od)} – ${krdT(o.do)}` : 'bez termínu';
+  const adresa = krdT(o.adresa).trim();
+  box.innerHTML =
+    `<div class="krd-nh-titul" style="font-weight:bold;font-size:16px">${zmEsc(krdNazov(o))}</div>` +
+    `<div class="krd-nh-kedy" style="color:#777">${zmEsc(kedy)}</div>` +
+    (adresa ? `<div class="krd-nh-adresa">📍 ${zmEsc(adresa)}</div>` : '') +
+    `<div class="krd-nh-popis" style="background:#f3f3f3;border-radius:4px;padding:6px;margin:6px 0;white-space:normal">${krdBr(krdPopis(o))}</div>` +
+    `<div class="krd-nh-pripomienka"><small>🔔 10 minút vopred&emsp;&emsp;${krdOst(o) ? '🟪 fialová' : '🟧 oranžová'}</small></div>`;
+}
+
+// The screen keeps its list states on itself, one per variant.
+V.krd = Object.assign(function krdObrazovka(): void {
+  krdKresli();
+}, { stavy: {} as Record<string, KrdListStav> });

@@ -73,3 +73,24 @@ interface OfisHost {
   VEX_ZNACKY?: string[];
   vexZnacky?(): string[];
 }
+
+/** The office screens' list state of one variant: filter, search text, last shown id. */
+interface KrdListStav {
+  f: string;
+  q: string;
+  id: number | string;
+}
+
+/** The office's Kordia/Ostatné screen, with its list states kept on it. */
+interface KrdObrazovka {
+  (): void;
+  /** the state of the variant being drawn */
+  st?: KrdListStav;
+  /** one state per variant ("kordia", "ostatne") */
+  stavy: Record<string, KrdListStav>;
+}
+
+interface Screens {
+  /** Office only: Kordia orders ("#/krd…") and Ostatné installations ("#/ins…"). */
+  krd?: KrdObrazovka;
+}

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { ROOT } from '../../scripts/build.js';
 import { FakeNotebook, NOTEBOOK_PATHS } from './fakeNotebook.js';
+import { OfisTabulky } from './fakeOfis.js';
 
 export interface OfficeRequest {
   method: string;
@@ -221,6 +222,9 @@ export class FakeOffice {
   /** bodies received by /api/m/inst */
   instPrijate: Record<string, unknown>[] = [];
 
+  /** the office program's tables for the stand-in office page (/api/all, calendars, test-only save, delete, upload) */
+  readonly ofis = new OfisTabulky((name, body, type) => this.addFile(name, body, type), (text) => this.errors.push(text));
+
   private readonly nbStav = new FakeNotebook();
   /** bodies received by /api/m/zaznam ({tbl, id, rec, zmeny}) */
   zaznamy: Record<string, unknown>[] = [];
@@ -404,6 +408,7 @@ export class FakeOffice {
       r('GET', '/api/m/doch', (req) => this.dochMesiac(req)),
       r('POST', '/api/m/inst', (req) => this.instPrijat(req)),
       r('POST', '/api/m/zaznam', (req) => this.zaznam(req)),
+      ...(this.ofis.routes(r) as Route[]),
       // Only jsdom sends these here; in Chromium the dev server serves the built files.
       r('GET', /^\/static\/montaz\/(.+)$/, (_req, m) => staticFile(m?.[1] ?? ''), false),
       {

@@ -15,7 +15,8 @@ import { fakeHostSource, hostOf, type FakeHostOptions, type FakeHostState } from
 import { FakeOffice } from './fakeOffice.js';
 import { installShims, type Shims } from './shims.js';
 
-export type App = 'pole' | 'www';
+/** The two apps, and the stand-in office page of the tests (built into build/ofis). */
+export type App = 'pole' | 'www' | 'ofis';
 
 export interface OpenOptions {
   /** the page's address; its origin is the office's */
@@ -59,7 +60,18 @@ export type FileSpec = File | { name: string; type?: string; bytes: Uint8Array |
 const URLS: Record<App, string> = {
   pole: 'http://nas.test:8090/montaz/index.html',
   www: 'http://nas.test:8090/www/index.html',
+  ofis: 'http://nas.test:8090/ofis/index.html',
 };
+
+/** Where an app's built page lies. */
+function distOf(app: App): string {
+  return app === 'ofis' ? join(ROOT, 'build', 'ofis') : join(ROOT, 'dist', app);
+}
+
+/** A script's built file: the stand-in office page loads the field app's scripts as "../montaz/<name>". */
+function scriptFile(dist: string, src: string): string {
+  return src.startsWith('../montaz/') ? join(ROOT, 'dist', 'pole', src.slice('../montaz/'.length)) : join(dist, src);
+}
 const DB_NAME = 'diviriDA';
 const SETTLE_ROUNDS = 2000;
 const QUIET_TURNS = 3;
@@ -159,7 +171,7 @@ export class Page {
 
   /** Opens a built page (see openPage). */
   static async open(app: App, opts: OpenOptions): Promise<Page> {
-    const dist = opts.dist ?? join(ROOT, 'dist', app);
+    const dist = opts.dist ?? distOf(app);
     const file = join(dist, opts.page ?? 'index.html');
     if (!existsSync(file)) throw new Error(`${file} is missing: run npm run build`);
     const html = readFileSync(file, 'utf8');
@@ -180,7 +192,7 @@ export class Page {
       if (opts.beforeScripts !== undefined) page.exec(opts.beforeScripts, 'code run before the page', 'code run before the page');
       scripts.forEach((s, i) => {
         if (s.code !== undefined) return page.exec(s.code, `${file} (inline script ${i + 1})`, `inline script ${i + 1}`);
-        page.exec(readFileSync(join(dist, s.src), 'utf8'), join(dist, s.src), s.src);
+        page.exec(readFileSync(scriptFile(dist, s.src), 'utf8'), scriptFile(dist, s.src), s.src);
         for (const inj of opts.inject ?? []) if (inj.after === s.src) page.exec(inj.code, `inject after ${s.src}`, `code injected after ${s.src}`);
       });
     } catch (e) {
