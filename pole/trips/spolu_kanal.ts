@@ -315,14 +315,13 @@ function spFrontaZrus(): void {
   SP_FRONTA.length = 0;
 }
 
-/** Hands queued texts to the channel while its buffer holds less than 4 MB; `bufferedamountlow` resumes. */
+/**
+ * Hands queued texts to the channel while its buffer holds less than 4 MB;
+ * `bufferedamountlow` resumes. A photo is read only when its turn comes, and
+ * nothing else goes meanwhile, so the order holds.
+ */
 function spTec(): void {
   if (spTecie) return;
-  spTecie = true;
-  void spTecBeh().finally(() => (spTecie = false));
-}
-
-async function spTecBeh(): Promise<void> {
   for (;;) {
     const dc = spOtvoreny();
     if (!dc) {
@@ -333,9 +332,15 @@ async function spTecBeh(): Promise<void> {
     const x = SP_FRONTA.shift();
     if (x === undefined) return;
     if (typeof x !== 'string') {
-      const msg = await x().catch(() => null);
-      if (msg && SP.dc === dc) SP_FRONTA.unshift(...spKusy(JSON.stringify(msg)));
-      continue;
+      spTecie = true;
+      void x()
+        .catch(() => null)
+        .then((msg) => {
+          spTecie = false;
+          if (msg && SP.dc === dc) SP_FRONTA.unshift(...spKusy(JSON.stringify(msg)));
+          spTec();
+        });
+      return;
     }
     try {
       dc.send(x);
@@ -750,9 +755,15 @@ function spKartaKluc(id: string): string | undefined {
   return k.startsWith('n') ? 'n:' + k : k;
 }
 
+/**
+ * A change time later than the stored one's, so an edit made after seeing a
+ * version outranks it whatever the clocks say; the own name on a measurement
+ * this save changed, unless the caller named someone else (a colleague's file).
+ */
 function spPeciatka(x: VjZaznam, stored: VjZaznam | undefined, meno: string): void {
   x.zt = Math.max(Date.now(), spZt(stored?.zt) + 1);
-  if (meno && vjMa(x.meranie)) x.kto = meno;
+  const nove = vjMa(x.meranie) && JSON.stringify(x.meranie) !== JSON.stringify(stored?.meranie);
+  if (meno && nove && (x.kto === undefined || x.kto === stored?.kto)) x.kto = meno;
 }
 
 /**

@@ -178,3 +178,18 @@ export async function peers(vid: string, opts: PeerOptions = {}): Promise<Peers>
   };
   return P;
 }
+
+type Rec = Record<string, unknown>;
+
+/** A change record without the link's change time, which every trip save stamps. */
+export function bezZt<T>(x: T): T {
+  if (x === null || typeof x !== 'object' || Array.isArray(x)) return x;
+  const { zt: _zt, ...rest } = x as Rec;
+  return rest as T;
+}
+
+/** Each record of a change map without its change time. */
+export function bezZtMapa<T>(zar: T): T {
+  if (zar === null || typeof zar !== 'object') return zar;
+  return Object.fromEntries(Object.entries(zar as Rec).map(([k, v]) => [k, bezZt(v)])) as T;
+}
