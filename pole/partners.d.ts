@@ -46,23 +46,6 @@ declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>)
  */
 declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
 
-// ---- Peer link ----
-
-/**
- * Save hook of a shared trip: takes newer entries of the stored copy into the
- * trip and forwards the change to a connected colleague; resolves with the trip
- * to write.
- */
-declare function spPredUlozenim(trip: Vyjazd): Promise<Vyjazd>;
-
-/** Binds a data channel of the peer link (the host's own, or the one the guest receives). */
-declare function spKanal(channel: RTCDataChannel): void;
-
-/** Handles a broken peer link. */
-declare function spOdpojene(): void;
-
-/** Hands a message to the open peer channel; false when there is none. */
-declare function spSend(message: Record<string, unknown>): boolean;
 
 // ---- Router entries of later subsystems ----
 

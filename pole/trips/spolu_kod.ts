@@ -9,7 +9,8 @@ interface SpLink {
   pc: RTCPeerConnection | null;
 }
 
-const SP: SpLink = { pc: null };
+// The channel's script fills in the other members when it loads.
+const SP = { pc: null } as SpLink;
 
 const SP_CERT_KLUC = '_rtc_cert';
 const SP_DEN = 86400000;

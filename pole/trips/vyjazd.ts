@@ -306,13 +306,17 @@ function vjCitajZapis(id: string | number, work: (stored: Vyjazd | undefined, s:
 
 /** Reads the stored record, lets `change` work on it and stores it; resolves with it, or nothing when absent. */
 function vjZmen(id: string | number, change: (stored: Vyjazd) => void): Promise<Vyjazd | undefined> {
-  let out: Vyjazd | undefined;
-  return vjCitajZapis(id, (stored, s) => {
-    if (!stored) return;
-    change(stored);
-    s.put(stored);
-    out = stored;
-  }).then(() => out);
+  const job = (): Promise<Vyjazd | undefined> => {
+    let out: Vyjazd | undefined;
+    return vjCitajZapis(id, (stored, s) => {
+      if (!stored) return;
+      change(stored);
+      s.put(stored);
+      out = stored;
+    }).then(() => out);
+  };
+  // In the peer link's write queue, so a save or a merge running meanwhile does not write over the mark.
+  return typeof spRad === 'function' ? spRad(job) : job();
 }
 
 /**
@@ -328,17 +332,23 @@ function vjUprav(id: string, change: (stored: Vyjazd) => void, opts: { stamp?: b
 
 /**
  * The one save path of the trip screens: through the peer link's hook when it
- * is loaded, then written whole. A copy drawn before a later package take-over
- * keeps the stored package: the phone never edits `pkg`, and an older one
- * would otherwise come back while the office fingerprint says "current".
+ * is loaded, then written whole, both as one job of the link's write queue.
+ * `kluc` names the entry the caller edited (its save wins over a newer stored
+ * one). A copy drawn before a later package take-over keeps the stored
+ * package: the phone never edits `pkg`, and an older one would otherwise come
+ * back while the office fingerprint says "current".
  */
-function vSave(trip: Vyjazd): Promise<void> {
-  const ready = typeof spPredUlozenim === 'function' ? Promise.resolve().then(() => spPredUlozenim(trip)) : Promise.resolve(trip);
-  return ready.then((t) => vjZapisStrazeny(t));
+function vSave(trip: Vyjazd, opts: { kluc?: string } = {}): Promise<void> {
+  const job = async (): Promise<void> => {
+    if (typeof spPredUlozenim !== 'function') return vjZapisStrazeny(trip);
+    const t = await spPredUlozenim(trip, opts);
+    return vjZapisStrazeny(t, t.zmenene);
+  };
+  return typeof spRad === 'function' ? spRad(job) : job();
 }
 
-function vjZapisStrazeny(trip: Vyjazd): Promise<void> {
-  trip.zmenene = new Date().toISOString();
+function vjZapisStrazeny(trip: Vyjazd, cas = new Date().toISOString()): Promise<void> {
+  trip.zmenene = cas;
   return vjCitajZapis(trip.id, (stored, s) => {
     const cas = stored?.balikCas;
     if (stored && typeof cas === 'string' && cas > (trip.balikCas ?? '')) vjBalikZ(trip, stored, cas);

@@ -227,6 +227,12 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     await p.page.evaluate(`KOL = { v: 'db-jnovak', volba: {}, K: kolOver({ format: 'kolega-merania', od: 'Peter', cas: '2025-03-14T10:00:00Z', zmeny: { zar: {
       '105': { h: 'a5', meranie: { datum: '2025-03-14', obvody: [] } }, '101': { h: 'a1', vyradit: 'zničené' }, '9999': { h: 'x', meranie: {} } } } }) }`);
     await prejdi(p, '#/v/db-jnovak/kolega', '[data-kolv]', 'merania od kolegu', bad);
+    // The direct link's status bar in each state, with its notice and the notice's button.
+    for (const stav of ['spojene', 'caka', 'odpojene']) {
+      await p.page.evaluate(`SP.stav = '${stav}'; spBar(); spOznam(html\`👥 Kolega uložil zmeny\`, 'Načítať', () => undefined)`);
+      await merajTeraz(p, 'lišta spojenia ' + stav, bad);
+    }
+    await p.page.evaluate(`SP.stav = 'nic'; spBar(); document.getElementById('spozn')?.remove()`);
     // The notebook screen once paired, with the stand-in notebook's circuits.
     await p.page.evaluate(`localStorage.setItem('mqv_nbPar', JSON.stringify({ token: 'tok', adresy: [] }))`);
     await prejdi(p, '#/nb', '.nbrow', 'notebook spojený', bad);

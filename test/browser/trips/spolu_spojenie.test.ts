@@ -28,9 +28,11 @@ const CAMERA_SPY = `
 `;
 
 async function fieldApp(o: { permissions?: string[]; host?: 'pole.test' } = {}): Promise<Phone> {
-  const p = await phone(suite, { permissions: o.permissions, host: o.host, init: [LINK_SPIES, CAMERA_SPY, RECORD] });
+  const p = await phone(suite, { permissions: o.permissions, host: o.host, init: [CAMERA_SPY] });
   await p.page.goto(`${p.base}/montaz/`);
   await p.page.waitForFunction(() => typeof (window as unknown as { spNovePc?: unknown }).spNovePc === 'function');
+  // After the page's own channel handlers have loaded, so the spies take their place.
+  await p.page.addScriptTag({ content: LINK_SPIES + RECORD });
   return p;
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
+import { bezZtMapa } from '../../harness/peers.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -31,7 +32,8 @@ async function card(t: Rec, key: string, opts: OpenOptions = {}): Promise<Page> 
   return p;
 }
 const stored = async (p: Page): Promise<Rec> => ((await p.idb('vyjazdy')) as Rec[])[0]!;
-const zar = async (p: Page): Promise<Rec> => (await stored(p))['zar'] as Rec;
+// Records without the change time every trip save stamps.
+const zar = async (p: Page): Promise<Rec> => bezZtMapa((await stored(p))['zar'] as Rec);
 const lastToast = (p: Page): string | undefined => p.toasts.at(-1)?.text;
 const texts = (p: Page, sel: string): string[] => p.$$(sel).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 const value = (p: Page, name: string): string => (p.$(`#vzk [name="${name}"]`) as HTMLInputElement).value;

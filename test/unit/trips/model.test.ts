@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { pageOpener, type Page } from '../../harness/page.js';
+import { bezZtMapa } from '../../harness/peers.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -88,7 +89,7 @@ describe('trip store and save path', () => {
       assert.equal((t['pkg'] as Rec)['nazov'], 'nový');
       assert.equal(t['balikCas'], '2025-03-14T09:00:00.000Z');
       assert.equal(t['db'], true);
-      assert.deepEqual(t['zar'], { '101': { h: 'a1', meranie: {} } });
+      assert.deepEqual(bezZtMapa(t['zar']), { '101': { h: 'a1', meranie: {} } });
     }
     await p.val(`vSave(${lit(trip({ pkg: { ...SKOLA, nazov: 'ešte novší' }, balikCas: '2025-03-14T10:00:00.000Z' }))})`);
     const later = (await p.val('VJ.get("VJ-2025-015")')) as Rec;

@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { FakeOffice } from '../../harness/fakeOffice.js';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
+import { bezZtMapa } from '../../harness/peers.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -185,7 +186,7 @@ describe('which database trip, and what it keeps', () => {
     const [t] = await trips(p);
     assert.equal((t?.['pkg'] as Rec)['nazov'], 'Databáza – nová');
     assert.equal(t?.['balikCas'], '2025-03-14T08:30:01.000Z');
-    assert.deepEqual(t?.['zar'], { '102': { h: 'a2', meranie: { Riso: '0,1' } } });
+    assert.deepEqual(bezZtMapa(t?.['zar']), { '102': { h: 'a2', meranie: { Riso: '0,1' } } });
   });
 
   test('overlapping take-overs run one after the other', async () => {
@@ -261,10 +262,10 @@ describe('refusals and failures', () => {
 
   test('a failing trip write rejects and leaves the fingerprint', async () => {
     const { p } = await page(DB, { storage: { mqv_odtlacok: '"starý"' } });
-    p.run(`window.spPredUlozenim = () => Promise.reject(new Error('Uloženie zlyhalo'))`);
+    p.run(`window.__hook = spPredUlozenim; window.spPredUlozenim = () => Promise.reject(new Error('Uloženie zlyhalo'))`);
     assert.equal(await fails(p, 'srvStiahniBalik(false)'), 'Uloženie zlyhalo');
     assert.equal(key(p, 'odtlacok'), 'starý');
-    p.run('delete window.spPredUlozenim');
+    p.run('window.spPredUlozenim = window.__hook');
     assert.ok(await p.val('srvStiahniBalik(false)'), 'the chain goes on after a failure');
   });
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ROOT } from '../../../scripts/build.js';
 import { pageOpener, type OpenOptions, type Page } from '../../harness/page.js';
+import { bezZt, bezZtMapa } from '../../harness/peers.js';
 
 const open = pageOpener('pole');
 type Rec = Record<string, unknown>;
@@ -142,13 +143,13 @@ describe('batch report', () => {
     await p.click('#vqhdo');
     assert.equal(p.window.location.hash, `#/v/${ID}/z/102`);
     assert.equal(p.$('#vqs'), null);
-    assert.deepEqual((await stored(p))['zar'], { '102': { h: 'a2', upravy: { nazov: 'Sporák' }, rs_hrom: 501 } });
+    assert.deepEqual(bezZtMapa((await stored(p))['zar']), { '102': { h: 'a2', upravy: { nazov: 'Sporák' }, rs_hrom: 501 } });
 
     await p.go(`#/v/${ID}`);
     await scan(p, 'AB13');
     await p.click('#vqhlen');
     assert.equal(p.window.location.hash, `#/v/${ID}/z/102`);
-    assert.deepEqual((await stored(p))['zar'], { '102': { h: 'a2', upravy: { nazov: 'Sporák' } } });
+    assert.deepEqual(bezZtMapa((await stored(p))['zar']), { '102': { h: 'a2', upravy: { nazov: 'Sporák' } } });
     p.assertNoErrors();
   });
 
@@ -167,7 +168,7 @@ describe('batch report', () => {
     p.run(`window.vSave = (v) => VJ.put(v);`);
     p.h.storageFull = false;
     await p.click('#vqhdo');
-    assert.deepEqual((await stored(p))['zar'], { '102': { h: 'a2', rs_hrom: 'x' } });
+    assert.deepEqual(bezZtMapa((await stored(p))['zar']), { '102': { h: 'a2', rs_hrom: 'x' } });
   });
 
   test('done devices and devices other than appliances or tools skip the sheet', async () => {
@@ -251,7 +252,7 @@ describe('unknown label', () => {
     await p.click('#vqvys .vqz[data-z="2"]');
     assert.equal(p.window.location.hash, `#/v/${ID}/z/103`);
     assert.equal(lastToast(p), 'QR ZZ99 priradený: Vŕtačka');
-    assert.deepEqual(((await stored(p))['zar'] as Rec)['103'], { h: 'a3', upravy: { miestnost: 'Dielňa', qr: 'ZZ99' } });
+    assert.deepEqual(bezZt(((await stored(p))['zar'] as Rec)['103']), { h: 'a3', upravy: { miestnost: 'Dielňa', qr: 'ZZ99' } });
     assert.equal(p.dialogs.length, 0);
 
     await p.go(`#/v/${ID}`);
@@ -271,7 +272,7 @@ describe('unknown label', () => {
     p.h.answers.push(true);
     await p.click('#vqvys .vqz[data-z="1"]');
     assert.equal(p.window.location.hash, `#/v/${ID}/z/102`);
-    assert.deepEqual(((await stored(p))['zar'] as Rec)['102'], { h: 'a2', upravy: { qr: '<B>X</B>' } });
+    assert.deepEqual(bezZt(((await stored(p))['zar'] as Rec)['102']), { h: 'a2', upravy: { qr: '<B>X</B>' } });
     p.assertNoErrors();
   });
 
