@@ -1,14 +1,18 @@
 // Immergas boiler jobs (table `immergas`): the record, its vocabulary and
 // document settings, the calendar texts, the total, the part-code form, the
-// document number and the variable symbol, and the measurement rows.
+// document number and the variable symbol, the measurement rows, the
+// spare-part lookup and scanner, and the document pages.
 //
 // The field app and the office program load this one script alike, so it
 // stays one file. What it needs of the page is read at call time: `DB`,
 // `setting` and `zmFirmyPC` (the phone database, or the office's), the
 // document kit (`zmNum`, `zmSucet`, `zmFirma`, `ZM_FIRMY_PREDVOL`, and
 // `dlSuma` when loaded), the Kordia script (`dokCisloDen`, `krdCennikZ`, the
-// shared record types) and, when loaded, the boiler reference data
-// (`imgRozsahP`, `imgMerOk`).
+// shared record types and, for the document pages, `KRD_CSS` and its page
+// pieces), the page kit (`zmHlavicka`, `zmTlacivo`, `zmDataUrl`, `zmQrSvg`,
+// `zmPayBySquare`, `zmIbanTxt`, `zmObrazokSrc`, `dlCislo`, and `dlStrana`
+// and `qrcode` when loaded) and, when loaded, the boiler reference data
+// (`imgRozsahP`, `imgMerOk`) and the annual checklist (`imgRocnaSuhrn`).
 
 // ---- Types ----
 
@@ -971,4 +975,272 @@ function imgSkenuj(hotovo: (kod: string) => void): void {
     }
     ziadost.then(mamStream, bezKamery);
   });
+}
+
+// ---- Document pages ----
+//
+// The paper the customer receives: the installation record, the payment page
+// and one delivery note per issue slip. It follows the Kordia document and
+// shares its pieces (`KRD_CSS`, the key-value rows, the receipt box and the
+// signature boxes), so the two documents keep one layout. Every value from the
+// job, the firm, the settings or a slip is escaped where it enters the markup.
+
+/** The settings as the Kordia builders read them (they read only the shared fields). */
+function imgKrdNast(N: ImgNastavenia): KrdNastavenia {
+  return { ...N, ost: false };
+}
+
+/** Resolves once `_podpis` holds the customer's signature as a JPEG data URL, or '' when there is none or it does not load. Never rejects. */
+async function imgPriprav(o: ImgZakazka): Promise<void> {
+  if (!jeObj(o)) return;
+  const ref = imgT(o.podpis) || imgT(udajObj(o.suhlas)['podpis']);
+  let url = '';
+  // A "fid:" reference names a blob on the phone, which prepares `_podpis` from it itself.
+  if (ref !== '' && !ref.startsWith('fid:')) {
+    try {
+      url = await zmDataUrl(ref, 600);
+    } catch {
+      url = '';
+    }
+  }
+  o._podpis = url;
+}
+
+/** The stamp over the technician, the customer's signature over the customer's name: the Kordia boxes. */
+function imgPodpisy(o: ImgZakazka, f: ZmFirma, N: ImgNastavenia): string {
+  return krdPodpisy(o, f, imgKrdNast(N));
+}
+
+/** A value is set when it holds more than blanks. */
+function imgJe(v: unknown): boolean {
+  return imgT(v).trim() !== '';
+}
+
+/** The one-line measurement summary of a boiler; values as typed, the nozzle pressure and the installation checks left out. */
+function imgMerSuhrn(p: ImgKotol): string {
+  const m = imgMerZ(p);
+  const v = (k: string): string => imgT(m[k]).trim();
+  const casti: [string, string, string][] = [
+    ['chyba', 'porucha: ', ''],
+    ['tlak_vstup', 'tlak plynu ', ' mbar'],
+    ['co2_max', 'CO₂ max ', ' %'],
+    ['co2_zap', 'CO₂ zapaľovací ', ' %'],
+    ['co2_min', 'CO₂ min ', ' %'],
+    ['co', 'CO ', ' ppm'],
+    ['t_spal', 'spaliny ', ' °C'],
+    ['dp', 'ΔP ', ' Pa'],
+    ['tah', 'ťah ', ' Pa'],
+    ['filter', 'filter ', ''],
+    ['bezpecna', 'bezpečná prevádzka: ', ''],
+  ];
+  const out: string[] = [];
+  for (const [k, pred, za] of casti) {
+    if (v(k) === '') continue;
+    out.push(pred + v(k) + za + (k === 'dp' && v('nastav') !== '' ? ' (' + v('nastav') + ')' : ''));
+  }
+  const rocna = typeof imgRocnaSuhrn === 'function' ? imgT(imgRocnaSuhrn(p)).trim() : '';
+  if (rocna !== '') out.push(rocna);
+  return out.join(', ');
+}
+
+/** The text of the kind of work, else the given default. */
+function imgUkonTxt(o: ImgZakazka, inak: string): string {
+  const ukon = imgT(o.ukon);
+  return Object.hasOwn(IMG_UKON, ukon) ? IMG_UKON[ukon as ImgUkon] : inak;
+}
+
+/** "Servis – porucha: 1.12.2026 8:00–10:00 · zákazka 123". */
+function imgTermin(o: ImgZakazka): string {
+  let cas = zmD(o.datum);
+  if (imgJe(o.od)) cas += ' ' + imgT(o.od) + (imgJe(o.do) ? '–' + imgT(o.do) : '');
+  const zak = imgJe(o.cislo) ? '<span style="margin-left:12mm">· zákazka ' + zmEsc(o.cislo) + '</span>' : '';
+  return '<div style="' + KRD_PISMO + ';font-size:11pt;margin:3mm 0">' + zmEsc(imgUkonTxt(o, 'Servis kotla')) + ': <b>' + zmEsc(cas) + '</b>' + zak + '</div>';
+}
+
+function imgKotolRiadok(p: ImgKotol): string[] {
+  const vykon = imgT(p.vykon).trim();
+  const typ = [imgT(p.druh).trim(), vykon !== '' ? vykon + ' kW' : ''].filter((x) => x !== '').join(' ');
+  const model = [imgT(p.znacka).trim() || 'Immergas', imgT(p.model).trim()].filter((x) => x !== '').join(' ');
+  return [typ, model, imgT(p.vc)].map((t) => '<td>' + zmEsc(t) + '</td>');
+}
+
+/** "1.038436 Ventilátor": the code before the name, each when set. */
+function imgDielMeno(d: ImgDiel): string {
+  return [imgT(d.kod).trim(), imgT(d.nazov).trim()].filter((x) => x !== '').join(' ');
+}
+
+/** "1.038436 Ventilátor (3 ks)": the count only above one, as typed. */
+function imgDielTxt(d: ImgDiel): string {
+  return imgDielMeno(d) + (imgNum(d.ks) > 1 ? ' (' + imgT(d.ks).trim() + ' ks)' : '');
+}
+
+/** The rows of the information table: the boilers' summaries, the replaced parts, the job's own lines. */
+function imgInfoRiadky(o: ImgZakazka): string[][] {
+  const kotly = imgPolozky(o);
+  const rows: string[][] = [];
+  const riadok = (vlavo: string, vpravo: string): void => {
+    rows.push(['<td style="width:30%">' + zmEsc(vlavo) + '</td>', '<td>' + zmEsc(vpravo) + '</td>']);
+  };
+  for (const p of kotly) {
+    const text = [imgJe(p.zl) ? 'ZL ' + imgT(p.zl).trim() : '', imgMerSuhrn(p)].filter((x) => x !== '').join('; ');
+    if (text !== '') riadok([imgT(p.druh).trim(), imgT(p.model).trim()].filter((x) => x !== '').join(' '), text);
+  }
+  for (const p of kotly) {
+    for (const d of imgDiely(p)) {
+      if (d.stav === 'vymenené' && (imgJe(d.nazov) || imgJe(d.kod))) riadok('vymenený diel', imgDielTxt(d));
+    }
+  }
+  for (const r of imgT(o.info).split(/\r\n?|\n/)) {
+    if (r.trim() !== '') riadok('', r);
+  }
+  return rows;
+}
+
+/** Page 1: the customer, the boilers, what was measured and replaced, and the customer's acceptance. */
+function imgStrana1(o: ImgZakazka, f: ZmFirma, N: ImgNastavenia): string {
+  const zak = imgT(o.adresa_zak);
+  const ina = zak !== '' && zak !== imgT(o.adresa) ? o.adresa : '';
+  const kv =
+    krdKv('Meno a priezvisko / firma', imgMeno(o)) +
+    krdKv('Adresa', zak !== '' ? zak : o.adresa) +
+    krdKv('Telefónne číslo', o.telefon) +
+    krdKv('E-mail', o.email) +
+    krdKv('Adresa inštalácie (ak je iná)', ina);
+  const prevzatie = imgJe(f.text_prevzatie) ? f.text_prevzatie : ZM_TEXTY.prevzatie;
+  const rozhodca = imgJe(f.text_rozhodca) ? f.text_rozhodca : ZM_TEXTY.rozhodca;
+  return (
+    zmHlavicka(f) +
+    '<div style="text-align:center;font-weight:bold;' + KRD_PISMO + ';font-size:14pt;margin:3mm 0">INŠTALÁCIE SPOTREBIČOV A ZARIADENÍ</div>' +
+    '<table class="kv">' + kv + '</table>' +
+    imgTermin(o) +
+    '<table class="mt"><thead><tr><th style="width:38%">Typ inštalovaného spotrebiča / zariadenia</th><th>Značka a model</th><th style="width:26%">Výrobné číslo</th></tr></thead><tbody>' +
+    krdRiadky(imgPolozky(o).map(imgKotolRiadok), 3, 3) +
+    '</tbody></table>' +
+    '<table class="mt" style="margin-top:3mm"><thead><tr><th colspan="2">Merania, vymenené diely a iné informácie o zariadení</th></tr></thead><tbody>' +
+    krdRiadky(imgInfoRiadky(o), 2, 3) +
+    '</tbody></table>' +
+    '<div class="sm">' + krdBr(prevzatie) + '</div><div class="sm">' + krdBr(rozhodca) + '</div>' +
+    imgPodpisy(o, f, N)
+  );
+}
+
+/** The PAY by square code as SVG markup; '' unless an account payment above 0 to a firm with an IBAN, with the generator loaded, and on any failure. */
+function imgPlatbaQr(o: ImgZakazka, f: ZmFirma, s: number, p: Platba): string {
+  const iban = imgT(f.iban);
+  if (p.sposob !== 'ucet' || iban.trim() === '' || typeof qrcode !== 'function' || !(s > 0)) return '';
+  try {
+    const text = zmPayBySquare({ suma: s, vs: imgVS(o), sprava: 'uhrada servisu ' + imgCislo(o), iban, bic: imgT(f.bic), prijemca: imgT(f.nazov) });
+    return zmQrSvg(text, 30);
+  } catch {
+    return '';
+  }
+}
+
+/** The transfer block: the account, the amount, the invoice box, the VS, and the code beside it. */
+function imgBanka(o: ImgZakazka, f: ZmFirma, s: number, p: Platba): string {
+  const ucet = p.sposob === 'ucet';
+  const vlavo =
+    'Úhrada na účet ' + zmEsc(f.banka) + '<br/><b>' + zmEsc(zmIbanTxt(f.iban)) + '</b><br/><br/>' +
+    'Suma: <b>' + (ucet ? zmEur(s) : '') + '</b><br/>' +
+    '<b style="font-size:15pt">fakturácia ' + (p.sposob === 'faktura' ? '☒' : '☐') + '</b><br/><br/>' +
+    'Variabilný symbol: <b>' + (ucet ? zmEsc(imgVS(o)) : '') + '</b>' +
+    (p.sposob === 'hotovost' ? '<br/><b>Uhradené v hotovosti</b>' : '');
+  // The code is SVG markup made here from the generator.
+  const qr = imgPlatbaQr(o, f, s, p);
+  const vpravo = qr !== '' ? '<div style="flex:none;text-align:center">' + qr + '<div style="font-size:7pt">PAY by square</div></div>' : '';
+  return '<div style="display:flex;justify-content:space-between;gap:5mm;margin-top:3mm;' + KRD_PISMO + ';font-size:10.5pt"><div>' + vlavo + '</div>' + vpravo + '</div>';
+}
+
+/** A slip's number on the pages; a phone slip ("L…") has none until the office numbers it. */
+function imgDLCislo(s: Vydajka): string {
+  if (imgT(s.id).startsWith('L')) return '';
+  return typeof dlCislo === 'function' ? imgT(dlCislo(s)) : '';
+}
+
+/** One items row: the name, the price, the count and the row total (markup). */
+function imgPolozkaRiadok(nazov: unknown, cena: unknown, ks: unknown, spolu: number): string {
+  return (
+    '<tr><td>' + zmEsc(nazov) + '</td><td class="n">' + zmEur(zmCenty(imgNum(cena))) + '</td><td class="c">' + zmEsc(ks) +
+    '</td><td class="n">' + zmEur(spolu) + '</td></tr>'
+  );
+}
+
+/** A row across three columns with its amount in the fourth. */
+function imgSpoluRiadok(text: string, suma: number, tucne = false): string {
+  const b = (x: string): string => (tucne ? '<b>' + x + '</b>' : x);
+  return '<tr><td colspan="3">' + b(zmEsc(text)) + '</td><td class="n">' + b(zmEur(suma)) + '</td></tr>';
+}
+
+/** The items: extras with a count, priced replaced parts, the slips, the work and the total; row totals exact to the cent. */
+function imgPlatbaTab(o: ImgZakazka, s: number, p: Platba, slips: Vydajka[]): string {
+  const rows: string[] = [];
+  for (const x of udajObjekty(p.extra)) {
+    if (imgNum(x['ks']) > 0) rows.push(imgPolozkaRiadok(x['nazov'], x['cena'], x['ks'], zmSucet([[x['cena'], x['ks']]])));
+  }
+  for (const d of imgDielyVym(o)) {
+    const ks = imgNum(d.ks) || 1;
+    rows.push(imgPolozkaRiadok('Náhradný diel ' + imgDielMeno(d), d.cena, String(ks).replace('.', ','), zmSucet([[d.cena, ks]])));
+  }
+  for (const slip of slips) {
+    const cislo = imgDLCislo(slip);
+    const n = udajObjekty(slip.polozky).length;
+    const suma = typeof dlSuma === 'function' ? dlSuma(slip.polozky) : 0;
+    rows.push(imgSpoluRiadok('Materiál podľa dodacieho listu ' + (cislo !== '' ? cislo + ' ' : '') + '(' + n + ' pol.)', suma));
+  }
+  rows.push(imgSpoluRiadok(imgUkonTxt(o, 'Práca'), zmCenty(imgNum(p.zapojenie))));
+  rows.push(imgSpoluRiadok('Celková suma', s, true));
+  return (
+    '<table style="margin-top:3mm"><thead><tr><th style="text-align:left">Položka</th><th style="width:20mm">Cena / ks</th><th style="width:12mm">Ks</th><th style="width:22mm">Spolu</th></tr></thead><tbody>' +
+    rows.join('') +
+    '</tbody></table>'
+  );
+}
+
+/** Page 2: the cash receipt, the bank transfer, the items and the total. */
+function imgStrana2(o: ImgZakazka, f: ZmFirma, N: ImgNastavenia, s: number, p: Platba, slips: Vydajka[]): string {
+  const pozn =
+    p.sposob === 'hotovost'
+      ? ''
+      : '<div style="color:#777;font-size:9pt;margin:1mm 0">(pokladničný doklad sa nevypĺňa – platba na ' + (p.sposob === 'faktura' ? 'faktúru' : 'účet') + ')</div>';
+  return krdPokladnica(o as KrdZaznam, f, imgKrdNast(N), s, p) + pozn + imgBanka(o, f, s, p) + imgPlatbaTab(o, s, p, slips) + imgPodpisy(o, f, N);
+}
+
+/** The slip's own customer when it names one, else the job's. */
+function imgOdberatel(o: ImgZakazka, slip: Vydajka): NonNullable<DlList['odberatel']> {
+  const vlastny = udajObj(slip['odberatel']);
+  if (imgJe(vlastny['meno']) || imgJe(vlastny['adresa'])) return vlastny;
+  const zak = imgT(o.adresa_zak);
+  return { meno: imgMeno(o), adresa: zak !== '' ? zak : imgT(o.adresa) };
+}
+
+/** One delivery-note page per slip; none without the delivery-note builder. */
+function imgDLStrany(o: ImgZakazka, f: ZmFirma, N: ImgNastavenia, slips: Vydajka[]): string[] {
+  if (typeof dlStrana !== 'function') return [];
+  // The stamp enters a page only as an inline picture.
+  const firma: ZmFirma = { ...f, peciatka: zmObrazokSrc(f.peciatka) };
+  return slips.map((slip) =>
+    dlStrana({
+      f: firma,
+      cislo: imgDLCislo(slip),
+      odberatel: imgOdberatel(o, slip),
+      miesto: imgT(slip['miesto']),
+      datum: slip['datum'],
+      polozky: slip.polozky,
+      vydal: imgJe(slip['vydal']) ? imgT(slip['vydal']) : N.technik,
+      podpis: zmObrazokSrc(o._podpis),
+      k: 'zákazka Immergas ' + imgCislo(o),
+    }),
+  );
+}
+
+/** The framed pages of the boiler job's document: page 1, page 2, then one per issue slip. Changes nothing. */
+function imgStrany(order: ImgZakazka): string[] {
+  const o = udajObj(order) as ImgZakazka;
+  const f = imgFirma();
+  const N = imgNast();
+  const s = imgSuma(o);
+  const p = udajObj(o.platba) as Platba;
+  const slips = imgDL(o);
+  const pages = [imgStrana1(o, f, N), imgStrana2(o, f, N, s, p, slips), ...imgDLStrany(o, f, N, slips)];
+  return zmTlacivo(pages, { f, cislo: imgCislo(o), titulka: true, css: KRD_CSS });
 }
