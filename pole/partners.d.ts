@@ -12,9 +12,6 @@
 
 // ---- Installation and service jobs ----
 
-/** The task link of "Moja práca": markup of a button to the task's record card, or ''. */
-declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefined;
-
 /** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
 declare function instView(table: string, id: number): void | Promise<void>;
 
@@ -27,8 +24,11 @@ declare function zakVyucHtml(job: Zakazka): string;
 /** Binds the job card's material and billing controls after the job screen is drawn. */
 declare function zakMatBind(job: Zakazka): void;
 
-/** The open installation-job entries (`tbl`, `id`, ...). */
-declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
+/** The boiler fault-code window; without an item it opens on no boiler. */
+declare function imgKodOkno(item?: unknown, i?: number): unknown;
+
+/** The boiler manual viewer; without an item it opens on no boiler. */
+declare function imgNavodOkno(item?: unknown, i?: number): unknown;
 
 // ---- Hooks of the office program (never defined in the field app) ----
 
@@ -78,14 +78,10 @@ declare function spView(mode?: string): void | Promise<void>;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
-  /** Installations list by parts. */
-  vex?: () => void | Promise<void>;
   /** Stock screen. */
   skl?: () => void | Promise<void>;
   /** Document intake. */
   dokp?: () => void | Promise<void>;
   /** Order card, `nova` for a new order; `''` when the route has no id. */
   obj?: (id: string) => void | Promise<void>;
-  /** New installation of the part "Ostatné". */
-  insNew?: () => void | Promise<void>;
 }
