@@ -198,6 +198,8 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/zak/45/upr', '#zakUloz', 'úprava zákazky'],
       ['#/vex', '#instq', 'inštalácie'],
       ['#/insnew', '#insulozit', 'nová inštalácia'],
+      ['#/inst/immergas/201', '[data-druc]', 'karta kotla'],
+      ['#/inst/vex/101', '.inst-protokol', 'karta VEX'],
       [vz + '101', '#vzk .vzned', 'karta spotrebiča'],
       [vz + '105', '#vzk .vzobv', 'karta rozvodu'],
       [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],
