@@ -119,7 +119,7 @@ function instNovaKarta(r: InstRec): HtmlText {
   const druhy = udajObjekty(r['polozky']).map((p) => instT(p['druh'])).filter((s) => s !== '').join(', ');
   const kedy = (fd(instT(r['datum'])) + ' ' + instT(r['od'])).trim();
   const riadok = [druhy, instT(r['adresa']), kedy].filter((s) => s !== '').join(' · ');
-  return html`<div class="card inst-k inst-nova"><div><b>Nová inštalácia · ${meno || instT(r['adresa'])}</b> ${instOdznak('čaká na odoslanie ⏳', 'warn')}</div>${riadok ? html`<div class="muted">${riadok}</div>` : ''}</div>`;
+  return html`<div class="card zak-k inst-k inst-nova"><div><b>Nová inštalácia · ${meno || instT(r['adresa'])}</b> ${instOdznak('čaká na odoslanie ⏳', 'warn')}</div>${riadok ? html`<div class="muted">${riadok}</div>` : ''}</div>`;
 }
 
 function instKarta(e: InstPolozka, lok: Record<string, InstLokZaznam>, dnes: string): HtmlText {
@@ -136,7 +136,7 @@ function instKarta(e: InstPolozka, lok: Record<string, InstLokZaznam>, dnes: str
         ? instOdznak('rozpracované ⏳', 'warn')
         : instOdznak((datum !== '' && datum.slice(0, 10) === dnes ? 'dnes ' : fd(datum) + ' ') + instT(e.od), 'info');
   const riadok = [instSpotrebiceText(e.polozky), instT(e.meno), instT(e.adresa)].filter((s) => s !== '').join(' · ');
-  return html`<a class="card inst-k" href="${href}"><div><b>${nazov} ${instT(e.cislo)}</b> ${odznak}</div>${riadok ? html`<div class="muted">${riadok}</div>` : ''}</a>`;
+  return html`<a class="card zak-k inst-k" href="${href}"><div><b>${nazov} ${instT(e.cislo)}</b> ${odznak}</div>${riadok ? html`<div class="muted">${riadok}</div>` : ''}</a>`;
 }
 
 function instTaby(pocty: Record<string, number>, t: string): HtmlText {

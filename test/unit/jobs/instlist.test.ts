@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
-import { seedJobs, VEX } from '../../fixtures/jobs.js';
+import { novaOstatne as nova, seedJobs, VEX } from '../../fixtures/jobs.js';
 import { BEZ_BOXU } from '../office_sync/sync.js';
 
 const open = pageOpener('pole');
@@ -16,7 +16,6 @@ const byId = (id: number): Rec => {
   return JSON.parse(JSON.stringify(e)) as Rec;
 };
 const lok = (tbl: string, id: number, rec: Rec): Rec => ({ [tbl + ':' + id]: { tbl, id, rec, zmeny: ['stav'], hist: [] } });
-const nova = (rec: Rec | undefined, extra: Rec = {}): Rec => ({ k: 'q' + Math.random(), typ: 'zaznam', tbl: 'kordia', ...(rec ? { rec } : {}), ...extra });
 
 async function list(parts: Rec): Promise<Page> {
   const p = await open({ url: BEZ_BOXU, clock: { now: '2026-03-05T07:00:00Z' }, storage: seedJobs({ fronta: [], ...parts }) });

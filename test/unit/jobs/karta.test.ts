@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pageOpener, type Page } from '../../harness/page.js';
 import { lastToast } from '../../harness/pageHelpers.js';
-import { INST, seedJobs, VEX } from '../../fixtures/jobs.js';
+import { INST, seedJobs, stitok, VEX } from '../../fixtures/jobs.js';
 import { BEZ_BOXU } from '../office_sync/sync.js';
 
 const open = pageOpener('pole');
@@ -123,9 +123,9 @@ describe('installation card', () => {
     (rec['polozky'] as Rec[])[0] = { druh: 'indukčná doska', fotky: ['/subory/a.jpg', '/subory/b.jpg'], qr: 'QX<1>' };
     (rec['polozky'] as Rec[])[1] = {};
     const stitky = [
-      { k: 'q1', typ: 'stitok', tbl: 'kordia', id: 301, i: '0', fid: 'f1' },
-      { k: 'q2', typ: 'stitok', tbl: 'kordia', id: '301', i: 1, fid: 'f2', hotovo: 1 },
-      { k: 'q3', typ: 'stitok', tbl: 'vex', id: 301, i: 0, fid: 'f3' },
+      stitok('kordia', 301, '0', 'f1'),
+      stitok('kordia', '301', 1, 'f2', { hotovo: 1 }),
+      stitok('vex', 301, 0, 'f3'),
     ];
     const p = await card('#/inst/kordia/301', { vexM: [e], fronta: stitky });
     assert.deepEqual(p.$$('.inst-pol > b').map((b) => b.textContent), ['indukčná doska', 'položka 2']);
