@@ -379,6 +379,14 @@ describe('position on site', () => {
     await p.settle();
     assert.equal(p.text('#instgpst'), '⚠ User denied Geolocation');
     assert.deepEqual(lok(p), {});
+    // No answer: the 20 s limit ends it.
+    await p.click('#instgps');
+    await p.clock.tick(19999);
+    assert.equal(p.text('#instgpst'), 'zisťujem polohu…');
+    await p.clock.tick(1);
+    await p.settle();
+    assert.equal(p.text('#instgpst'), '⚠ Timeout expired');
+    assert.deepEqual(lok(p), {});
     p.run('Object.defineProperty(navigator, "geolocation", { value: undefined, configurable: true })');
     await p.click('#instgps');
     assert.equal(lastToast(p), 'Telefón nepodporuje GPS.');
