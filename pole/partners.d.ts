@@ -25,15 +25,6 @@ declare function instDoklad(table: string, job: Record<string, unknown>): unknow
 /** The completion of a VEX job; `hotovo` after a good save. */
 declare function instVexDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
 
-/** Photos of sheets as stored cropped pages: their new blob ids in the order of the files. */
-declare function skenUlozStrany(files: Blob[]): Promise<string[]>;
-
-/** The spare-part search window; `hotovo` gets the chosen or made part. */
-declare function imgDielVyber(options: { model?: string; sken?: () => void }, hotovo: (part: Record<string, unknown>) => void): unknown;
-
-/** Scans one part code with the camera; `hotovo` gets the trimmed code. */
-declare function imgSkenuj(hotovo: (text: string) => void): unknown;
-
 /** The tool buttons of boiler item `i` (markup), and their binding with the caller's save. */
 declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
 declare function imgNastrojeBind(root: ParentNode | null, items: unknown[], uloz: (text: string) => void): void;

@@ -65,8 +65,7 @@ describe('fault record editor open across an upload, in Chromium', () => {
     await page.waitForSelector('.zml');
     assert.deepEqual(await ev(page, 'ZMS.all().length'), 0);
     assert.deepEqual(office.zmazane, [String(id)]);
-    // The page's own background pass may reach the database package, which this office does not hold.
-    assert.deepEqual(errors.filter((e) => !/status of 404/.test(e)), []);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

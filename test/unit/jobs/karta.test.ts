@@ -230,7 +230,7 @@ describe('boiler items', () => {
   });
 
   test('"+ diel ručne" with the catalogue lookup, without it, and cancelled', async () => {
-    const p = await card('#/inst/immergas/201');
+    const p = await card('#/inst/immergas/201', { inject: 'window.imgDielVyber = undefined; window.imgSkenuj = undefined;' });
     assert.equal(p.$('[data-dhladaj]'), null, 'no search window yet');
     assert.equal(p.$('[data-dsken]'), null, 'no scanner yet');
     p.h.answers.push('8.1234-56', 'Ventilátor kotla');
@@ -458,7 +458,7 @@ describe('protocol pages (VEX)', () => {
     assert.equal(lastToast(p), 'Strana sa nedá orezať.');
     await p.pickFiles('#instsken', foto);
     assert.deepEqual(lok(p), {});
-    const bez = await card('#/inst/vex/101');
+    const bez = await card('#/inst/vex/101', { inject: 'window.skenUlozStrany = undefined;' });
     assert.equal(bez.$('#instsken'), null, 'no camera button without the page scanner');
   });
 });
