@@ -1,0 +1,293 @@
+// Immergas boiler tool windows: the window frame they share, the manual page
+// viewer, the fault-code window and the annual inspection checklist.
+//
+// The field app and the office program load this one script alike, so it
+// stays one file and leans on nothing of the field app's shell: it builds its
+// markup with its own escaper, carries its own styles (inline and `IMG_CSS`,
+// scoped under the windows' root class), and reads the boiler reference data
+// (`img_kody`, loaded before it) and the boiler record types at call time.
+
+// ---- Types ----
+
+/** The handle of an open tool window. */
+interface ImgOkno {
+  bg: HTMLElement;
+  telo: HTMLElement;
+  pata: HTMLElement;
+  zavri: () => void;
+  /** set by an opener: called by ✕ first; false keeps the window open */
+  pred?: (() => unknown) | undefined;
+}
+
+// ---- Markup ----
+
+const IMG_ESC: Readonly<Record<string, string>> = Object.freeze({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' });
+
+/** Text safe in element content and quoted attributes; null and absent give "". */
+function imgE(text?: unknown): string {
+  if (text === null || text === undefined) return '';
+  return String(text).replace(/[&<>"']/g, (c) => IMG_ESC[c] ?? c);
+}
+
+/** Markup made by `imgH` (or the code's own constants): passes into `imgH` as it is. */
+class ImgHtml {
+  constructor(readonly s: string) {}
+  toString(): string {
+    return this.s;
+  }
+}
+
+function imgHCast(v: unknown): string {
+  if (v instanceof ImgHtml) return v.s;
+  if (Array.isArray(v)) return v.map(imgHCast).join('');
+  return v === false ? '' : imgE(v);
+}
+
+/** Markup with every interpolated value escaped by `imgE`; `ImgHtml` values and lists of them pass. */
+function imgH(parts: TemplateStringsArray, ...vals: unknown[]): ImgHtml {
+  let out = parts[0] ?? '';
+  vals.forEach((v, i) => {
+    out += imgHCast(v) + (parts[i + 1] ?? '');
+  });
+  return new ImgHtml(out);
+}
+
+// ---- Styles ----
+
+/** The root class of every tool window; `IMG_CSS` applies only under it. */
+const IMG_KORENE = 'imgw';
+
+// A <style> in a window's body applies to the whole document: every rule is
+// scoped under the root class, so the page beneath (or the office program's
+// page) keeps its own look while a window is open.
+const IMG_CSS =
+  '<style>' +
+  '.imgw,.imgw *{box-sizing:border-box}' +
+  '.imgw .ik{display:block;width:100%;text-align:left;font:inherit;color:inherit;background:#fff;border:1px solid #d5dde7;border-radius:10px;padding:10px 12px;margin:0 0 10px}' +
+  '.imgw .ik h3{margin:0 0 6px;font-size:16px}' +
+  '.imgw .m{color:#56606e;font-size:13px}' +
+  '.imgw .ikl{border:1px solid #cfd8e3;border-left:4px solid #1d4e89;background:#f5f8fb;border-radius:6px;padding:8px 10px;margin:6px 0}' +
+  '.imgw .ikr{display:flex;align-items:center;flex-wrap:wrap;gap:8px;margin:6px 0}' +
+  '.imgw .ikr input{width:96px;min-height:44px;padding:6px 8px;font:inherit;border:1px solid #b8c4d2;border-radius:6px}' +
+  '.imgw .ikv{display:inline-block;padding:3px 9px;border-radius:12px;font-size:13px;font-weight:600;background:#eef0f3;color:#444;white-space:nowrap}' +
+  '.imgw .ikv.g{background:#DCFCE7;color:#166534}' +
+  '.imgw .ikv.r{background:#FEE2E2;color:#991B1B}' +
+  '.imgw .ikv.n{background:#EEF0F3;color:#555}' +
+  '.imgw .ikb{min-width:44px;min-height:44px;padding:8px 14px;font:inherit;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:8px;cursor:pointer}' +
+  '.imgw .ikb.p{background:#1d4e89;border-color:#1d4e89;color:#fff;font-weight:600}' +
+  '.imgw .ikb.g{background:#DCFCE7;border-color:#16a34a;color:#166534;font-weight:600}' +
+  '.imgw .ikh{background:#FEF3C7;border:1px solid #F59E0B;border-radius:6px;padding:8px 10px;margin:6px 0}' +
+  '.imgw .ikok{display:flex;align-items:flex-start;gap:10px;min-height:44px;padding:6px 0;cursor:pointer}' +
+  '.imgw .ikok input[type=checkbox]{width:22px;height:22px;flex:none;margin:2px 0 0}' +
+  '.imgw textarea{width:100%;font:inherit;padding:8px;border:1px solid #b8c4d2;border-radius:6px}' +
+  '</style>';
+
+/** `IMG_CSS` as markup for `imgH`. */
+function imgCss(): ImgHtml {
+  return new ImgHtml(IMG_CSS);
+}
+
+// ---- Window frame ----
+
+// Tool windows stack above the page's full-screen layers (photo viewer, part
+// picker, scanners: 1000) and below the display reader's layers (9000), which
+// a window can start and which must then be seen; the live QR scanner and the
+// message line stay above both.
+const IMG_Z_OD = 2000;
+const IMG_Z_DO = 8999;
+/** Below this page width a window fills the screen. */
+const IMG_UZKA = 760;
+
+/** Backdrops of the windows open now, oldest first. */
+const IMG_OKNA: HTMLElement[] = [];
+
+/** The z-index of a window opened now: above every open one, never up to the reader's layers. */
+function imgZ(): number {
+  const top = IMG_OKNA.reduce((z, el) => Math.max(z, Number(el.style.zIndex) || 0), IMG_Z_OD - 1);
+  return Math.min(top + 1, IMG_Z_DO);
+}
+
+const IMG_FONT = 'font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,"Liberation Sans",sans-serif;color:#1b1f24;text-align:left';
+
+function imgPanelStyl(full: boolean): string {
+  const base = 'display:flex;flex-direction:column;overflow:hidden;background:#f4f6f9;box-shadow:0 8px 32px rgba(0,0,0,.35);';
+  return full ? base + 'width:100%;height:100%' : base + 'width:820px;max-width:96%;height:90%;border-radius:12px';
+}
+
+/** Opens a tool window: title, optional subtitle; the opener fills its body and foot. */
+function imgOkno(nadpis: string, pod?: string): ImgOkno {
+  // Read once: a panel stays a panel when the page is narrowed later.
+  const full = window.innerWidth < IMG_UZKA;
+  const bg = document.createElement('div');
+  bg.className = IMG_KORENE;
+  bg.style.cssText = `position:fixed;inset:0;z-index:${imgZ()};display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);${IMG_FONT}`;
+  bg.setAttribute('role', 'dialog');
+  bg.setAttribute('aria-modal', 'true');
+  bg.innerHTML = imgH`<div class="imgw-o" style="${imgPanelStyl(full)}">
+<div class="imgw-h" style="display:flex;align-items:center;gap:8px;padding:8px 8px 8px 14px;background:#fff;border-bottom:1px solid #d5dde7">
+<div style="flex:1;min-width:0"><b class="imgw-n" style="display:block;font-size:17px;overflow-wrap:anywhere">${nadpis}</b>${pod ? imgH`<small class="imgw-p" style="display:block;color:#56606e;font-size:13px;overflow-wrap:anywhere">${pod}</small>` : ''}</div>
+<button type="button" class="imgw-x" aria-label="Zavrieť" style="flex:none;width:44px;height:44px;font-size:20px;line-height:1;background:none;border:none;border-radius:8px;color:#1b1f24;cursor:pointer">✕</button></div>
+<div class="imgw-t" style="flex:1;min-height:0;overflow:auto;overscroll-behavior:contain;padding:12px"></div>
+<div class="imgw-f" style="display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px;padding:8px 12px;background:#fff;border-top:1px solid #d5dde7"></div></div>`.s;
+  const part = (cls: string): HTMLElement => bg.querySelector<HTMLElement>(cls) ?? bg;
+  const okno: ImgOkno = {
+    bg,
+    telo: part('.imgw-t'),
+    pata: part('.imgw-f'),
+    zavri: () => {
+      const i = IMG_OKNA.indexOf(bg);
+      if (i >= 0) IMG_OKNA.splice(i, 1);
+      bg.remove();
+    },
+    pred: undefined,
+  };
+  part('.imgw-x').addEventListener('click', () => imgZatvor(okno));
+  // The page itself, not the screen's view: redraws and route changes leave it open.
+  document.body.appendChild(bg);
+  IMG_OKNA.push(bg);
+  return okno;
+}
+
+/** Closes a window through its `pred` hook: only an exact false keeps it open. */
+function imgZatvor(okno: ImgOkno): void {
+  if (typeof okno.pred === 'function' && okno.pred() === false) return;
+  okno.zavri();
+}
+
+/** A foot button; `vpravo` pushes it (and the ones after it) to the right edge. */
+function imgTlacidlo(okno: ImgOkno, text: string, cls: string, click: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = `ikb ${cls}`.trim();
+  b.textContent = text;
+  b.addEventListener('click', click);
+  okno.pata.appendChild(b);
+  return b;
+}
+
+// ---- Manual pages ----
+
+/** The pictures' folder below the field app's root, where the build puts them beside this script. */
+const IMG_NV_PRIECINOK = 'partner_orders/';
+
+/**
+ * The address prefix of the manual pictures from this script's own address:
+ * the office program's own copy (`/static/<file>`) reads them from its copy of
+ * the field app, any other copy from its own folder, no address gives "".
+ */
+function imgNvZaklad(scriptSrc: string, fileName: string): string {
+  if (!scriptSrc) return '';
+  if (scriptSrc.includes('/static/' + fileName)) return '/static/montaz/' + IMG_NV_PRIECINOK;
+  const i = scriptSrc.lastIndexOf(fileName);
+  if (i >= 0) return scriptSrc.slice(0, i);
+  const path = scriptSrc.split(/[?#]/)[0] ?? '';
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+function imgSkriptSrc(): string {
+  if (typeof document === 'undefined') return '';
+  const s = document.currentScript;
+  return s && 'src' in s && typeof s.src === 'string' ? s.src : '';
+}
+
+const IMG_NV_BASE: string = imgNvZaklad(imgSkriptSrc(), 'img_ui.js');
+
+const IMG_NV_CHYBA = 'Strana sa nenačítala – v telefóne sa návody stiahnu pri najbližšom spojení s NAS (aktualizácia aplikácie).';
+const IMG_NV_POZN = 'Strany návodu Immergas (fotky orezané na papier). Ručne dopísané čísla sú namerané hodnoty z inej zákazky, nie hodnoty výrobcu.';
+
+/** A page picture's file name: "nv_extra_09.jpg". */
+function imgNvSubor(series: ImgRada, n: number): string {
+  return `nv_${series.nv}_${String(n).padStart(2, '0')}.jpg`;
+}
+
+/** Opens the manual of a series, or the list of series when null. */
+function imgNavodOkno(series: ImgRada | null): void {
+  if (series && typeof series === 'object') imgNavodSeria(series, IMG_NV_BASE);
+  else imgNavodZoznam();
+}
+
+/** The list of series that have manual pages; a tap opens one above it. */
+function imgNavodZoznam(): ImgOkno {
+  const okno = imgOkno('📄 Návody Immergas', 'vyberte radu kotla');
+  const keys = Object.keys(IMG_RADY).filter((k) => IMG_RADY[k]?.nv);
+  okno.telo.innerHTML = imgH`${imgCss()}${keys.map((k) => {
+    const s = IMG_RADY[k];
+    return s ? imgH`<button type="button" class="ik imgnv-r" data-k="${k}" style="cursor:pointer"><h3>${s.nazov}</h3><div class="m">${s.modely.join(', ')} · ${s.strany} str.</div></button>` : '';
+  })}`.s;
+  okno.telo.addEventListener('click', (e) => {
+    const card = (e.target as Element).closest?.('.imgnv-r');
+    const k = card?.getAttribute('data-k') ?? '';
+    const s = Object.hasOwn(IMG_RADY, k) ? IMG_RADY[k] : undefined;
+    if (s) imgNavodSeria(s, IMG_NV_BASE);
+  });
+  imgTlacidlo(okno, 'Zavrieť', '', () => okno.zavri());
+  return okno;
+}
+
+/** The manual viewer of one series with its pictures at `base`. */
+function imgNavodSeria(series: ImgRada, base: string): ImgOkno {
+  const okno = imgOkno('📄 ' + series.nazov, (series.pozn_modely || '') + ' · ťuknutím na stranu ju zväčšíte');
+  const n = Math.max(0, Math.floor(Number(series.strany)) || 0);
+  const pages = Array.from({ length: n }, (_, i) => i + 1);
+  okno.telo.innerHTML = imgH`${imgCss()}${pages.map(
+    (i) => imgH`<figure class="imgnv-s" style="margin:0 0 14px"><div class="imgnv-f" style="overflow-x:auto;overflow-y:hidden;-webkit-overflow-scrolling:touch"><img class="imgnv-i" data-src="${base + imgNvSubor(series, i)}" alt="strana ${i}" style="display:block;width:100%;min-height:200px;background:#e3e8ee;cursor:zoom-in"></div><figcaption class="m" style="text-align:center;padding:4px 0">${i} / ${n}</figcaption></figure>`,
+  )}<p class="m">${IMG_NV_POZN}</p>`.s;
+  const imgs = [...okno.telo.querySelectorAll<HTMLImageElement>('img.imgnv-i')];
+  for (const img of imgs) {
+    img.addEventListener('error', () => imgNvChyba(img));
+    img.addEventListener('click', () => imgNvZvacsi(img));
+  }
+  const stop = imgNvNacitaj(okno.telo, imgs);
+  const zavri = okno.zavri;
+  okno.zavri = () => {
+    stop();
+    zavri();
+  };
+  if (base.includes('/static/') && series.pdf) {
+    imgTlacidlo(okno, '⬇ PDF na tlač', 'imgnv-pdf', () => void window.open(series.pdf, '_blank', 'noopener'));
+  }
+  imgTlacidlo(okno, 'Zavrieť', '', () => okno.zavri());
+  return okno;
+}
+
+function imgNvUkaz(img: HTMLImageElement): void {
+  const src = img.getAttribute('data-src');
+  if (src && !img.getAttribute('src')) img.src = src;
+}
+
+/** Loads each picture when it nears the visible part of the body (all at once without an observer); gives a stop. */
+function imgNvNacitaj(telo: HTMLElement, imgs: HTMLImageElement[]): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    imgs.forEach(imgNvUkaz);
+    return () => undefined;
+  }
+  const screen = Math.max(400, window.innerHeight || 0);
+  const io = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        io.unobserve(e.target);
+        imgNvUkaz(e.target as HTMLImageElement);
+      }
+    },
+    { root: telo, rootMargin: `${screen}px 0px` },
+  );
+  imgs.forEach((img) => io.observe(img));
+  return () => io.disconnect();
+}
+
+/** A picture that did not load gives way to the message, in its own place only. */
+function imgNvChyba(img: HTMLImageElement): void {
+  const msg = document.createElement('div');
+  msg.className = 'ikl imgnv-e';
+  msg.textContent = IMG_NV_CHYBA;
+  img.replaceWith(msg);
+}
+
+/** A tap makes the page 220 % wide inside its frame that scrolls sideways; a second tap brings it back. */
+function imgNvZvacsi(img: HTMLImageElement): void {
+  const big = img.style.width !== '220%';
+  img.style.width = big ? '220%' : '100%';
+  img.style.maxWidth = 'none';
+  img.style.cursor = big ? 'zoom-out' : 'zoom-in';
+}
