@@ -103,6 +103,8 @@ const IMG_OKNA: HTMLElement[] = [];
 
 /** The z-index of a window opened now: above every open one, never up to the reader's layers. */
 function imgZ(): number {
+  // a window taken off the page some other way no longer counts
+  for (let i = IMG_OKNA.length - 1; i >= 0; i--) if (!IMG_OKNA[i]?.isConnected) IMG_OKNA.splice(i, 1);
   const top = IMG_OKNA.reduce((z, el) => Math.max(z, Number(el.style.zIndex) || 0), IMG_Z_OD - 1);
   return Math.min(top + 1, IMG_Z_DO);
 }
@@ -290,4 +292,72 @@ function imgNvZvacsi(img: HTMLImageElement): void {
   img.style.width = big ? '220%' : '100%';
   img.style.maxWidth = 'none';
   img.style.cursor = big ? 'zoom-out' : 'zoom-in';
+}
+
+// ---- Fault-code window ----
+
+const IMG_KOD_POMOC = 'Displej kotla (E10 / 10) alebo ovládač CAR V2 (ERR 22). ';
+
+/** A boiler item's text field, or "". */
+function imgPole(p: unknown, key: string): string {
+  const v = p && typeof p === 'object' ? (p as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v : '';
+}
+
+/** Opens the fault-code window; with an item and `hotovo` a hit can be written into the item's fault field. */
+function imgKodOkno(item?: ImgKotol | null, hotovo?: ((note: string) => void) | null): void {
+  const p = item && typeof item === 'object' ? item : null;
+  const series = p ? imgRadaP(p) : null;
+  const model = imgPole(p, 'model');
+  const okno = imgOkno('⚠ Kód chyby Immergas', series ? series.nazov + (model ? ' · ' + model : '') : 'všetky rady kotlov');
+  const pise = !!p && typeof hotovo === 'function';
+  okno.telo.innerHTML = imgH`${imgCss()}<input type="text" class="imgk-q" inputmode="text" autocapitalize="characters" autocomplete="off" spellcheck="false" placeholder="napr. E10, 10, ERR 22, 146" aria-label="Kód chyby" style="width:100%;min-height:56px;padding:8px 12px;font:inherit;font-size:26px;font-weight:700;letter-spacing:1px;border:1px solid #b8c4d2;border-radius:8px">
+<p class="m">${IMG_KOD_POMOC}${series ? `Najprv sa hľadá v tabuľke radu ${series.nazov}, potom vo všeobecnom zozname Immergas.` : 'Model kotla nie je známy – hľadá sa vo všetkých radách.'}</p>
+${series ? imgH`<label class="ikok"><input type="checkbox" class="imgk-v"><span>hľadať vo všetkých radách</span></label>` : ''}<div class="imgk-r"></div>`.s;
+  const q = okno.telo.querySelector<HTMLInputElement>('.imgk-q');
+  const all = okno.telo.querySelector<HTMLInputElement>('.imgk-v');
+  const area = okno.telo.querySelector<HTMLElement>('.imgk-r');
+  let hits: ImgNalez[] = [];
+  const draw = (): void => {
+    if (!q || !area) return;
+    const text = q.value.trim();
+    const wide = !!all?.checked;
+    hits = text ? imgKodChyby(text, undefined, wide ? undefined : series) : [];
+    area.innerHTML = text ? imgKodVysledky(hits, text, !!series && !wide, pise).s : '';
+  };
+  q?.addEventListener('input', draw);
+  all?.addEventListener('change', draw);
+  area?.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest?.('.imgk-z');
+    const hit = hits[Number(b?.getAttribute('data-i'))];
+    if (!b || !hit || !p || typeof hotovo !== 'function') return;
+    const code = imgKodZapis(p, hit[1]);
+    okno.zavri();
+    hotovo('chyba ' + code);
+  });
+  if (series) imgTlacidlo(okno, '📄 Návod ' + series.nazov, 'imgk-n', () => imgNavodOkno(series));
+  imgTlacidlo(okno, 'Zavrieť', '', () => okno.zavri());
+  setTimeout(() => q?.focus(), 60);
+}
+
+/** The result cards of a search, or the card saying the code was not found. */
+function imgKodVysledky(hits: ImgNalez[], text: string, hint: boolean, pise: boolean): ImgHtml {
+  if (!hits.length) {
+    return imgH`<div class="ik imgk-nic">Kód „${text}“ sa v podkladoch nenašiel${hint ? ' – skúste „hľadať vo všetkých radách“' : ''}.</div>`;
+  }
+  return imgH`${hits.map(
+    ([label, row], i) => imgH`<div class="ik imgk-k"><div style="display:flex;align-items:baseline;flex-wrap:wrap;gap:4px 12px"><b class="imgk-d" style="font-size:26px">${row[0]}</b><span class="m imgk-c">${row[1] || 'na CAR V2 sa nezobrazuje'}</span><span class="m imgk-l" style="margin-left:auto">${label}</span></div>
+<div><b class="imgk-nz">${row[2]}</b></div>${row[3] ? imgH`<div class="ikl imgk-t">🔎 ${row[3]}</div>` : ''}${pise ? imgH`<button type="button" class="ikb p imgk-z" data-i="${i}" style="margin-top:6px">✍ Zapísať do zákazky</button>` : ''}</div>`,
+  )}`;
+}
+
+/** Writes a hit into the item's fault field, once per code; gives the display code. */
+function imgKodZapis(p: ImgKotol, row: string[]): string {
+  const code = row[0] ?? '';
+  if (!p.mer || typeof p.mer !== 'object' || Array.isArray(p.mer)) p.mer = {};
+  const entry = code + ' ' + (row[2] ?? '');
+  const chyba = typeof p.mer.chyba === 'string' ? p.mer.chyba : '';
+  if (!chyba) p.mer.chyba = entry;
+  else if (!chyba.includes(code + ' ')) p.mer.chyba = chyba + '; ' + entry;
+  return code;
 }

@@ -158,7 +158,27 @@ describe('boiler tool windows in Chromium', () => {
     await p.context.close();
   });
 
-  test('screenshots of the list of manuals and a viewer', async () => {
+  test('fault-code window → its manual → closing the manual: the typed code and its card are still there', async () => {
+    const p = await newPage(suite.browser, suite.server);
+    await p.page.setViewportSize({ width: 390, height: 844 });
+    await servePictures(p);
+    await openApp(p);
+    await ev(p.page, `imgKodOkno({ model: 'VICTRIX TERA V2 28 EU' }, () => {})`);
+    await p.page.waitForFunction(() => document.activeElement?.classList.contains('imgk-q'));
+    await p.page.keyboard.type('E10');
+    await p.page.waitForSelector('.imgw .imgk-k');
+    await p.page.click('.imgw .imgk-n');
+    await p.page.waitForSelector('.imgw:nth-of-type(2) .imgw-x');
+    await p.page.click('.imgw:last-of-type .imgw-x');
+    assert.deepEqual(
+      await ev(p.page, `[document.querySelectorAll('.imgw').length, document.querySelector('.imgw .imgk-q').value, document.querySelector('.imgw .imgk-d').textContent]`),
+      [1, 'E10', 'E10'],
+    );
+    assert.deepEqual(p.errors, []);
+    await p.context.close();
+  });
+
+  test('screenshots of the list of manuals, a viewer and the fault-code window', async () => {
     for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
       const p = await newPage(suite.browser, suite.server);
       await p.page.setViewportSize(size);
@@ -169,6 +189,10 @@ describe('boiler tool windows in Chromium', () => {
       await ev(p.page, `imgNavodOkno(IMG_RADY['victrix tera'])`);
       await waitUntil(p.page, `document.querySelector('.imgw:last-of-type img.imgnv-i').complete`);
       await screenshot(p.page, `img-navod-tera-${size.width}`);
+      await ev(p.page, `document.querySelectorAll('.imgw').forEach((w) => w.remove()); imgKodOkno({ model: 'VICTRIX OMNIA' }, () => {})`);
+      await p.page.fill('.imgw .imgk-q', 'E10');
+      await p.page.waitForSelector('.imgw .imgk-k');
+      await screenshot(p.page, `img-kod-${size.width}`);
       await p.context.close();
     }
   });
