@@ -361,3 +361,270 @@ function imgKodZapis(p: ImgKotol, row: string[]): string {
   else if (!chyba.includes(code + ' ')) p.mer.chyba = chyba + '; ' + entry;
   return code;
 }
+
+// ---- Annual inspection checklist ----
+
+/** A measurement of the annual check: key, label, unit, allowed range, the range as shown. */
+interface ImgRocMer {
+  kluc: string;
+  nazov: string;
+  jednotka: string;
+  rozsah?: readonly [number, number];
+  text?: string;
+}
+
+/** A boiler's annual record as stored; older or damaged ones are read field by field. */
+interface ImgRocna {
+  datum?: string;
+  zoznam?: string;
+  L?: string[];
+  body?: Record<string, string>;
+  pozn?: Record<string, string>;
+  m?: Record<string, string>;
+  zistenia?: string;
+  [k: string]: unknown;
+}
+
+const IMG_ROC_MER: readonly ImgRocMer[] = Object.freeze([
+  Object.freeze({ kluc: 'tlak_sys', nazov: 'Tlak systému za studena', jednotka: 'bar', rozsah: Object.freeze([1, 1.2] as const) }),
+  Object.freeze({ kluc: 'exp_sys', nazov: 'Expanzná nádoba systému (bez tlaku vody)', jednotka: 'bar', rozsah: Object.freeze([0.9, 1.1] as const), text: '1,0' }),
+  Object.freeze({ kluc: 'exp_tuv', nazov: 'Expanzná nádoba TÚV', jednotka: 'bar', rozsah: Object.freeze([3, 3.5] as const) }),
+  Object.freeze({ kluc: 'cas_plyn', nazov: 'Zásah pri chýbajúcom plyne', jednotka: 's', rozsah: Object.freeze([0, 9.99] as const), text: '< 10' }),
+  Object.freeze({ kluc: 'tah', nazov: 'Ťah komína / podtlak', jednotka: 'Pa' }),
+]);
+
+const IMG_ROC_AVIO = 'AVIO ECO (atmosférické kotly)';
+const IMG_ROC_ZEUS = 'VICTRIX ZEUS (kondenzačné kotly)';
+
+/** The checklist of a series: its own, avio's for an atmospheric one, else victrix zeus's. */
+function imgRocnaZoznam(series?: ImgRada | null): readonly string[] {
+  if (series?.rocna) return series.rocna;
+  const k = series?.kalibracia === 'atmosfericky' ? 'avio' : 'victrix zeus';
+  return IMG_RADY[k]?.rocna ?? [];
+}
+
+/** The name of the checklist source a series uses. */
+function imgRocnaZdroj(series?: ImgRada | null): string {
+  if (series?.rocna) return series.nazov;
+  return series?.kalibracia === 'atmosfericky' ? IMG_ROC_AVIO : IMG_ROC_ZEUS;
+}
+
+/** Whether a typed value lies in a measurement's range; null when not judged. */
+function imgRocOk(mer: ImgRocMer, value: unknown): boolean | null {
+  if (!mer.rozsah) return null;
+  const v = imgC(value);
+  if (v === null) return null;
+  return v >= mer.rozsah[0] - 1e-9 && v <= mer.rozsah[1] + 1e-9;
+}
+
+/** The range as shown beside the input, with its unit. */
+function imgRocRozsah(mer: ImgRocMer): string {
+  if (!mer.rozsah) return mer.jednotka;
+  return (mer.text ?? mer.rozsah.map((x) => imgF(x)).join('–')) + ' ' + mer.jednotka;
+}
+
+function imgObj(x: unknown): Record<string, unknown> {
+  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {};
+}
+
+/** Index keys of a stored map, in index order. */
+function imgIndexy(o: Record<string, unknown>): number[] {
+  return Object.keys(o)
+    .filter((k) => /^\d+$/.test(k))
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+/** A stored text or number as it was typed; anything else "". */
+function imgHodnota(x: unknown): string {
+  if (typeof x === 'string') return x;
+  return typeof x === 'number' && Number.isFinite(x) ? String(x) : '';
+}
+
+/** The one-line summary of a boiler's annual record; "" without a record or its marks. */
+function imgRocnaSuhrn(p?: ImgKotol | null): string {
+  const r = imgObj(p && typeof p === 'object' ? p.rocna : null);
+  if (!r['body'] || typeof r['body'] !== 'object') return '';
+  const body = imgObj(r['body']);
+  const pozn = imgObj(r['pozn']);
+  const m = imgObj(r['m']);
+  const L = Array.isArray(r['L']) ? (r['L'] as unknown[]) : [];
+  const idx = imgIndexy(body);
+  const ok = idx.filter((i) => body[i] === 'ok').length;
+  const zle = idx
+    .filter((i) => body[i] === 'zav')
+    .map((i) => {
+      const text = typeof L[i] === 'string' ? (L[i] as string) : 'bod ' + (i + 1);
+      const f = imgHodnota(pozn[i]);
+      return f.trim() ? `${text} (${f})` : text;
+    });
+  const mer = IMG_ROC_MER.flatMap((x) => {
+    const v = imgHodnota(m[x.kluc]).trim();
+    return v ? [`${x.nazov.replace(/ \([^)]*\)/g, '').toLowerCase()} ${v} ${x.jednotka}`] : [];
+  });
+  let out = `ročná kontrola: ${ok}/${L.length || ok} bodov v poriadku`;
+  if (zle.length) out += '; zistené: ' + zle.join(', ');
+  if (mer.length) out += '; ' + mer.join(', ');
+  const zist = imgHodnota(r['zistenia']);
+  if (zist.trim()) out += '; ' + zist;
+  return out;
+}
+
+/** A working copy of a stored annual record, its maps repaired; marks of another source cleared. */
+function imgRocnaKopia(stored: unknown, zdroj: string): ImgRocna {
+  let r: ImgRocna;
+  try {
+    r = imgObj(JSON.parse(JSON.stringify(stored ?? {})) as unknown) as ImgRocna;
+  } catch {
+    r = {};
+  }
+  const body: Record<string, string> = {};
+  const marks = imgObj(r.body);
+  for (const i of imgIndexy(marks)) if (marks[i] === 'ok' || marks[i] === 'zav') body[i] = marks[i] as string;
+  const texts = (x: unknown): Record<string, string> => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(imgObj(x))) if (imgHodnota(v)) out[k] = imgHodnota(v);
+    return out;
+  };
+  const copy: ImgRocna = { ...r, body: r.zoznam && r.zoznam !== zdroj ? {} : body, pozn: texts(r.pozn), m: texts(r.m) };
+  if (typeof copy.zistenia !== 'string') delete copy.zistenia;
+  return copy;
+}
+
+/** True when the boiler has a hot-water tank, by its series note or its checklist. */
+function imgRocnaTuv(series: ImgRada | null, L: readonly string[]): boolean {
+  return /zásobník/i.test(series?.pozn_modely ?? '') || L.some((t) => /nádoba TÚV|anóda/i.test(t));
+}
+
+/** The record to store: only marks and findings of points on the current list, no empty measurements. */
+function imgRocnaNa(r: ImgRocna, zdroj: string, L: readonly string[]): ImgRocna {
+  const body: Record<string, string> = {};
+  const pozn: Record<string, string> = {};
+  for (let i = 0; i < L.length; i++) {
+    const mark = r.body?.[i];
+    if (mark !== 'ok' && mark !== 'zav') continue;
+    body[i] = mark;
+    const f = r.pozn?.[i];
+    if (mark === 'zav' && typeof f === 'string' && f.trim()) pozn[i] = f;
+  }
+  const m: Record<string, string> = {};
+  for (const [k, v] of Object.entries(r.m ?? {})) if (typeof v === 'string' && v.trim()) m[k] = v.trim();
+  const datum = typeof r.datum === 'string' && r.datum ? r.datum : new Date().toISOString().slice(0, 10);
+  return { ...r, datum, zoznam: zdroj, L: [...L], body, pozn, m };
+}
+
+/** Opens the annual checklist of a boiler item; saving replaces its `rocna` and calls `hotovo("ročná kontrola")`. */
+function imgRocnaOkno(p: ImgKotol, hotovo?: ((note: string) => void) | null): void {
+  if (!p || typeof p !== 'object') return;
+  const series = imgRadaP(p);
+  const L = imgRocnaZoznam(series);
+  const zdroj = imgRocnaZdroj(series);
+  const r = imgRocnaKopia(p.rocna, zdroj);
+  const rows = IMG_ROC_MER.filter((x) => x.kluc !== 'exp_tuv' || imgRocnaTuv(series, L));
+  const sub = [p.druh, p.znacka, p.model].filter((x): x is string => typeof x === 'string' && !!x.trim()).join(' ');
+  const okno = imgOkno('🔧 Ročná kontrola a údržba', sub || 'kotol');
+  const telo = okno.telo;
+  let changed = false;
+  const save = (): void => {
+    p.rocna = imgRocnaNa(r, zdroj, L);
+    okno.zavri();
+    if (typeof hotovo === 'function') hotovo('ročná kontrola');
+  };
+  const draw = (focus?: number): void => {
+    const top = telo.scrollTop;
+    telo.innerHTML = imgRocnaTelo(r, { series, L, zdroj, rows }).s;
+    telo.scrollTop = top;
+    if (focus !== undefined) telo.querySelector<HTMLElement>(`.imgr-f[data-i="${focus}"]`)?.focus();
+  };
+  telo.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    const mark = t.closest?.('[data-z]');
+    if (mark) {
+      const i = Number(mark.getAttribute('data-i'));
+      const z = mark.getAttribute('data-z') ?? '';
+      const body = (r.body ??= {});
+      if (body[i] === z) delete body[i];
+      else body[i] = z;
+      changed = true;
+      draw(body[i] === 'zav' ? i : undefined);
+    } else if (t.closest?.('.imgr-ok')) {
+      const body = (r.body ??= {});
+      L.forEach((_, i) => {
+        if (!body[i]) body[i] = 'ok';
+      });
+      changed = true;
+      draw();
+    } else if (t.closest?.('.imgr-nv') && series) {
+      imgNavodOkno(series);
+    }
+  });
+  telo.addEventListener('input', (e) => {
+    const t = e.target as HTMLInputElement;
+    if (t.classList.contains('imgr-f')) (r.pozn ??= {})[t.getAttribute('data-i') ?? ''] = t.value;
+    else if (t.classList.contains('imgr-m')) imgRocnaMer(t, (r.m ??= {}), rows);
+    else if (t.classList.contains('imgr-z')) r.zistenia = t.value;
+    else return;
+    changed = true;
+  });
+  okno.pred = () => {
+    if (changed && confirm('Uložiť ročnú kontrolu do zákazky?')) {
+      save();
+      return false;
+    }
+    return true;
+  };
+  imgTlacidlo(okno, 'Zavrieť', '', () => imgZatvor(okno));
+  imgTlacidlo(okno, '💾 Uložiť do zákazky', 'p imgr-u', save);
+  draw();
+}
+
+/** Stores a typed measurement and recolours its input and chip in place. */
+function imgRocnaMer(input: HTMLInputElement, m: Record<string, string>, rows: readonly ImgRocMer[]): void {
+  const k = input.getAttribute('data-k') ?? '';
+  const mer = rows.find((x) => x.kluc === k);
+  if (!mer) return;
+  m[k] = input.value.trim();
+  const ok = imgRocOk(mer, m[k]);
+  input.style.background = '';
+  input.style.cssText += ';' + imgMerStyl(ok);
+  const chip = input.parentElement?.querySelector('.ikv');
+  if (chip) chip.className = 'ikv ' + imgRocTrieda(ok);
+}
+
+function imgRocTrieda(ok: boolean | null): string {
+  return ok === true ? 'g' : ok === false ? 'r' : 'n';
+}
+
+interface ImgRocnaKontext {
+  series: ImgRada | null;
+  L: readonly string[];
+  zdroj: string;
+  rows: readonly ImgRocMer[];
+}
+
+/** The checklist window's body: the head card, a card per point, the measurements and further findings. */
+function imgRocnaTelo(r: ImgRocna, c: ImgRocnaKontext): ImgHtml {
+  const body = r.body ?? {};
+  const ok = c.L.filter((_, i) => body[i] === 'ok').length;
+  const zle = c.L.filter((_, i) => body[i] === 'zav').length;
+  const chip = zle ? 'r' : c.L.length && ok === c.L.length ? 'g' : 'n';
+  const head = imgH`<div class="ik imgr-h"><div style="display:flex;align-items:center;flex-wrap:wrap;gap:6px 10px"><span style="flex:1">Kontrolný zoznam · <b>${c.zdroj}</b></span><span class="ikv ${chip} imgr-c">${ok} / ${c.L.length}${zle ? ` · ${zle} ✗` : ''}</span></div>
+<p class="m">Podľa návodu Immergas (ods. 3.3). ${c.series?.rocna ? '' : 'Pre tento kotol sa použije všeobecný zoznam – zatiaľ nepreverené, či návod tohto kotla nemá odchýlky. '}Ťuknite ✓ alebo ✗; pri ✗ napíšte zistenie – pôjde do dokladu.</p>
+<div class="ikr"><button type="button" class="ikb imgr-ok">✓ Ostatné body v poriadku</button>${c.series ? imgH`<button type="button" class="ikb imgr-nv">📄 Návod</button>` : ''}</div></div>`;
+  const points = c.L.map((text, i) => imgRocnaBod(i, text, body[i], r.pozn?.[i] ?? ''));
+  const mer = c.rows.map((x) => {
+    const v = r.m?.[x.kluc] ?? '';
+    const okv = imgRocOk(x, v);
+    return imgH`<div class="ikr"><label for="imgr-m-${x.kluc}" style="flex:1 1 180px">${x.nazov}</label><input type="text" inputmode="decimal" id="imgr-m-${x.kluc}" class="imgr-m" data-k="${x.kluc}" value="${v}" style="${imgMerStyl(okv)}"><span class="ikv ${imgRocTrieda(okv)}">${imgRocRozsah(x)}</span></div>`;
+  });
+  return imgH`${imgCss()}${head}${points}<div class="ik imgr-mer"><h3>Merania</h3>${mer}<h3 style="margin-top:12px">Ďalšie zistenia / odporúčania</h3><textarea class="imgr-z" rows="3" aria-label="Ďalšie zistenia / odporúčania">${r.zistenia ?? ''}</textarea></div>`;
+}
+
+/** One point's card: number and text, ✓ and ✗, and for a faulty point its finding. */
+function imgRocnaBod(i: number, text: string, mark: string | undefined, finding: string): ImgHtml {
+  const card = mark === 'ok' ? 'background:#F0FDF4;border-color:#86EFAC' : mark === 'zav' ? 'background:#FEF2F2;border-color:#FCA5A5' : '';
+  const no = mark === 'zav' ? 'background:#DC2626;border-color:#DC2626;color:#fff;font-weight:600' : '';
+  return imgH`<div class="ik imgr-b" data-i="${i}" style="${card}"><div style="display:flex;align-items:flex-start;gap:8px"><span style="flex:1;padding-top:10px">${i + 1}. ${text}</span><button type="button" class="ikb${mark === 'ok' ? ' g' : ''}" data-z="ok" data-i="${i}" aria-label="v poriadku">✓</button><button type="button" class="ikb" data-z="zav" data-i="${i}" aria-label="závada" style="${no}">✗</button></div>${
+    mark === 'zav' ? imgH`<textarea class="imgr-f" data-i="${i}" rows="2" placeholder="čo je zle / čo treba urobiť" style="margin-top:6px">${finding}</textarea>` : ''
+  }</div>`;
+}

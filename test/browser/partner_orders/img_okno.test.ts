@@ -158,6 +158,30 @@ describe('boiler tool windows in Chromium', () => {
     await p.context.close();
   });
 
+  test('every control of the windows is at least 44 × 44 px on a 390 px phone', async () => {
+    const p = await newPage(suite.browser, suite.server);
+    await p.page.setViewportSize({ width: 390, height: 844 });
+    await servePictures(p);
+    await openApp(p);
+    const small = (): Promise<string[]> =>
+      ev(p.page, `[...document.querySelectorAll('.imgw:last-of-type :is(button, input, textarea, select)')].flatMap((el) => {
+        const box = el.matches('input[type=checkbox]') ? el.closest('label') || el : el;
+        const r = box.getBoundingClientRect();
+        return r.width >= 43.5 && r.height >= 43.5 ? [] : [box.className + ' "' + (box.textContent || box.placeholder || '').trim().slice(0, 30) + '" ' + Math.round(r.width) + '×' + Math.round(r.height)];
+      })`);
+    const windows = [
+      'imgNavodOkno(null)',
+      "imgNavodOkno(IMG_RADY['avio'])",
+      "imgKodOkno({ model: 'VICTRIX OMNIA' }, () => {}); document.querySelector('.imgw:last-of-type .imgk-q').value = 'E10'; document.querySelector('.imgw:last-of-type .imgk-q').dispatchEvent(new Event('input'))",
+      "imgRocnaOkno({ model: 'AVIO ECO', rocna: { body: { 0: 'ok', 1: 'zav' } } }, () => {})",
+    ];
+    for (const code of windows) {
+      await ev(p.page, `document.querySelectorAll('.imgw').forEach((w) => w.remove()); ${code}`);
+      assert.deepEqual(await small(), [], code);
+    }
+    await p.context.close();
+  });
+
   test('fault-code window → its manual → closing the manual: the typed code and its card are still there', async () => {
     const p = await newPage(suite.browser, suite.server);
     await p.page.setViewportSize({ width: 390, height: 844 });
@@ -178,7 +202,7 @@ describe('boiler tool windows in Chromium', () => {
     await p.context.close();
   });
 
-  test('screenshots of the list of manuals, a viewer and the fault-code window', async () => {
+  test('screenshots of the list of manuals, a viewer, the fault-code window and the annual checklist', async () => {
     for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
       const p = await newPage(suite.browser, suite.server);
       await p.page.setViewportSize(size);
@@ -193,6 +217,10 @@ describe('boiler tool windows in Chromium', () => {
       await p.page.fill('.imgw .imgk-q', 'E10');
       await p.page.waitForSelector('.imgw .imgk-k');
       await screenshot(p.page, `img-kod-${size.width}`);
+      await ev(p.page, `document.querySelectorAll('.imgw').forEach((w) => w.remove()); window.__p = { druh: 'Kondenzačný kotol', znacka: 'Immergas', model: 'VICTRIX ZEUS 25', rocna: { body: { 0: 'ok', 1: 'zav' }, pozn: { 1: 'zanesený' } } }; imgRocnaOkno(__p, () => {})`);
+      await p.page.fill('.imgw .imgr-m[data-k="tlak_sys"]', '1,25');
+      await ev(p.page, `document.querySelector('.imgw .imgw-t').scrollTop = 0`);
+      await screenshot(p.page, `img-rocna-${size.width}`);
       await p.context.close();
     }
   });
