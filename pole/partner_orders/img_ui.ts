@@ -4,8 +4,9 @@
 // The field app and the office program load this one script alike, so it
 // stays one file and leans on nothing of the field app's shell: it builds its
 // markup with its own escaper, carries its own styles (inline and `IMG_CSS`,
-// scoped under the windows' root class), and reads the boiler reference data
-// (`img_kody`, loaded before it) and the boiler record types at call time.
+// scoped under the windows' root class), and calls the boiler reference data
+// (`img_kody`, loaded before it). The boiler item's type comes from `immergas`,
+// which loads after it; nothing of that script is used at run time.
 
 // ---- Types ----
 
@@ -156,7 +157,7 @@ function imgZatvor(okno: ImgOkno): void {
   okno.zavri();
 }
 
-/** A foot button; `vpravo` pushes it (and the ones after it) to the right edge. */
+/** A button at the end of the window's foot (the foot lines its buttons up at the right). */
 function imgTlacidlo(okno: ImgOkno, text: string, cls: string, click: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
