@@ -29,9 +29,6 @@ declare function instVexDokoncenie(table: string, job: Record<string, unknown>, 
 declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
 declare function imgNastrojeBind(root: ParentNode | null, items: unknown[], uloz: (text: string) => void): void;
 
-/** The one-line summary of a boiler's annual checklist. */
-declare function imgRocnaSuhrn(p: unknown): string;
-
 /** The job card's material cards (markup), drawn on the job screen. */
 declare function zakMatHtml(job: Zakazka): string;
 
@@ -40,12 +37,6 @@ declare function zakVyucHtml(job: Zakazka): string;
 
 /** Binds the job card's material and billing controls after the job screen is drawn. */
 declare function zakMatBind(job: Zakazka): void;
-
-/** The boiler fault-code window; without an item it opens on no boiler. */
-declare function imgKodOkno(item?: unknown, i?: number): unknown;
-
-/** The boiler manual viewer; without an item it opens on no boiler. */
-declare function imgNavodOkno(item?: unknown, i?: number): unknown;
 
 // ---- Hooks of the office program (never defined in the field app) ----
 

@@ -191,7 +191,7 @@ function instZoznamViaz(): void {
   const kody = $('#instkody');
   if (kody) kody.onclick = () => void (typeof imgKodOkno === 'function' && imgKodOkno());
   const navody = $('#instnavody');
-  if (navody) navody.onclick = () => void (typeof imgNavodOkno === 'function' && imgNavodOkno());
+  if (navody) navody.onclick = () => void (typeof imgNavodOkno === 'function' && imgNavodOkno(null));
   const q = $<HTMLInputElement>('#instq');
   if (q) q.oninput = () => instHladajNeskor();
 }

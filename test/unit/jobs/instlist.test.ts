@@ -156,13 +156,17 @@ describe('installations list', () => {
 
   test('the Immergas part offers the fault codes and manuals only when those windows exist', async () => {
     const p = await list({ vexM: [byId(201)] });
+    assert.ok(p.$('#instkody'), 'the tool windows are loaded');
+    p.run('window.imgKodOkno = undefined; window.imgNavodOkno = undefined;');
+    await p.go('#/');
+    await p.go('#/vex');
     assert.equal(p.$('#instkody'), null);
     p.run('window.__okna = []; window.imgKodOkno = (...a) => __okna.push(["kody", a.length]); window.imgNavodOkno = (...a) => __okna.push(["navody", a.length]);');
     await p.go('#/');
     await p.go('#/vex');
     await p.click('#instkody');
     await p.click('#instnavody');
-    assert.deepEqual(await p.val('__okna'), [['kody', 0], ['navody', 0]]);
+    assert.deepEqual(await p.val('__okna'), [['kody', 0], ['navody', 1]], 'the manuals open on the list of series');
     await p.click('[data-cast="kordia"]');
     assert.equal(p.$('#instkody'), null);
   });
