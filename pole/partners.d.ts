@@ -12,11 +12,22 @@
 
 // ---- Installation and service jobs ----
 
-/** The task link of "Moja práca": markup of a button to the task's record card, or ''. */
-declare var qvPracaOdkaz: ((task: Record<string, unknown>) => string) | undefined;
+/** The material section of a job's card (markup), and the binding of its controls. */
+declare function instMatHtml(table: string, job: Record<string, unknown>): string;
+declare function instMatBind(table: string, job: Record<string, unknown>, id: unknown): void;
 
-/** Draws the installation card of a record of table `vex`, `immergas` or `kordia`. */
-declare function instView(table: string, id: number): void | Promise<void>;
+/** The on-site completion of a boiler, Kordia or Ostatné job; `hotovo` after a good save. */
+declare function instDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
+
+/** Builds and sends a finished job's receipt. */
+declare function instDoklad(table: string, job: Record<string, unknown>): unknown;
+
+/** The completion of a VEX job; `hotovo` after a good save. */
+declare function instVexDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
+
+/** The tool buttons of boiler item `i` (markup), and their binding with the caller's save. */
+declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
+declare function imgNastrojeBind(root: ParentNode | null, items: unknown[], uloz: (text: string) => void): void;
 
 /** The job card's material cards (markup), drawn on the job screen. */
 declare function zakMatHtml(job: Zakazka): string;
@@ -26,9 +37,6 @@ declare function zakVyucHtml(job: Zakazka): string;
 
 /** Binds the job card's material and billing controls after the job screen is drawn. */
 declare function zakMatBind(job: Zakazka): void;
-
-/** The open installation-job entries (`tbl`, `id`, ...). */
-declare var instOtvorene: (() => Record<string, unknown>[]) | undefined;
 
 // ---- Hooks of the office program (never defined in the field app) ----
 
@@ -69,12 +77,8 @@ declare function imgRocnaSuhrn(p?: ImgKotol | null): string;
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {
-  /** Installations list by parts. */
-  vex?: () => void | Promise<void>;
   /** Stock screen. */
   skl?: () => void | Promise<void>;
   /** Order card, `nova` for a new order; `''` when the route has no id. */
   obj?: (id: string) => void | Promise<void>;
-  /** New installation of the part "Ostatné". */
-  insNew?: () => void | Promise<void>;
 }

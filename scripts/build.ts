@@ -318,12 +318,40 @@ export async function buildOfis(root = ROOT): Promise<BuildResult> {
   return { out, files: listFiles(out) };
 }
 
+/** The boiler manual pictures the reference table expects, and how many of them the field app's output holds. */
+export function manualPages(out: string): { expected: number; present: number } {
+  const dir = join(out, 'partner_orders');
+  const ctx = vm.createContext({});
+  vm.runInContext(readFileSync(join(dir, 'img_kody.js'), 'utf8'), ctx);
+  const rows = vm.runInContext('Object.values(IMG_RADY).map((r) => [r.nv, r.strany])', ctx) as [unknown, unknown][];
+  let expected = 0;
+  let present = 0;
+  for (const [nv, pages] of rows) {
+    if (typeof nv !== 'string' || !nv || typeof pages !== 'number') continue;
+    for (let n = 1; n <= pages; n++, expected++) {
+      if (existsSync(join(dir, `nv_${nv}_${String(n).padStart(2, '0')}.jpg`))) present++;
+    }
+  }
+  return { expected, present };
+}
+
+/** One line on the manual pictures; the firm supplies them later, so their absence never fails the build. */
+function reportManualPages(out: string): void {
+  try {
+    const { expected, present } = manualPages(out);
+    console.log(`boiler manual pages: ${present} of ${expected} present`);
+  } catch (e) {
+    console.log(`boiler manual pages: not counted (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   try {
     const res = await buildAll();
     if (existsSync(join(ROOT, OFIS.tsconfig))) res.push(await buildOfis());
     for (const r of res) console.log(`built ${relative(ROOT, r.out)}: ${r.files.length} files`);
+    reportManualPages(join(ROOT, 'dist', 'pole'));
     console.log(`build took ${Date.now() - t0} ms`);
   } catch (e) {
     if (!(e instanceof BuildError)) throw e;

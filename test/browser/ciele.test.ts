@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { FakeOffice } from '../harness/fakeOffice.js';
 import { browserSuite, newPage, screenshot, type OpenedPage } from '../harness/browser.js';
 import { ROOT } from '../../scripts/build.js';
+import { VEX } from '../fixtures/jobs.js';
 
 const PHONE = { width: 390, height: 844 };
 const MIN = 44;
@@ -155,7 +156,7 @@ const DOCH_SRV = { '2026-03': { meno: 'Ján', dni: [{ datum: '2026-03-02', prich
 
 describe('glove-size targets on a 390 px screen, field app', () => {
   test('every control of every screen is at least 44 × 44 px', async () => {
-    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY), mqv_instData: JSON.stringify({ zakazky: ZAKAZKY }) } });
+    const p = await newPage(suite.browser, suite.server, { storage: { mqv_cfg: JSON.stringify({ meno: 'Ján Technik', firma: 'Elektro', email: 'jan@example.sk', telefon: '0900' }), mqv_ulohy: JSON.stringify(ULOHY), mqv_instData: JSON.stringify({ zakazky: ZAKAZKY }), mqv_vexM: JSON.stringify(VEX) } });
     p.page.on('dialog', (d) => void d.dismiss());
     await p.page.setViewportSize(PHONE);
     await p.page.goto(p.base + '/montaz/');
@@ -195,6 +196,10 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/zak/45', '[data-zh=hotovo]', 'zákazka'],
       ['#/zak/46', '[data-zh=zrus]', 'zákazka ukončená'],
       ['#/zak/45/upr', '#zakUloz', 'úprava zákazky'],
+      ['#/vex', '#instq', 'inštalácie'],
+      ['#/insnew', '#insulozit', 'nová inštalácia'],
+      ['#/inst/immergas/201', '[data-druc]', 'karta kotla'],
+      ['#/inst/vex/101', '.inst-protokol', 'karta VEX'],
       [vz + '101', '#vzk .vzned', 'karta spotrebiča'],
       [vz + '105', '#vzk .vzobv', 'karta rozvodu'],
       [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],

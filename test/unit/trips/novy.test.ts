@@ -199,8 +199,9 @@ describe('saving', () => {
     await p.click('#vnmerat');
     const list = await nove(p);
     assert.equal(list.length, 2);
-    const { tmp, fotky, fotky_popis, ...rest } = list[1]! as Rec & { fotky: string[]; fotky_popis: Rec };
+    const { tmp, fotky, fotky_popis, zt, ...rest } = list[1]! as Rec & { fotky: string[]; fotky_popis: Rec };
     assert.match(String(tmp), /^n[a-z0-9]+$/);
+    assert.equal(typeof zt, 'number', 'stamped by the save like every new entry');
     assert.deepEqual(rest, { druh: 'naradie', org_id: 11, objekt_id: 31, nazov: 'Mixér', vyrobca: 'ETA', typ: 'M 2', vc: '123', trieda: 'I', miestnost: 'Kuchyňa', qr: 'AB<1>', ned: [], gps: null });
     const blobs = await Promise.all(fotky.map((id) => p.val(`FOT.get(${lit(id)}).then((b) => b.text())`)));
     assert.deepEqual(blobs, ['jpeg s1.jpg', 'jpeg s2.jpg', 'jpeg t.jpg', 'jpeg m.jpg']);
