@@ -69,11 +69,6 @@ declare function krdNastavenia(): void;
 /** The on-site completion dialog; `kam` "platba" opens it at its payment section. */
 declare function krdDokoncenie(order: KrdZaznam, kam?: string): void;
 
-// ---- Boiler tools ----
-
-/** The annual checklist of a boiler in one line for its document, '' when it has none. */
-declare function imgRocnaSuhrn(p?: ImgKotol | null): string;
-
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {

@@ -167,14 +167,16 @@ describe('boiler document: the installation record', () => {
     assert.deepEqual(rows({}, '77')[0], ['Plynový kotol M', 'ZL 77']);
     assert.deepEqual(rows({ co2_max: '9.10', t_spal: '48,5' })[0], ['Plynový kotol M', 'CO₂ max 9.10 %, spaliny 48,5 °C'], 'values as typed');
 
-    p.run("window.imgRocnaSuhrn = (k) => k && k.rocna ? 'ročná: 12 v poriadku' : ''");
+    const rocna = { body: { 0: 'ok', 1: 'zav' }, L: ['Tesnosť', 'Filter'] };
+    const kotly = [{ druh: 'Plynový kotol', mer: { co: '5' }, rocna }, { druh: 'Plynový kotol', rocna: { body: {} } }];
+    const withRocna = cells(doc(strany(p, { ...JOB, info: '', polozky: kotly }), 0), 1);
+    assert.deepEqual(withRocna.slice(0, 2), [['Plynový kotol', 'CO 5 ppm, ročná kontrola: 1/2 bodov v poriadku; zistené: Filter'], ['Plynový kotol', 'ročná kontrola: 0/0 bodov v poriadku']]);
+    p.run('window.__rocna = imgRocnaSuhrn; imgRocnaSuhrn = undefined');
     try {
-      const withRocna = cells(doc(strany(p, { ...JOB, info: '', polozky: [{ druh: 'Plynový kotol', mer: { co: '5' }, rocna: { body: {} } }, { druh: 'Plynový kotol' }] }), 0), 1);
-      assert.deepEqual(withRocna.slice(0, 2), [['Plynový kotol', 'CO 5 ppm, ročná: 12 v poriadku'], ['', '']]);
+      assert.deepEqual(cells(doc(strany(p, { ...JOB, info: '', polozky: kotly }), 0), 1)[0], ['Plynový kotol', 'CO 5 ppm'], 'without the checklist script');
     } finally {
-      p.run('window.imgRocnaSuhrn = undefined');
+      p.run('imgRocnaSuhrn = window.__rocna');
     }
-    assert.deepEqual(rows({ co: '5' })[0], ['Plynový kotol M', 'CO 5 ppm'], 'without the checklist script');
   });
 
   test('a job without boilers or lines: three empty rows in each table', () => {
