@@ -3,7 +3,8 @@
 // per window, and one search with the redraw of its (at most 80) rows. Beside
 // them a peer that normalises every part's texts again on each search, which is
 // what building the keys once saves.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, row, rowMs, RUNS } from './meranie.js';
 
 const QUERIES = ['ventil', '1038436', 'tesnenie 24', 'čerpadlo victrix', ''];
@@ -83,9 +84,7 @@ function inPage(arg: { runs: number; queries: string[] }): Runs {
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server);
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(`typeof imgDielVyber === 'function' && typeof DB === 'object'`);
+  const { page, context } = await otvorPole(browser, server, `typeof imgDielVyber === 'function' && typeof DB === 'object'`);
   const r = await page.evaluate(inPage, { runs: RUNS, queries: QUERIES });
   heading('Spare-part picker in Chromium (5,000 catalogue parts, 2,000 stock rows, 500 jobs × 3 used parts)', RUNS);
   rowMs(`candidates built once (${r.n} parts)`, r.zdroj, 100);

@@ -2,7 +2,8 @@
 // ms from the tap on "📤 Poslať merania kolegovi" to the share call (the tap's
 // activation lasts 5 s). Beside it its floor: the same blobs read as data URLs
 // and joined into one text, with no trip work around it.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, ms, row as line, RUNS, spread, verdict } from './meranie.js';
 
 const PHOTOS = 100;
@@ -54,9 +55,7 @@ async function inPage(arg: { photos: number; size: number; runs: number }): Prom
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server);
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(() => typeof (window as unknown as { kolExport?: unknown }).kolExport === 'function');
+  const { page, context } = await otvorPole(browser, server, `typeof kolExport === 'function'`);
   const f = await page.evaluate(inPage, { photos: PHOTOS, size: SIZE, runs: RUNS });
   heading(`Colleague file: ${PHOTOS} photos of ${SIZE / 1024} KB`, RUNS);
   const s = spread(f.share);

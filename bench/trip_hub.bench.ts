@@ -4,7 +4,8 @@
 // search, and the customer screen with its 500 devices by room. Beside each
 // figure its floor: the same markup set as the view's innerHTML with no model
 // work around it.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, rowMs, spread } from './meranie.js';
 
 const DEVICES = 5000;
@@ -75,9 +76,7 @@ const row = rowMs;
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server);
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(() => typeof (window as unknown as { vHub?: unknown }).vHub === 'function');
+  const { page, context } = await otvorPole(browser, server, `typeof vHub === 'function'`);
   const f = await page.evaluate(inPage, { devices: DEVICES, customers: CUSTOMERS, big: BIG, runs: RUNS });
   heading(`Trip hub and customer screen: ${DEVICES} devices, ${CUSTOMERS} customers, one customer with ${BIG} devices`, RUNS);
   row(`vHub, first drawing (${CUSTOMERS} customer cards)`, f.hub, GOAL);

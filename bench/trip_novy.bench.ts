@@ -3,7 +3,8 @@
 // which builds the models and lists the hits (layout included), and a later
 // keystroke on models already built. Beside them their floor: the same list
 // markup set as innerHTML with no search.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
@@ -55,9 +56,7 @@ async function inPage(arg: { devices: number; runs: number }): Promise<Figures> 
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server);
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(() => typeof (window as unknown as { vNovy?: unknown }).vNovy === 'function');
+  const { page, context } = await otvorPole(browser, server, `typeof vNovy === 'function'`);
   const f = await page.evaluate(inPage, { devices: DEVICES, runs: RUNS });
   heading(`New device form, model search: ${DEVICES} devices`, RUNS);
   rowMs(`models built + search "bo" (${f.rows} listed)`, f.first, GOAL);

@@ -3,7 +3,8 @@
 // again, layout included), for a two-letter text that matches many devices and
 // customers and for one that matches nothing (the whole trip walked). Beside each
 // figure its floor: the same result markup set as innerHTML with no search.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
@@ -59,9 +60,7 @@ const row = rowMs;
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server);
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(() => typeof (window as unknown as { vQRNeznamy?: unknown }).vQRNeznamy === 'function');
+  const { page, context } = await otvorPole(browser, server, `typeof vQRNeznamy === 'function'`);
   const f = await page.evaluate(inPage, { devices: DEVICES, customers: CUSTOMERS, runs: RUNS });
   heading(`Unknown-label sheet: ${DEVICES} devices, ${CUSTOMERS} customers`, RUNS);
   row(`one keystroke, "od" (${f.rows} results)`, f.many, GOAL);

@@ -3,7 +3,8 @@
 // search (what the search's timer does), and one keystroke in the report
 // search (redrawn in place). Beside each figure its floor: the same markup set
 // as innerHTML with no model work around it.
-import { launch, newPage, startServer } from '../test/harness/browser.js';
+import { launch, startServer } from '../test/harness/browser.js';
+import { otvorPole } from './pole.js';
 import { heading, rowMs } from './meranie.js';
 
 const DEVICES = 5000;
@@ -80,9 +81,7 @@ const row = rowMs;
 const browser = await launch();
 const server = await startServer();
 try {
-  const { page, context } = await newPage(browser, server, { storage: { mqv_prihlaseny: '1' } });
-  await page.goto(`http://127.0.0.1:${server.port}/montaz/`);
-  await page.waitForFunction(() => typeof (window as unknown as { V: { zarL?: unknown } }).V.zarL === 'function');
+  const { page, context } = await otvorPole(browser, server, `typeof V.zarL === 'function'`, { storage: { mqv_prihlaseny: '1' } });
   await page.evaluate(setUp, { devices: DEVICES, reports: REPORTS });
   await page.evaluate(() => void (location.hash = '#/rs/hot'));
   await page.waitForSelector('#rsq');
