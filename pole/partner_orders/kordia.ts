@@ -2154,6 +2154,9 @@ async function krdDokUloz(s: KrdDokStav, dlg: HTMLElement): Promise<void> {
       ok.disabled = false;
       ok.textContent = 'Uložiť';
     }
+    // What the failed save had marked stays on the index's record: the card
+    // behind the dialog is drawn over it, so that its next save stores it.
+    if (Array.isArray(s.o._zmeny) && s.o._zmeny.length && /^#\/(krd|ins)/.test(location.hash)) V.krd?.();
     return;
   }
   const o = s.o;

@@ -460,6 +460,21 @@ describe('office completion: saving', () => {
     p.assertNoErrors();
   });
 
+  test('a failed save closed without a retry: the card’s next save stores what it had applied', async () => {
+    const { p, office } = await otvor('#/krd/307');
+    await p.click('[data-krd="miesto"]');
+    await p.fill(M('[data-dk-vc="1"]'), 'SN-5');
+    office.on('POST', '/api/t/ulozit', () => ({ status: 500, json: { chyba: 'disk plný' } }));
+    await uloz(p);
+    await p.click(M('[data-zrus]'));
+    office.on('POST', '/api/t/ulozit', (req) => office.byDefault(req));
+    await p.click('[data-krd="ulozit"]');
+    const s = ulozeny(office, 307);
+    assert.deepEqual([s['stav'], s['dcis'], ((s['polozky'] as Rec[])[1] ?? {})['vc']], ['hot', '261210/01', 'SN-5']);
+    assert.deepEqual((s['historia'] as Rec[]).map((h) => h['text']), ['zapojenie dokončené, suma 0,00 €', 'úprava údajov']);
+    p.assertNoErrors();
+  });
+
   test('an upload failing midway: the retry uploads only what is left', async () => {
     const { p, office } = await otvor('#/krd/307');
     await dokonci(p, 307);
