@@ -2,7 +2,11 @@
 // states and fixed tables, the kinds text, the calendar description and the
 // total; the document numbers by day within the device's range, the printed
 // number, the variable symbol and the amount in Slovak words; and the pages of
-// the document "Inštalácie spotrebičov a zariadení" with its settings.
+// the document "Inštalácie spotrebičov a zariadení" with its settings. Then
+// the office program's screens, reached only there: the list and order card,
+// the calendar event, the billing card and side column, the document's print,
+// PDF and sending, the document settings, and the on-site completion with the
+// office's signature surface (`ofisPodpis`, shared with the boiler jobs).
 //
 // The field app and the office program load this one script alike, so it
 // stays one file and defines none of the office program's own names. What it
@@ -1727,8 +1731,9 @@ function krdDokExtra(o: KrdZaznam): KrdDokExtra[] {
 function krdDokoncenie(order: KrdZaznam, kam?: string): void {
   const h = ofis();
   const o = order;
-  const p: Platba = { ...krdKopia(krdPlatba(o)) };
-  if (!p.sposob) p.sposob = 'hotovost';
+  const p: Platba = krdKopia(krdPlatba(o));
+  // A way the select does not offer is read back as its first one: the cash fields show for it too.
+  if (!KRD_DOK_SPOSOBY.some(([v]) => v === p.sposob)) p.sposob = 'hotovost';
   const s: KrdDokStav = {
     o,
     material: Array.isArray(o.material) ? krdKopia(o.material) : [],
@@ -1989,7 +1994,10 @@ function krdDokNove(s: KrdDokStav, dlg: HTMLElement, i: number, files: File[]): 
     img.className = 'krd-dk-nova';
     img.alt = '';
     img.style.cssText = 'width:60px;height:60px;object-fit:cover;border-radius:4px;margin:2px;outline:2px solid #2e7d32';
-    img.src = URL.createObjectURL(f);
+    const url = URL.createObjectURL(f);
+    // A drawn picture keeps showing without its address.
+    img.onload = img.onerror = () => URL.revokeObjectURL(url);
+    img.src = url;
     box?.appendChild(img);
   }
 }

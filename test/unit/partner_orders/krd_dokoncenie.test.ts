@@ -139,6 +139,19 @@ describe('office completion dialog: what it shows', () => {
     assert.equal(p.text(M('.krd-dk-suma')), '99,00 €');
     p.assertNoErrors();
   });
+  test('stored payments that are no payment open as an empty cash payment', async () => {
+    const platby: unknown[] = ['x', ['a'], { extra: 'žiadny zoznam' }, { sposob: 'karta', extra: [null, 5, { nazov: '' }] }];
+    const { p } = await otvor('#/krd/307', (t) => platby.forEach((platba, i) => t['kordia']?.push({ id: 360 + i, stav: 'term', polozky: [], platba })));
+    for (const i of platby.keys()) {
+      await dokonci(p, 360 + i);
+      assert.equal((p.$(M('[data-dk="sposob"]')) as HTMLSelectElement).value, 'hotovost', String(i));
+      assert.equal((p.$(M('.krd-dk-hot')) as HTMLElement).hidden, false, String(i));
+      assert.equal(p.$$(M('.krd-dk-extra tbody tr')).length, 10, String(i));
+      assert.equal(p.text(M('.krd-dk-suma')), '0,00 €');
+      await p.click(M('[data-zrus]'));
+    }
+    p.assertNoErrors();
+  });
 });
 
 describe('office completion dialog: live rules and checks', () => {
