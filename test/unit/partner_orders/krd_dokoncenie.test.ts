@@ -48,6 +48,16 @@ const uloz = (p: Page): Promise<void> => p.click(M('[data-ok]'));
 const ulozenia = (office: FakeOffice): Rec[] =>
   ofisPoziadavky(office).filter((r) => r.path === '/api/t/ulozit').map((r) => (r.body as { zaznam: Rec }).zaznam);
 const kalendar = (office: FakeOffice): unknown[] => ofisPoziadavky(office).filter((r) => r.path === '/api/krd/kalendar').map((r) => r.body);
+/** The last message stays for `ms` of page time, not longer. */
+async function trva(p: Page, text: string, ms: number): Promise<void> {
+  const t = p.toasts.at(-1);
+  assert.equal(t?.text, text);
+  await p.clock.tick(ms - 100);
+  assert.equal(t?.hidden, null, text + ' still shown');
+  await p.clock.tick(200);
+  assert.notEqual(t?.hidden, null, text + ' gone');
+}
+
 const poslednaHist = (office: FakeOffice, id: number): Rec | undefined => (ulozeny(office, id)['historia'] as Rec[] | undefined)?.at(-1);
 
 describe('office completion dialog: what it shows', () => {
@@ -443,7 +453,7 @@ describe('office completion: saving', () => {
     assert.equal(p.$('.ofis-modal'), null);
     assert.equal(ulozeny(office, 307)['kontrola'], 1);
     assert.ok(p.toasts.some((t) => t.text === 'Kalendár: Google neodpovedá'));
-    assert.equal(p.toasts.at(-1)?.text, 'Kalendár: Google neodpovedá', 'not wiped at once by "Uložené"');
+    await trva(p, 'Kalendár: Google neodpovedá', 5000);
     p.assertNoErrors();
   });
 
@@ -457,7 +467,7 @@ describe('office completion: saving', () => {
     office.on('POST', '/api/t/ulozit', (req) => (zlyhaj ? { status: 500, json: { chyba: 'disk plný' } } : office.byDefault(req)));
     await uloz(p);
     assert.notEqual(p.$('.ofis-modal'), null, 'still open');
-    assert.equal(p.toasts.at(-1)?.text, 'Nepodarilo sa uložiť: disk plný');
+    await trva(p, 'Nepodarilo sa uložiť: disk plný', 6000);
     const ok = p.$(M('[data-ok]')) as HTMLButtonElement;
     assert.deepEqual([ok.disabled, ok.textContent], [false, 'Uložiť']);
     assert.equal(office.ofis.subory.length, 3);
@@ -537,7 +547,7 @@ describe('office completion: saving', () => {
     await uloz(p);
     assert.equal(p.$('.ofis-modal'), null);
     assert.equal(ulozeny(office, 307)['stav'], 'hot');
-    assert.equal(p.toasts.at(-1)?.text, 'Nepodarilo sa uložiť: databáza spí');
+    await trva(p, 'Nepodarilo sa uložiť: databáza spí', 6000);
     assert.equal(p.dialogs.length, 0);
     p.assertNoErrors();
   });
@@ -550,7 +560,7 @@ describe('office completion: saving', () => {
     await uloz(p);
     const s = ulozeny(office, 307);
     assert.deepEqual([s['stav'], s['dcis']], ['hot', undefined]);
-    assert.equal(p.toasts.at(-1)?.text, 'Čísla dokladov na 10.12.2026 sú vyčerpané (1–49).');
+    await trva(p, 'Čísla dokladov na 10.12.2026 sú vyčerpané (1–49).', 6000);
     assert.equal(p.dialogs.length, 0);
     p.assertNoErrors();
   });

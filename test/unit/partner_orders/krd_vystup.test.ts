@@ -38,6 +38,16 @@ function otvor(extra: Rec[] = [HOTOVA], hash = '#/krd/340'): Promise<{ p: Page; 
   return otvorOfis(open, { hash, tabulky: (t) => void t['kordia']?.push(...(JSON.parse(JSON.stringify(extra)) as Rec[])), opts: STUB_OPTS });
 }
 
+/** The last message stays for `ms` of page time, not longer. */
+async function trva(p: Page, text: string, ms: number): Promise<void> {
+  const t = p.toasts.at(-1);
+  assert.equal(t?.text, text);
+  await p.clock.tick(ms - 100);
+  assert.equal(t?.hidden, null, text + ' still shown');
+  await p.clock.tick(200);
+  assert.notEqual(t?.hidden, null, text + ' gone');
+}
+
 const ulozenia = (office: FakeOffice): Rec[] =>
   ofisPoziadavky(office).filter((r) => r.path === '/api/t/ulozit').map((r) => (r.body as { zaznam: Rec }).zaznam);
 
@@ -100,7 +110,7 @@ describe('office Kordia output', () => {
       await p.click('[data-krd="pdf"]');
       assert.deepEqual(await p.val('T.pdf'), [2]);
       assert.equal(p.toasts.at(-2)?.text, 'Pripravujem PDF…');
-      assert.equal(p.toasts.at(-1)?.text, sprava);
+      await trva(p, sprava, 5000);
       const req = (await p.val('T.odoslat') as Rec[])[0] ?? {};
       assert.deepEqual([req['nazov'], req['email'], req['predmet']], ['KD 261202/03 Ján Novák', 'jan@novak.sk', 'Inštalácia spotrebičov KD 261202/03']);
       const hist = ulozeny(office, 340)['historia'] as Rec[];
@@ -147,8 +157,7 @@ describe('office Kordia output', () => {
     office.respond(500, { chyba: 'disk plný' });
     await p.val('krdVystup(IX.kordia["340"])');
     office.restore();
-    const last = p.toasts.at(-1);
-    assert.equal(last?.text, 'Výstup: disk plný');
+    await trva(p, 'Výstup: disk plný', 6000);
     assert.equal(p.opened.length, 0, 'nothing printed without a stored number');
     assert.equal(ulozeny(office, 340)['dcis'], undefined);
     assert.equal(p.run('IX.kordia["340"].dcis'), '261202/01');
@@ -249,8 +258,7 @@ describe('office Kordia document settings', () => {
     await p.click('.ofis-modal [data-ok]');
     office.restore();
     assert.equal(p.$('.ofis-modal'), null);
-    const last = p.toasts.at(-1);
-    assert.equal(last?.text, 'Nepodarilo sa uložiť: Server spadol');
+    await trva(p, 'Nepodarilo sa uložiť: Server spadol', 6000);
     p.run('IX.nastavenia["1"].krd = { cennik: [["<b>Ventil</b> & spol", 3]] }');
     await p.click('[data-krd="nast"]');
     assert.equal((p.$('.ofis-modal textarea[name="cennik"]') as HTMLTextAreaElement).value, '<b>Ventil</b> & spol ; 3');
