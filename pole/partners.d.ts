@@ -60,15 +60,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 /** Peer link screens, `#/spolu[/mode]`. */
 declare function spView(mode?: string): void | Promise<void>;
 
-// ---- Office Kordia output, document settings and on-site completion (the office screen calls them when present) ----
-
-/** The order's document: to the print window, or with `pdf` as a PDF followed by the sending sheet. */
-declare function krdVystup(order: KrdZaznam, pdf?: boolean): Promise<void>;
-/** The document settings dialog of the variant shown. */
-declare function krdNastavenia(): void;
-/** The on-site completion dialog; `kam` "platba" opens it at its payment section. */
-declare function krdDokoncenie(order: KrdZaznam, kam?: string): void;
-
 // ---- Screens of later subsystems (optional: present only once registered) ----
 
 interface Screens {

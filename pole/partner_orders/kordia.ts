@@ -2,7 +2,11 @@
 // states and fixed tables, the kinds text, the calendar description and the
 // total; the document numbers by day within the device's range, the printed
 // number, the variable symbol and the amount in Slovak words; and the pages of
-// the document "Inštalácie spotrebičov a zariadení" with its settings.
+// the document "Inštalácie spotrebičov a zariadení" with its settings. Then
+// the office program's screens, reached only there: the list and order card,
+// the calendar event, the billing card and side column, the document's print,
+// PDF and sending, the document settings, and the on-site completion with the
+// office's signature surface (`ofisPodpis`, shared with the boiler jobs).
 //
 // The field app and the office program load this one script alike, so it
 // stays one file and defines none of the office program's own names. What it
@@ -1010,7 +1014,7 @@ function krdBind(order: KrdZaznam | null): void {
   }
   krdBindHladaj(st);
   const nast = $('[data-krd="nast"]');
-  if (nast) nast.onclick = () => void (typeof krdNastavenia === 'function' && krdNastavenia());
+  if (nast) nast.onclick = () => krdNastavenia();
   const nova = $('[data-krd="nova"]');
   if (nova) nova.onclick = () => void krdNova(st);
   if (!order) return;
@@ -1200,11 +1204,10 @@ function krdBindTlacidla(o: KrdZaznam, st: KrdListStav): void {
   on('kal', (b) => krdKalendar(o, b));
   on('zmazud', () => krdZmazUdalost(o));
   on('zmaz', () => krdZmaz(o, st));
-  // The completion and the output come with the office's later screens: without them the buttons do nothing.
-  on('miesto', () => typeof krdDokoncenie === 'function' && krdPotom(o, (r) => krdDokoncenie(r)));
-  on('vyuct', () => typeof krdDokoncenie === 'function' && krdPotom(o, (r) => krdDokoncenie(r, 'platba')));
-  on('tlac', () => typeof krdVystup === 'function' && krdPotom(o, (r) => krdVystup(r)));
-  on('pdf', () => typeof krdVystup === 'function' && krdPotom(o, (r) => krdVystup(r, true)));
+  on('miesto', () => krdPotom(o, (r) => krdDokoncenie(r)));
+  on('vyuct', () => krdPotom(o, (r) => krdDokoncenie(r, 'platba')));
+  on('tlac', () => krdPotom(o, (r) => krdVystup(r)));
+  on('pdf', () => krdPotom(o, (r) => krdVystup(r, true)));
 }
 
 /** Saves first, then hands the stored record on. */
@@ -1418,3 +1421,773 @@ function krdNahlad(order: KrdZaznam): void {
 V.krd = Object.assign(function krdObrazovka(): void {
   krdKresli();
 }, { stavy: {} as Record<string, KrdListStav> });
+
+// ---- Office output: print, PDF and sending; the document settings ----
+
+/** A cancellation (the sending sheet's "Zrušiť"), which shows nothing. */
+function ofisZrusene(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/** The index's copy of the order, else the order itself. */
+function krdZIndexu(order: KrdZaznam): KrdZaznam {
+  const index = typeof IX === 'undefined' ? undefined : (IX as unknown as Record<string, Record<string, KrdZaznam> | undefined>)['kordia'];
+  const rec = index?.[String(order.id)];
+  return rec && typeof rec === 'object' ? rec : order;
+}
+
+/**
+ * The order's document: numbered and saved first when it has no number, so
+ * that nothing leaves unnumbered; then the print window, or with `pdf` a PDF
+ * handed to the sending sheet. Shows its own failure; never rejects.
+ */
+async function krdVystup(order: KrdZaznam, pdf?: boolean): Promise<void> {
+  try {
+    if (krdPoradie(order)) {
+      // A failed save keeps the number marked on the order: the next save stores it.
+      krdZm(order, 'rok');
+      krdZm(order, 'dcis');
+      await krdUloz(order);
+    }
+    await krdPriprav(order);
+    let pages: string[];
+    try {
+      pages = krdStrany(order);
+    } finally {
+      // The picture is for the pages only; a later whole save must not carry it.
+      delete order._podpis;
+    }
+    const nazov = krdCislo(order) + ' ' + krdMeno(order);
+    if (!pdf) {
+      zmTlac(pages, nazov);
+      return;
+    }
+    toast('Pripravujem PDF…');
+    const blob = await zmPdf(pages);
+    await krdOdoslat(order, blob);
+  } catch (e) {
+    if (!ofisZrusene(e)) toast('Výstup: ' + ofisChyba(e), 6000);
+    // A number not saved stays marked on the index's record: the card is drawn
+    // anew over it, so that its next save stores the number.
+    if (Array.isArray(order._zmeny) && order._zmeny.includes('dcis') && /^#\/(krd|ins)/.test(location.hash)) V.krd?.();
+  }
+}
+
+/** Puts the customer's signature on the order as `_podpis`: an image data URL, or '' when there is none or it cannot be loaded. */
+async function krdPriprav(order: KrdZaznam): Promise<void> {
+  const ref = ofisUrl(krdT(order.podpis) || krdObj(order.suhlas)['podpis']);
+  order._podpis = ref === '' ? '' : await zmDataUrl(ref, 600).catch(() => '');
+}
+
+/** The e-mail text of the document, lines joined by LF. */
+function krdListText(order: KrdZaznam): string {
+  const f = krdFirma(order);
+  const suma = krdSuma(order);
+  const riadky = ['Dobrý deň,', '', 'v prílohe posielame doklad o inštalácii spotrebičov zo dňa ' + zmD(order.datum) + '.'];
+  if (krdPlatba(order).sposob === 'ucet' && suma !== 0) {
+    riadky.push('Suma na úhradu: ' + zmEur(suma) + ', IBAN ' + krdT(f.iban) + ', VS ' + krdVS(order) + '.');
+  }
+  riadky.push('', 'S pozdravom', krdNast(order).technik, krdT(f.nazov), krdT(f.tel));
+  return riadky.join('\n');
+}
+
+/** The message and the history ending of each way the sheet handed the PDF over. */
+function krdSposobTexty(sposob: string): [string, string] {
+  if (sposob === 'zdielane') return ['Doklad odoslaný cez Zdieľať', ' odoslaný'];
+  if (sposob === 'eml') return ['E-mail pripravený – otvorte stiahnutý súbor .eml', ' pripravený e-mailom'];
+  // The download and the mail program's way both leave the PDF downloaded.
+  return ['PDF stiahnuté', ' stiahnutý'];
+}
+
+/** Hands the PDF to the sending sheet; resolves once the history entry is saved, rejects with an AbortError when cancelled. */
+async function krdOdoslat(order: KrdZaznam, pdfBlob: Blob): Promise<void> {
+  const cislo = krdCislo(order);
+  const sposob = await pdfOdoslat(pdfBlob, {
+    nazov: cislo + ' ' + krdMeno(order),
+    email: krdT(order.email),
+    predmet: 'Inštalácia spotrebičov ' + cislo,
+    text: krdListText(order),
+  });
+  const [sprava, koniec] = krdSposobTexty(sposob);
+  toast(sprava, 5000);
+  const rec = krdZIndexu(order);
+  krdHist(rec, 'doklad ' + cislo + koniec);
+  await krdUloz(rec);
+}
+
+/** The price list as the settings' text: "name ; price[ ; range]" a line. */
+function krdCennikText(cennik: readonly KrdCennikRiadok[]): string {
+  return cennik.map(([nazov, cena, rozsah]) => nazov + ' ; ' + String(cena) + (rozsah ? ' ; ' + rozsah : '')).join('\n');
+}
+
+/** The settings' price-list text read back: lines with a name, the price as typed (0 when missing), the range when given. */
+function krdCennikCitaj(text: unknown): KrdCennikRiadok[] {
+  const out: KrdCennikRiadok[] = [];
+  for (const line of krdT(text).split(/\r\n?|\n/)) {
+    const [nazov = '', cena = '', rozsah = ''] = line.split(';').map((p) => p.trim());
+    if (nazov === '') continue;
+    out.push(rozsah !== '' ? [nazov, krdNum(cena), rozsah] : [nazov, krdNum(cena)]);
+  }
+  return out;
+}
+
+/** The document settings dialog of the variant shown on the screen. */
+function krdNastavenia(): void {
+  const h = ofis();
+  const ost = krdOst();
+  const s = krdNast();
+  const firmy = krdObjekty<ZmFirma>(typeof zmFirmyPC === 'function' ? zmFirmyPC() : []).map((f): [string, string] => [krdT(f.id), krdT(f.nazov)]);
+  const vs = ost
+    ? 'Predčíslie VS (za ním dátum a poradie: 2 + 261201 + 01 = 226120101)'
+    : 'Predčíslie VS (za ním dátum a poradie: 9 + 261201 + 01 = 926120101)';
+  const markup =
+    '<div class="krd-nast" style="display:grid;grid-template-columns:1fr 1fr;gap:0 12px">' +
+    h.field('firma', 'Firma na doklade', s.firma, 'select', firmy) +
+    h.field('vs', vs, s.vs) +
+    h.field('technik', 'Technik (podpis)', s.technik) +
+    h.field('ucel', 'Účel platby', s.ucel) +
+    h.field('vyhotovil', 'Pokladničný doklad – vyhotovil', s.vyhotovil) +
+    h.field('schvalil', 'Pokladničný doklad – schválil', s.schvalil) +
+    '</div>' +
+    '<label class="krd-nast-cennik"><span>Cenník doplnkových položiek – jedna na riadok: <i>názov ; cena ; rozsah (nepovinné)</i></span>' +
+    `<textarea name="cennik" rows="11" style="width:100%;box-sizing:border-box">${zmEsc(krdCennikText(s.cennik))}</textarea></label>` +
+    '<p class="krd-nast-pozn"><small>Firmu (IBAN, logo, pečiatku) upravíte v Nastavenia → Firmy pre záznamy o poruchách. Číslo dokladu: ' +
+    (ost ? 'INS' : 'KD') +
+    ' RRMMDD/NN (PC 01–49, telefón 51–79, kolega 81–99), VS = predčíslie + RRMMDD + NN.</small></p>';
+  h.modal(ost ? 'Inštalácie – Ostatné – výstupný doklad' : 'Kordia – výstupný doklad', markup, 'Uložiť', (dlg) => {
+    void krdNastUloz(ost, h.formVals(dlg));
+  });
+}
+
+/** Saves the variant's settings; only its member when the settings record exists, so another user's change of the others stays. */
+async function krdNastUloz(ost: boolean, v: Record<string, string>): Promise<void> {
+  const kluc = ost ? 'ins' : 'krd';
+  const nove = {
+    firma: v['firma'] ?? '',
+    vs: v['vs'] ?? '',
+    technik: v['technik'] ?? '',
+    ucel: v['ucel'] ?? '',
+    vyhotovil: v['vyhotovil'] ?? '',
+    schvalil: v['schvalil'] ?? '',
+    cennik: krdCennikCitaj(v['cennik']),
+  };
+  const nast: unknown = typeof DB === 'undefined' ? undefined : (DB as unknown as Record<string, unknown>)['nastavenia'];
+  const existuje = krdObjekty<Record<string, unknown>>(nast).some((r) => String(r['id']) === '1');
+  const rec: Record<string, unknown> = { ...krdObj(typeof setting === 'function' ? setting() : null), id: 1, [kluc]: nove };
+  if (existuje) rec['_zmeny'] = [kluc];
+  try {
+    await ofis().save('nastavenia', rec);
+    toast('Uložené');
+  } catch (e) {
+    // The dialog has closed already: without this the user would take it as saved.
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+  }
+}
+
+// ---- Office signature surface ----
+
+/** A drawn signature: the flag of a line drawn, clearing, and the picture. */
+interface OfisPodpisPlocha {
+  /** a line was drawn since the start or the last clearing */
+  nakreslene(): boolean;
+  vymaz(): void;
+  png(): Promise<Blob>;
+}
+
+/** The surface: 600 × 200 points, shown across its box and 160 px high. */
+function ofisPodpisHtml(): string {
+  return (
+    '<canvas class="ofis-podpis" width="600" height="200" ' +
+    'style="display:block;width:100%;height:160px;background:#fff;border:1px solid #999;border-radius:4px;touch-action:none;cursor:crosshair"></canvas>'
+  );
+}
+
+/**
+ * Binds a surface of `ofisPodpisHtml`: white at the start, pointer strokes in
+ * dark blue, 3 points wide with round ends and joins, in the surface's own
+ * coordinates. `zmena(true)` after every line drawn, `zmena(false)` when cleared.
+ */
+function ofisPodpis(cv: HTMLCanvasElement, zmena?: (nakreslene: boolean) => void): OfisPodpisPlocha {
+  const ctx = cv.getContext('2d');
+  let nakreslene = false;
+  let bod: { x: number; y: number } | null = null;
+  const biela = (): void => {
+    if (!ctx) return;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, cv.width, cv.height);
+  };
+  const kde = (e: PointerEvent): { x: number; y: number } => {
+    const r = cv.getBoundingClientRect();
+    return { x: ((e.clientX - r.left) * cv.width) / (r.width || cv.width), y: ((e.clientY - r.top) * cv.height) / (r.height || cv.height) };
+  };
+  biela();
+  cv.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    try {
+      cv.setPointerCapture(e.pointerId);
+    } catch {
+      /* a synthetic pointer has nothing to capture */
+    }
+    bod = kde(e);
+  });
+  cv.addEventListener('pointermove', (e) => {
+    if (!bod || !ctx) return;
+    const b = kde(e);
+    ctx.strokeStyle = ZM_PODPIS_FARBA;
+    ctx.lineWidth = 3;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    ctx.moveTo(bod.x, bod.y);
+    ctx.lineTo(b.x, b.y);
+    ctx.stroke();
+    bod = b;
+    nakreslene = true;
+    zmena?.(true);
+  });
+  const koniec = (): void => void (bod = null);
+  cv.addEventListener('pointerup', koniec);
+  cv.addEventListener('pointercancel', koniec);
+  return {
+    nakreslene: () => nakreslene,
+    vymaz: () => {
+      biela();
+      bod = null;
+      nakreslene = false;
+      zmena?.(false);
+    },
+    png: () =>
+      new Promise<Blob>((resolve, reject) => {
+        cv.toBlob((b) => (b ? resolve(b) : reject(new Error('Podpis sa nepodarilo pripraviť.'))), 'image/png');
+      }),
+  };
+}
+
+// ---- Office on-site completion ----
+
+/** An extras row of the dialog: name, price and count as typed, the list's range text. */
+interface KrdDokExtra {
+  nazov: string;
+  cena: string;
+  ks: string;
+  rozsah: string;
+}
+
+/** What the completion dialog keeps while open; the order is written only by a save that passes the checks. */
+interface KrdDokStav {
+  o: KrdZaznam;
+  material: DlPolozka[];
+  platba: Platba;
+  extra: KrdDokExtra[];
+  /** new photo files by item index, not uploaded yet */
+  nove: File[][];
+  /** a new signature was drawn */
+  podpisNovy: boolean;
+  /** the address of the new signature once uploaded: a retried save does not upload it again */
+  podpisUrl: string;
+  /** photos uploaded by attempts whose history entry was not written yet */
+  nahrane: number;
+  /** code parts of such attempts */
+  qrCasti: string[];
+  /** the history entry of an attempt whose save failed, still on the order in memory */
+  zapis: HistZaznam | null;
+  /** the order as the dialog opened */
+  pred: { suhlas: boolean; kontrola: boolean; stav: string };
+  plyn: boolean;
+  /** the annual check's date, '' without an installation date */
+  rok: string;
+  plocha: OfisPodpisPlocha | null;
+}
+
+const KRD_DOK_SPOSOBY: readonly (readonly [string, string])[] = [
+  ['hotovost', 'hotovosť (pokladničný doklad)'],
+  ['ucet', 'na účet (QR PAY by square)'],
+  ['faktura', 'fakturácia'],
+];
+
+function krdMaSuhlas(o: KrdZaznam): boolean {
+  return o.suhlas !== null && typeof o.suhlas === 'object' && !Array.isArray(o.suhlas);
+}
+
+function krdKopia<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** The extras rows: the price list's, with the order's price and count by name, then the order's extras the list lacks. */
+function krdDokExtra(o: KrdZaznam): KrdDokExtra[] {
+  const ulozene = krdObjekty<Record<string, unknown>>(krdPlatba(o).extra).filter((x) => krdT(x['nazov']) !== '');
+  const podla = (nazov: string): Record<string, unknown> | undefined => ulozene.find((x) => krdT(x['nazov']) === nazov);
+  const rows: KrdDokExtra[] = krdNast(o).cennik.map(([nazov, cena, rozsah]) => {
+    const x = podla(nazov);
+    return { nazov, cena: x && krdT(x['cena']) !== '' ? krdT(x['cena']) : String(cena), ks: x ? krdT(x['ks']) : '', rozsah: rozsah ?? '' };
+  });
+  for (const x of ulozene) {
+    if (!rows.some((r) => r.nazov === krdT(x['nazov']))) rows.push({ nazov: krdT(x['nazov']), cena: krdT(x['cena']), ks: krdT(x['ks']), rozsah: '' });
+  }
+  return rows;
+}
+
+/** The on-site completion dialog of the order (the index's record, edited only by a save). `kam` "platba" opens it at the payment. */
+function krdDokoncenie(order: KrdZaznam, kam?: string): void {
+  const h = ofis();
+  const o = order;
+  const p: Platba = krdKopia(krdPlatba(o));
+  // A way the select does not offer is read back as its first one: the cash fields show for it too.
+  if (!KRD_DOK_SPOSOBY.some(([v]) => v === p.sposob)) p.sposob = 'hotovost';
+  const s: KrdDokStav = {
+    o,
+    material: Array.isArray(o.material) ? krdKopia(o.material) : [],
+    platba: p,
+    extra: krdDokExtra(o),
+    nove: (Array.isArray(o.polozky) ? o.polozky : []).map(() => []),
+    podpisNovy: false,
+    podpisUrl: '',
+    nahrane: 0,
+    qrCasti: [],
+    zapis: null,
+    pred: { suhlas: krdMaSuhlas(o), kontrola: !!o.kontrola, stav: krdT(o.stav) },
+    plyn: krdJePlyn(o),
+    rok: o.datum ? h.vexRokNeskor(krdT(o.datum)) : '',
+    plocha: null,
+  };
+  const dlg = h.modal('Na mieste – ' + (krdMeno(o) || krdZn(o)), krdDokHtml(s), 'Uložiť', (d) => {
+    // The save runs on its own: the dialog closes only once it has succeeded.
+    void krdDokUloz(s, d);
+    return false;
+  });
+  krdDokBind(s, dlg);
+  if (kam === 'platba') {
+    window.setTimeout(() => {
+      dlg.querySelector('.krd-dk-platba')?.scrollIntoView();
+      dlg.querySelector<HTMLInputElement>('[data-dk="zapojenie"]')?.focus();
+    }, 50);
+  }
+}
+
+function krdDokPolozkaHtml(it: KrdPolozka, i: number): string {
+  const fotky = Array.isArray(it.fotky) ? it.fotky : [];
+  const titul = [it.druh, it.znacka, it.model].map((v) => krdT(v).trim()).filter((v) => v !== '').join(' ') || 'položka ' + (i + 1);
+  const uz = fotky.length ? ` <small>· už ${fotky.length} fotiek</small>` : '';
+  const neel = krdNeelektro(it.druh);
+  const kamera = neel
+    ? `<button type="button" data-dk-kamera="${i}">📷 Fotka</button>`
+    : `<button type="button" data-dk-kamera="${i}" style="background:#fff3cd;border-color:#b35900">📷 Štítok</button>`;
+  const qr = neel
+    ? ''
+    : `<button type="button" data-dk-qrb="${i}">QR štítok</button><input type="file" accept="image/*" capture="environment" data-qrfoto data-dk-qr="${i}" hidden>` +
+      `<input data-dk-kod="${i}" name="dk_kod_${i}" value="${zmEsc(krdT(it.qr))}" placeholder="kód QR (nepovinné)" style="width:150px">`;
+  const nahlady = fotky
+    .map(ofisUrl)
+    .filter((u) => u !== '')
+    .map((u) => `<img src="${zmEsc(u)}" alt="" style="width:60px;height:60px;object-fit:cover;border-radius:4px;margin:2px">`)
+    .join('');
+  return (
+    `<div class="krd-dk-pol" data-i="${i}" style="border:1px solid #ddd;border-radius:6px;padding:6px;margin:6px 0">` +
+    `<b>${zmEsc(titul)}</b>${uz}` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px">' +
+    `<label class="krd-f"><span>Výrobné číslo</span><input data-dk-vc="${i}" name="dk_vc_${i}" value="${zmEsc(krdT(it.vc))}"></label>` +
+    `<label class="krd-f"><span>Spôsob pripojenia / poznámka</span><input data-dk-pozn="${i}" name="dk_pozn_${i}" value="${zmEsc(krdT(it.pozn))}" placeholder="napr. pevne 3×2,5 do krabice, zásuvka…"></label></div>` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px;align-items:center;margin-top:4px">' +
+    `${kamera}<input type="file" accept="image/*" capture="environment" data-dk-foto="${i}" hidden>${qr}` +
+    `<button type="button" data-dk-galeria="${i}">🖼 z galérie</button><input type="file" accept="image/*" multiple data-dk-foto-g="${i}" hidden>` +
+    `<span class="krd-dk-stav" data-dk-stav="${i}"></span></div>` +
+    `<div class="krd-dk-nahlady" data-dk-nahlady="${i}">${nahlady}</div></div>`
+  );
+}
+
+function krdDokPlatbaHtml(s: KrdDokStav): string {
+  const h = ofis();
+  const p = s.platba;
+  const hot = p.sposob === 'hotovost';
+  const sposoby = KRD_DOK_SPOSOBY.map(([v, l]) => `<option value="${v}"${v === p.sposob ? ' selected' : ''}>${zmEsc(l)}</option>`).join('');
+  const zoDna = h.vexDatum(krdT(p.datum) || krdT(s.o.datum));
+  const riadky = s.extra
+    .map(
+      (x, j) =>
+        `<tr data-x="${j}"><td>${zmEsc(x.nazov)}${x.rozsah ? ` <small>(${zmEsc(x.rozsah)})</small>` : ''}</td>` +
+        `<td><input data-x-cena="${j}" value="${zmEsc(x.cena)}" inputmode="decimal" style="width:80px"></td>` +
+        `<td><input data-x-ks="${j}" value="${zmEsc(x.ks)}" inputmode="numeric" style="width:50px"></td></tr>`,
+    )
+    .join('');
+  const material =
+    typeof dlEditorHtml === 'function'
+      ? `<p>Materiál zo skladu – vytlačí sa ako dodací list a odpíše sa zo skladu:</p><div class="krd-dk-dl">${dlEditorHtml(s.material, 'krddkdl')}</div>`
+      : '';
+  return (
+    '<div class="krd-dk-platba"><h4>2. Platba</h4><div style="display:flex;flex-wrap:wrap;gap:6px">' +
+    `<label class="krd-f"><span>Suma zapojenia (€)</span><input data-dk="zapojenie" name="dk_zapojenie" value="${zmEsc(krdT(p.zapojenie))}" inputmode="decimal"></label>` +
+    `<label class="krd-f"><span>Spôsob platby</span><select data-dk="sposob" name="dk_sposob">${sposoby}</select></label>` +
+    `<div class="krd-dk-hot" style="display:flex;flex-wrap:wrap;gap:6px"${hot ? '' : ' hidden'}>` +
+    `<label class="krd-f"><span>Číslo pokladničného dokladu</span><input data-dk="ppd" name="dk_ppd" value="${zmEsc(krdT(p.ppd))}"></label>` +
+    `<label class="krd-f"><span>Zo dňa</span><input data-dk="datum" name="dk_datum" value="${zmEsc(zoDna)}"></label></div></div>` +
+    '<p>Doplnkové položky – vyplňte počet kusov:</p>' +
+    `<table class="krd-dk-extra"><thead><tr><th>Položka</th><th>Cena €</th><th>Ks</th></tr></thead><tbody>${riadky}</tbody></table>` +
+    material +
+    '<p>Celková suma zapojenia: <b class="krd-dk-suma"></b></p></div>'
+  );
+}
+
+function krdDokEvidenciaHtml(s: KrdDokStav): string {
+  const h = ofis();
+  const o = s.o;
+  const ev = krdMaSuhlas(o);
+  const co = s.plyn ? 'revízia spotrebičov (elektrická časť) + kontrola úniku plynu' : 'revízia spotrebičov (elektrická časť)';
+  const kedy = s.rok ? ' · zelená udalosť „Ročná kontrola Kordia“ ' + h.vexDatum(s.rok) + ' ' + krdT(o.od) + '–' + krdT(o.do) : ' · chýba termín inštalácie';
+  return (
+    '<h4>3. Evidencia a kontrola</h4>' +
+    `<label><input type="checkbox" data-dk="evidencia" name="dk_evidencia"${ev ? ' checked' : ''}> Zákazník chce evidovať spotrebiče</label>` +
+    '<small>údaje a fotky štítkov sa uložia na 10 rokov (servis, náhradné diely)</small>' +
+    `<label><input type="checkbox" data-dk="kontrola" name="dk_kontrola"${o.kontrola ? ' checked' : ''}> Zákazník chce každoročnú kontrolu</label>` +
+    `<small class="krd-dk-kontrola">${zmEsc(co + kedy)}</small>` +
+    `<div class="krd-dk-suhlas" style="background:#f3f3f3;color:#555;border-radius:4px;padding:6px;margin:6px 0;font-size:12px"${ev ? '' : ' hidden'}>${zmEsc(KRD_SUHLAS)}</div>`
+  );
+}
+
+function krdDokHtml(s: KrdDokStav): string {
+  const o = s.o;
+  const items = Array.isArray(o.polozky) ? o.polozky : [];
+  const bloky = items.map((it, i) => (it && typeof it === 'object' ? krdDokPolozkaHtml(it, i) : '')).join('');
+  const meno = krdT(krdObj(o.suhlas)['meno']) || krdMeno(o);
+  return (
+    `<div class="krd-dok"><p class="krd-dk-adresa" style="color:#777;font-size:12px;margin-top:0">${zmEsc(krdT(o.adresa))}</p>` +
+    '<h4>1. Spotrebiče – výrobné číslo, štítok, spôsob pripojenia</h4>' +
+    (bloky || '<p class="krd-dk-nic">Objednávka nemá položky – doplňte ich v karte.</p>') +
+    '<label class="krd-f" style="display:block"><span>Iné informácie o zariadení (každý riadok = riadok v tabuľke)</span>' +
+    `<textarea data-dk="info" name="dk_info" rows="2" style="width:100%;box-sizing:border-box">${zmEsc(krdT(o.info))}</textarea></label>` +
+    krdDokPlatbaHtml(s) +
+    krdDokEvidenciaHtml(s) +
+    '<h4>4. Podpis zákazníka</h4><p>Zákazník podpisom preberá dielo (a pri evidencii súhlasí s uložením údajov).</p>' +
+    `<label class="krd-f" style="display:block"><span>Meno a priezvisko zákazníka</span><input data-dk="meno" name="dk_meno" value="${zmEsc(meno)}"></label>` +
+    ofisPodpisHtml() +
+    '<button type="button" data-dk-vymaz>Vymazať podpis</button>' +
+    (o.podpis ? ' <small class="krd-dk-podpis-uz">podpis už je uložený – nový len pri zmene</small>' : '') +
+    `<p><label><input type="checkbox" data-dk="hotovo" name="dk_hotovo"${krdStav(o) === 'zrus' ? '' : ' checked'}> <b>Zapojenie dokončené</b></label></p></div>`
+  );
+}
+
+function krdDokPole<T extends HTMLElement = HTMLInputElement>(dlg: HTMLElement, k: string): T | null {
+  return dlg.querySelector<T>(`[data-dk="${k}"]`);
+}
+
+function krdDokHodnota(dlg: HTMLElement, k: string): string {
+  return krdDokPole<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(dlg, k)?.value ?? '';
+}
+
+function krdDokZaskrtnute(dlg: HTMLElement, k: string): boolean {
+  return krdDokPole(dlg, k)?.checked === true;
+}
+
+/** The payment as the dialog holds it; fields the dialog does not show stay as stored. */
+function krdDokPlatba(s: KrdDokStav, dlg: HTMLElement): Platba {
+  const h = ofis();
+  for (const [j, x] of s.extra.entries()) {
+    x.cena = dlg.querySelector<HTMLInputElement>(`[data-x-cena="${j}"]`)?.value ?? x.cena;
+    x.ks = dlg.querySelector<HTMLInputElement>(`[data-x-ks="${j}"]`)?.value ?? x.ks;
+  }
+  return {
+    ...s.platba,
+    zapojenie: krdDokHodnota(dlg, 'zapojenie').trim(),
+    sposob: krdDokHodnota(dlg, 'sposob'),
+    ppd: krdDokHodnota(dlg, 'ppd').trim(),
+    datum: h.vexIso(krdDokHodnota(dlg, 'datum')) || krdT(s.o.datum),
+    extra: s.extra.filter((x) => krdNum(x.ks) > 0).map((x) => ({ nazov: x.nazov, cena: x.cena.trim(), ks: x.ks.trim() })),
+  };
+}
+
+function krdDokSuma(s: KrdDokStav, dlg: HTMLElement): void {
+  const el = dlg.querySelector('.krd-dk-suma');
+  if (el) el.textContent = zmEur(krdSuma({ platba: krdDokPlatba(s, dlg), material: s.material }));
+}
+
+function krdDokBind(s: KrdDokStav, dlg: HTMLElement): void {
+  const suma = (): void => krdDokSuma(s, dlg);
+  for (const el of dlg.querySelectorAll<HTMLInputElement>('[data-dk="zapojenie"], [data-x-cena], [data-x-ks]')) el.addEventListener('input', suma);
+  const sposob = krdDokPole<HTMLSelectElement>(dlg, 'sposob');
+  sposob?.addEventListener('change', () => {
+    const hot = dlg.querySelector<HTMLElement>('.krd-dk-hot');
+    if (hot) hot.hidden = sposob.value !== 'hotovost';
+    suma();
+  });
+  krdDokBindMaterial(s, dlg);
+  krdDokBindBoxy(dlg);
+  krdDokBindFotky(s, dlg);
+  const cv = dlg.querySelector<HTMLCanvasElement>('.ofis-podpis');
+  if (cv) {
+    s.plocha = ofisPodpis(cv, (nakreslene) => {
+      s.podpisNovy = nakreslene;
+      // A changed drawing is a new picture: the address of an earlier upload no longer holds.
+      s.podpisUrl = '';
+    });
+  }
+  const vymaz = dlg.querySelector<HTMLElement>('[data-dk-vymaz]');
+  if (vymaz) vymaz.onclick = () => s.plocha?.vymaz();
+  suma();
+}
+
+function krdDokBindMaterial(s: KrdDokStav, dlg: HTMLElement): void {
+  const box = dlg.querySelector<HTMLElement>('.krd-dk-dl');
+  if (!box || typeof dlEditorBind !== 'function' || typeof dlEditorHtml !== 'function') return;
+  dlEditorBind(box, () => s.material, (redraw) => {
+    if (redraw) {
+      box.innerHTML = dlEditorHtml(s.material, 'krddkdl');
+      krdDokBindMaterial(s, dlg);
+    }
+    krdDokSuma(s, dlg);
+  });
+}
+
+/** The annual check needs the registry: unticking the registry unticks it, ticking it ticks the registry. */
+function krdDokBindBoxy(dlg: HTMLElement): void {
+  const ev = krdDokPole(dlg, 'evidencia');
+  const kon = krdDokPole(dlg, 'kontrola');
+  const text = dlg.querySelector<HTMLElement>('.krd-dk-suhlas');
+  const ukaz = (): void => void (text && (text.hidden = !ev?.checked));
+  ev?.addEventListener('change', () => {
+    if (!ev.checked && kon) kon.checked = false;
+    ukaz();
+  });
+  kon?.addEventListener('change', () => {
+    if (kon.checked && ev) ev.checked = true;
+    ukaz();
+  });
+}
+
+function krdDokBindFotky(s: KrdDokStav, dlg: HTMLElement): void {
+  const h = ofis();
+  const vstup = (sel: string): HTMLInputElement | null => dlg.querySelector<HTMLInputElement>(sel);
+  for (const b of dlg.querySelectorAll<HTMLElement>('[data-dk-kamera]')) {
+    const i = Number(b.dataset['dkKamera']);
+    b.onclick = () => {
+      const kamera = typeof navigator !== 'undefined' && !!navigator.mediaDevices && typeof navigator.mediaDevices.getUserMedia === 'function';
+      if (typeof h.fotakVApp === 'function' && window.isSecureContext && kamera) h.fotakVApp((files) => krdDokNove(s, dlg, i, Array.from(files ?? [])));
+      else vstup(`[data-dk-foto="${i}"]`)?.click();
+    };
+  }
+  for (const b of dlg.querySelectorAll<HTMLElement>('[data-dk-galeria]')) b.onclick = () => vstup(`[data-dk-foto-g="${b.dataset['dkGaleria'] ?? ''}"]`)?.click();
+  for (const b of dlg.querySelectorAll<HTMLElement>('[data-dk-qrb]')) b.onclick = () => vstup(`[data-dk-qr="${b.dataset['dkQrb'] ?? ''}"]`)?.click();
+  for (const inp of dlg.querySelectorAll<HTMLInputElement>('[data-dk-foto], [data-dk-foto-g]')) {
+    inp.onchange = () => {
+      const files = Array.from(inp.files ?? []);
+      inp.value = '';
+      krdDokNove(s, dlg, Number(inp.dataset['dkFoto'] ?? inp.dataset['dkFotoG']), files);
+    };
+  }
+  for (const inp of dlg.querySelectorAll<HTMLInputElement>('[data-dk-qr]')) {
+    inp.onchange = () => {
+      const file = inp.files?.[0];
+      inp.value = '';
+      if (file) void krdDokQr(dlg, Number(inp.dataset['dkQr']), file);
+    };
+  }
+}
+
+/** New photos of item i: kept for the save, shown at once outlined in green. */
+function krdDokNove(s: KrdDokStav, dlg: HTMLElement, i: number, files: File[]): void {
+  const nove = s.nove[i];
+  if (!nove || !files.length) return;
+  nove.push(...files);
+  const stav = dlg.querySelector(`[data-dk-stav="${i}"]`);
+  if (stav) stav.textContent = '✓ nové fotky: ' + nove.length;
+  const box = dlg.querySelector(`[data-dk-nahlady="${i}"]`);
+  for (const f of files) {
+    const img = document.createElement('img');
+    img.className = 'krd-dk-nova';
+    img.alt = '';
+    img.style.cssText = 'width:60px;height:60px;object-fit:cover;border-radius:4px;margin:2px;outline:2px solid #2e7d32';
+    const url = URL.createObjectURL(f);
+    // A drawn picture keeps showing without its address.
+    img.onload = img.onerror = () => URL.revokeObjectURL(url);
+    img.src = url;
+    box?.appendChild(img);
+  }
+}
+
+async function krdDokQr(dlg: HTMLElement, i: number, file: File): Promise<void> {
+  const h = ofis();
+  const stav = dlg.querySelector(`[data-dk-stav="${i}"]`);
+  const napis = (t: string): void => void (stav && (stav.textContent = t));
+  napis('Čítam QR…');
+  try {
+    if (typeof decodeQR !== 'function') throw new Error('Čítanie QR nie je dostupné – napíšte kód.');
+    const text = krdT(await decodeQR(file));
+    const kod = typeof h.normCode === 'function' ? h.normCode(text) : text.trim();
+    const pole = dlg.querySelector<HTMLInputElement>(`[data-dk-kod="${i}"]`);
+    if (pole) pole.value = kod;
+    napis('✓ QR ' + kod);
+  } catch (e) {
+    napis(ofisChyba(e));
+  }
+}
+
+/** The consent checks; the message of the first one failing, else ''. */
+function krdDokKontrola(s: KrdDokStav, dlg: HTMLElement): string {
+  const ev = krdDokZaskrtnute(dlg, 'evidencia');
+  if (krdDokZaskrtnute(dlg, 'kontrola') && !ev) return 'Ročná kontrola potrebuje evidenciu (kontakt a súhlas zákazníka).';
+  if (ev && !s.o.podpis && !s.podpisNovy) return 'Pri evidencii treba podpis zákazníka.';
+  if (ev && krdDokHodnota(dlg, 'meno').trim() === '') return 'Doplňte meno zákazníka.';
+  return '';
+}
+
+/** Items, information, payment and material from the dialog; the code parts of changed codes. */
+function krdDokPolozky(s: KrdDokStav, dlg: HTMLElement): void {
+  const o = s.o;
+  for (const [i, it] of (Array.isArray(o.polozky) ? o.polozky : []).entries()) {
+    if (!it || typeof it !== 'object') continue;
+    const val = (sel: string): string | null => dlg.querySelector<HTMLInputElement>(`[${sel}="${i}"]`)?.value ?? null;
+    const vc = val('data-dk-vc');
+    const pozn = val('data-dk-pozn');
+    const kod = val('data-dk-kod');
+    if (vc !== null) it.vc = vc.trim();
+    if (pozn !== null) it.pozn = pozn.trim();
+    if (kod !== null && kod.trim() !== krdT(it.qr)) {
+      it.qr = kod.trim();
+      if (it.qr !== '') s.qrCasti.push('QR ' + it.qr);
+    }
+  }
+  o.info = krdDokHodnota(dlg, 'info');
+  o.platba = krdDokPlatba(s, dlg);
+  o.material = krdKopia(s.material);
+}
+
+/** Uploads the new photos one after another; each leaves the dialog's list once its address is on the item. */
+async function krdDokNahraj(s: KrdDokStav): Promise<void> {
+  const h = ofis();
+  const items = Array.isArray(s.o.polozky) ? s.o.polozky : [];
+  for (const [i, nove] of s.nove.entries()) {
+    const it = items[i];
+    if (!it || typeof it !== 'object') continue;
+    while (nove.length) {
+      const url = await h.upload(nove[0] as File);
+      it.fotky = [...(Array.isArray(it.fotky) ? it.fotky : []), url];
+      nove.shift();
+      s.nahrane++;
+    }
+  }
+}
+
+/** The new signature uploaded once; its address becomes the order's signature. */
+async function krdDokPodpis(s: KrdDokStav): Promise<void> {
+  if (!s.podpisNovy) return;
+  if (!s.podpisUrl) {
+    const blob = s.plocha ? await s.plocha.png() : null;
+    if (!blob) throw new Error('Podpis sa nepodarilo pripraviť.');
+    const file = new File([blob], 'podpis_krd_' + krdT(s.o.id) + '.png', { type: 'image/png' });
+    s.podpisUrl = await ofis().upload(file);
+  }
+  s.o.podpis = s.podpisUrl;
+}
+
+/** The date ten years from now (UTC), YYYY-MM-DD. */
+function krdDo10(): string {
+  const d = new Date();
+  d.setUTCFullYear(d.getUTCFullYear() + 10);
+  return d.toISOString().slice(0, 10);
+}
+
+const KRD_DOK_KLUCE = ['polozky', 'info', 'platba', 'material', 'podpis', 'suhlas', 'evidencia', 'evidencia_nie', 'kontrola', 'stav', 'historia', 'rok', 'poradie', 'dcis'];
+
+/**
+ * Applies the dialog to the order and saves it. The parts of the history
+ * entry are taken against the order as the dialog opened, so a retried save
+ * tells what the whole completion did, once. Resolves with the range error
+ * when the order could not be numbered (it is saved without a number then).
+ */
+async function krdDokZapis(s: KrdDokStav, dlg: HTMLElement, cas: string): Promise<Error | null> {
+  const o = s.o;
+  const ev = krdDokZaskrtnute(dlg, 'evidencia');
+  const kon = krdDokZaskrtnute(dlg, 'kontrola');
+  const hotovo = krdDokZaskrtnute(dlg, 'hotovo');
+  // The entry of an attempt whose save failed is written anew below.
+  if (s.zapis) o.historia = krdObjekty<HistZaznam>(o.historia).filter((z) => z !== s.zapis);
+  s.zapis = null;
+  krdDokPolozky(s, dlg);
+  await krdDokNahraj(s);
+  const casti = [...s.qrCasti];
+  if (s.nahrane) casti.push('fotky štítkov: ' + s.nahrane);
+  await krdDokPodpis(s);
+  if (s.podpisNovy) casti.push('zákazník podpísal prevzatie');
+  if (ev && (s.podpisNovy || !krdMaSuhlas(o))) {
+    o.suhlas = { meno: krdDokHodnota(dlg, 'meno').trim(), podpis: krdT(o.podpis), cas, text: KRD_SUHLAS, do: krdDo10() };
+    casti.push('súhlas s evidenciou');
+  } else if (!ev && s.pred.suhlas) casti.push('zákazník evidenciu nechce');
+  o.evidencia = ev ? 1 : 0;
+  if (ev) o.evidencia_nie = 0;
+  else {
+    o.suhlas = null;
+    o.evidencia_nie = 1;
+  }
+  o.kontrola = kon ? 1 : 0;
+  if (hotovo && s.pred.stav !== 'hot') {
+    o.stav = 'hot';
+    casti.push('zapojenie dokončené, suma ' + zmEur(krdSuma(o)));
+  }
+  if (kon !== s.pred.kontrola) casti.push(kon ? 'zákazník chce ročnú kontrolu' : 'ročná kontrola zrušená');
+  let rozsah: Error | null = null;
+  try {
+    if (hotovo) krdPoradie(o);
+  } catch (e) {
+    // Used-up numbers do not block the on-site save: the order stays unnumbered, the output refuses it.
+    if ((e as { name?: unknown } | null)?.name !== 'RozsahVycerpany') throw e;
+    rozsah = e as Error;
+  }
+  if (casti.length) {
+    s.zapis = { cas, zdroj: 'ruka', text: casti.join(', ') };
+    o.historia = [...krdObjekty<HistZaznam>(o.historia), s.zapis];
+  }
+  for (const k of KRD_DOK_KLUCE) krdZm(o, k);
+  await krdUloz(o);
+  s.zapis = null;
+  s.qrCasti = [];
+  s.nahrane = 0;
+  return rozsah;
+}
+
+/** "Uložiť" of the completion dialog; the dialog stays open until the save has succeeded. */
+async function krdDokUloz(s: KrdDokStav, dlg: HTMLElement): Promise<void> {
+  const ok = dlg.querySelector<HTMLButtonElement>('[data-ok]');
+  if (ok?.disabled) return;
+  const chyba = krdDokKontrola(s, dlg);
+  if (chyba) return toast(chyba);
+  const h = ofis();
+  if (ok) {
+    ok.disabled = true;
+    ok.textContent = 'Ukladám…';
+  }
+  let rozsah: Error | null;
+  try {
+    rozsah = await krdDokZapis(s, dlg, ofisCas());
+  } catch (e) {
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+    if (ok) {
+      ok.disabled = false;
+      ok.textContent = 'Uložiť';
+    }
+    // What the failed save had marked stays on the index's record: the card
+    // behind the dialog is drawn over it, so that its next save stores it.
+    if (Array.isArray(s.o._zmeny) && s.o._zmeny.length && /^#\/(krd|ins)/.test(location.hash)) V.krd?.();
+    return;
+  }
+  const o = s.o;
+  let kalendar = '';
+  // Also when it was unticked: the office then removes the event.
+  if (o.kontrola || s.pred.kontrola) {
+    try {
+      await h.api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, kontrola: 1 } });
+    } catch (e) {
+      kalendar = 'Kalendár: ' + ofisChyba(e);
+    }
+  }
+  dlg.remove();
+  // A calendar failure keeps the message line: "Uložené" would wipe it at once.
+  toast(kalendar || 'Uložené', kalendar ? 5000 : undefined);
+  try {
+    await krdObnov();
+  } catch (e) {
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+    return;
+  }
+  if (rozsah) return toast(rozsah.message, 6000);
+  if (o.stav !== 'hot') return;
+  const pdf = confirm('Vytvoriť výstupný doklad (PDF) a odoslať zákazníkovi?\nZrušiť = len otvoriť na tlač.');
+  await krdVystup(krdZIndexu(o), pdf);
+}
