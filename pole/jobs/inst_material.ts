@@ -29,9 +29,10 @@ function instMa(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0;
 }
 
-/** The customer's first and last name, as the card's heading shows it. */
-function instMatMeno(rec: InstRec): string {
-  return instKartaZakaznik(rec, undefined);
+/** The customer's first and last name, as the card's heading shows it (the job list's name when the record has none). */
+function instMatMeno(table: string, rec: InstRec): string {
+  const entry = instVexM().find((x) => x.tbl === table && String(x.id) === String(rec['id']));
+  return instKartaZakaznik(rec, entry);
 }
 
 /** Line items of a list as stored; a non-list has none. */
@@ -283,8 +284,8 @@ function instMatBind(table: string, job: InstRec, id: unknown): void {
   };
   for (const el of $$<HTMLInputElement>('[data-mmn]')) el.onchange = () => instMatMnozstvo(m, Number(el.getAttribute('data-mmn')), el.value);
   for (const el of $$<HTMLButtonElement>('[data-mx]')) el.onclick = () => instMatOdober(m, Number(el.getAttribute('data-mx')));
-  klik('#instmat', () => instSkladVyber('Materiál – ' + instMatMeno(job), (rows) => instMatPridaj(m, rows)));
-  klik('#instvyd', () => instSkladVyber('Výdajka – ' + instMatMeno(job), (rows) => instVydajkaVystav(m, rows)));
+  klik('#instmat', () => instSkladVyber('Materiál – ' + instMatMeno(table, job), (rows) => instMatPridaj(m, rows)));
+  klik('#instvyd', () => instSkladVyber('Výdajka – ' + instMatMeno(table, job), (rows) => instVydajkaVystav(m, rows)));
   klik('#instdlpri', () => instVydajkaPriradVyber(m));
   klik('#instobjpri', () => instObjPriradVyber(m));
   klik('#instobjnova', () => instObjNova(m));
@@ -344,7 +345,7 @@ function instVydajkaNova(rec: InstRec, rows: DlPolozka[]): Vydajka {
     datum: today(),
     polozky: rows,
     immergas_id: rec['id'],
-    odberatel: { org_id: org === undefined ? null : org, meno: instMatMeno(rec), adresa: adresaZak || adresa || '' },
+    odberatel: { org_id: org === undefined ? null : org, meno: instMatMeno('immergas', rec), adresa: adresaZak || adresa || '' },
     miesto: adresaZak ? adresa : '',
     vydal: skTxt(server['meno']),
     poznamka: 'Immergas ' + skTxt(rec['cislo']),
@@ -444,7 +445,7 @@ function instObjNova(m: InstMat): void {
 /** The new order of the job from its lines. */
 function instObjNovyZaznam(table: string, rec: InstRec, rows: DlPolozka[]): Record<string, unknown> {
   const kotol = table === 'immergas';
-  const meno = instMatMeno(rec);
+  const meno = instMatMeno(table, rec);
   const adresa = skTxt(rec['adresa']);
   const org = rec['org_id'];
   return {
