@@ -185,6 +185,19 @@ describe('material section of a boiler job', () => {
     p.assertNoErrors();
   });
 
+  test('the choices stop at 40 slips and 60 orders, in the order of the phone database', async () => {
+    const dl = Array.from({ length: 45 }, (_, i) => ({ id: 100 + i, typ: 'vydajka', rok: 2026, poradie: 100 + i, polozky: [] }));
+    const obj = Array.from({ length: 65 }, (_, i) => ({ id: 500 + i, cislo: 'OBJ-' + i, druh: 'material', stav: i === 0 ? 'zrusena' : 'otvorena' }));
+    const p = await card('#/inst/immergas/201', { inst: { ...INST, dl, obj } });
+    await p.click('#instdlpri');
+    const dlRows = p.$$('.inst-riadok b').map((b) => b.textContent);
+    assert.deepEqual([dlRows.length, dlRows[0], dlRows.at(-1)], [40, 'DL 2026/100', 'DL 2026/139']);
+    await p.click('.inst-zavri');
+    await p.click('#instobjpri');
+    const objRows = p.$$('.inst-riadok b').map((b) => b.textContent);
+    assert.deepEqual([objRows.length, objRows[0], objRows.at(-1)], [60, 'OBJ-1', 'OBJ-60']);
+  });
+
   test('linking an order: office orders offered (cancelled ones not), a queued one refused, an office one written to the job only', async () => {
     const inst = { ...INST, obj: [...(INST['obj'] as Rec[]), { id: 7, druh: 'material', cislo: 'OBJ-2', datum: '2026-03-01', predmet: 'Rúry' }] };
     const queued = { k: 'q1', typ: 'zaznam', tbl: 'objednavky', rec: { druh: 'material', predmet: 'Diely – Immergas IMG-201', m_uid: 'm9' } };
