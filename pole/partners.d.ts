@@ -12,10 +12,6 @@
 
 // ---- Installation and service jobs ----
 
-/** The material section of a job's card (markup), and the binding of its controls. */
-declare function instMatHtml(table: string, job: Record<string, unknown>): string;
-declare function instMatBind(table: string, job: Record<string, unknown>, id: unknown): void;
-
 /** The on-site completion of a boiler, Kordia or Ostatné job; `hotovo` after a good save. */
 declare function instDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
 

@@ -205,6 +205,16 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // A Kordia card with a material line, then the card's stock picker (a hit, a chosen row) and list picker.
+    const krd = { tbl: 'kordia', id: 301, rec: { id: 301, cislo: 'KRD-301', polozky: [], material: [{ nazov: 'Ventil', mj: 'ks', mnozstvo: 1, cena: 4 }] }, zmeny: ['material'], hist: [] };
+    await p.page.evaluate(`localStorage.setItem('mqv_instLok', ${JSON.stringify(JSON.stringify({ 'kordia:301': krd }))}); localStorage.setItem('mqv_sklad', '[{"id":1,"kod":"GV12","nazov":"Guľový ventil 1/2","cena":4.9,"stav":3}]')`);
+    await prejdi(p, '#/inst/kordia/301', '.inst-mat [data-mmn]', 'karta Kordia s materiálom', bad);
+    const skladOtvor = `instSkladVyber('Materiál – Eva Nová', () => {}); const q = document.querySelector('.inst-hl'); q.value = 'ventil'; q.dispatchEvent(new Event('input'));
+      const pr = window.prompt; window.prompt = () => '2'; document.querySelector('.inst-hit[data-h="0"]').click(); window.prompt = pr;
+      q.value = 'ventil'; q.dispatchEvent(new Event('input'));`;
+    await vrstva(p, skladOtvor, '.inst-vrstva .inst-vyb-r', "document.querySelector('.inst-zrus').click()", 'výber zo skladu', bad);
+    await vrstva(p, "instVyber('Priradiť výdajku', [{ v: 1, html: html`<b>DL 2026/046</b><small>Peter · 1 pol.</small>` }], () => {})", '.inst-zaves .inst-riadok', "document.querySelector('.inst-zavri').click()", 'výber zo zoznamu', bad);
+    await p.page.evaluate(`localStorage.removeItem('mqv_instLok'); localStorage.removeItem('mqv_sklad')`);
     // The new device form, then with its model list and a photo in a group.
     await prejdi(p, '#/v/db-jnovak/novy/31', '#vnf #vnhl', 'nové zariadenie výjazdu', bad);
     await p.page.locator('#vnhl').fill('bosch');
