@@ -1076,7 +1076,7 @@ function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string {
   const chyba = imgHodnota(mer['chyba']);
   const btn = tel
     ? 'min-height:44px;padding:8px 10px;font:inherit;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:8px;cursor:pointer;text-align:center'
-    : 'min-height:28px;padding:3px 10px;font:inherit;font-size:13px;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:6px;cursor:pointer';
+    : 'min-height:28px;padding:3px 10px;font-family:inherit;font-size:13px;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:6px;cursor:pointer';
   const row = tel ? 'display:grid;grid-template-columns:1fr 1fr;gap:8px' : 'display:flex;flex-wrap:wrap;gap:6px';
   const tools: [string, string][] = [
     ['post', '📘 Uvedenie / CO₂'],
@@ -1100,8 +1100,8 @@ function imgNastrojeBind(root: ParentNode | null | undefined, items: unknown, ul
 }
 
 function imgNastroj(b: HTMLElement, items: unknown, uloz: (text: string) => void): void {
-  const i = Number(b.getAttribute('data-imgi'));
-  const p: unknown = Array.isArray(items) && Number.isInteger(i) && i >= 0 ? items[i] : undefined;
+  const at = b.getAttribute('data-imgi') ?? '';
+  const p: unknown = Array.isArray(items) && /^\d+$/.test(at) ? items[Number(at)] : undefined;
   if (!p || typeof p !== 'object' || Array.isArray(p)) return;
   const item = p as ImgKotol;
   const action = b.getAttribute('data-imgn');
