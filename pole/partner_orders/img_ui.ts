@@ -1,12 +1,17 @@
 // Immergas boiler tool windows: the window frame they share, the manual page
-// viewer, the fault-code window and the annual inspection checklist.
+// viewer, the fault-code window, the annual inspection checklist, the
+// analyser display reading, the commissioning and combustion check window,
+// and the row of tool buttons that opens them.
 //
 // The field app and the office program load this one script alike, so it
 // stays one file and leans on nothing of the field app's shell: it builds its
 // markup with its own escaper, carries its own styles (inline and `IMG_CSS`,
 // scoped under the windows' root class), and calls the boiler reference data
-// (`img_kody`, loaded before it). The boiler item's type comes from `immergas`,
-// which loads after it; nothing of that script is used at run time.
+// (`img_kody`, loaded before it). Only the analyser reading reaches further,
+// each behind a presence test: the phone's display reader (`ocrMeranie`, `ls`,
+// `FOT`) or the office program's (`ocrCfg`, `ocrPrecitaj`). The boiler item's
+// type comes from `immergas`, which loads after it; nothing of that script is
+// used at run time.
 
 // ---- Types ----
 
