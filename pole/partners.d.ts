@@ -21,10 +21,6 @@ declare function instDoklad(table: string, job: Record<string, unknown>): unknow
 /** The completion of a VEX job; `hotovo` after a good save. */
 declare function instVexDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
 
-/** The tool buttons of boiler item `i` (markup), and their binding with the caller's save. */
-declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
-declare function imgNastrojeBind(root: ParentNode | null, items: unknown[], uloz: (text: string) => void): void;
-
 /** The job card's material cards (markup), drawn on the job screen. */
 declare function zakMatHtml(job: Zakazka): string;
 

@@ -1,12 +1,17 @@
 // Immergas boiler tool windows: the window frame they share, the manual page
-// viewer, the fault-code window and the annual inspection checklist.
+// viewer, the fault-code window, the annual inspection checklist, the
+// analyser display reading, the commissioning and combustion check window,
+// and the row of tool buttons that opens them.
 //
 // The field app and the office program load this one script alike, so it
 // stays one file and leans on nothing of the field app's shell: it builds its
 // markup with its own escaper, carries its own styles (inline and `IMG_CSS`,
 // scoped under the windows' root class), and calls the boiler reference data
-// (`img_kody`, loaded before it). The boiler item's type comes from `immergas`,
-// which loads after it; nothing of that script is used at run time.
+// (`img_kody`, loaded before it). Only the analyser reading reaches further,
+// each behind a presence test: the phone's display reader (`ocrMeranie`, `ls`,
+// `FOT`) or the office program's (`ocrCfg`, `ocrPrecitaj`). The boiler item's
+// type comes from `immergas`, which loads after it; nothing of that script is
+// used at run time.
 
 // ---- Types ----
 
@@ -628,4 +633,485 @@ function imgRocnaBod(i: number, text: string, mark: string | undefined, finding:
   return imgH`<div class="ik imgr-b" data-i="${i}" style="${card}"><div style="display:flex;align-items:flex-start;gap:8px"><span style="flex:1;padding-top:10px">${i + 1}. ${text}</span><button type="button" class="ikb${mark === 'ok' ? ' g' : ''}" data-z="ok" data-i="${i}" aria-label="v poriadku">✓</button><button type="button" class="ikb" data-z="zav" data-i="${i}" aria-label="závada" style="${no}">✗</button></div>${
     mark === 'zav' ? imgH`<textarea class="imgr-f" data-i="${i}" rows="2" placeholder="čo je zle / čo treba urobiť" style="margin-top:6px">${finding}</textarea>` : ''
   }</div>`;
+}
+
+// ---- Analyser display reading ----
+
+/** The analyser display's fields: value key and label, in reading order. */
+const IMG_OCR_POLIA: readonly (readonly [string, string])[] = Object.freeze([
+  Object.freeze(['co2', 'CO₂ (%)'] as const),
+  Object.freeze(['o2', 'O₂ (%)'] as const),
+  Object.freeze(['co', 'CO (ppm)'] as const),
+  Object.freeze(['t_spal', 'T spalín (°C)'] as const),
+]);
+
+const IMG_OCR_BEZ_PROFILU =
+  'Čítačka ešte nepozná displej analyzátora spalín. V programe: Nastavenia → Čítačka displeja → „+ Prístroj“, druh „Analyzátor spalín“ a naučte ho z 10–20 fotiek displeja (alebo ich pošlite na predučenie). Dovtedy hodnoty napíšte ručne.';
+const IMG_OCR_NEDOSTUPNA = 'Čítačka displeja tu nie je dostupná – hodnoty napíšte ručne.';
+
+type ImgOcrHotovo = (values: Record<string, string>) => void;
+
+/** The office program's display reader, when its page has one. */
+type ImgOfisOcr = Required<Pick<OfisHost, 'ocrPrecitaj' | 'ocrCfg'>>;
+
+function imgOfisOcr(): ImgOfisOcr | null {
+  const g = globalThis as unknown as Partial<OfisHost>;
+  return typeof g.ocrPrecitaj === 'function' && typeof g.ocrCfg === 'function' ? (g as ImgOfisOcr) : null;
+}
+
+/** True when a reader block (`{profily}`, or with `holy` a bare list) has a flue-gas profile with templates. */
+function imgOcrMaProfil(block: unknown, holy: boolean): boolean {
+  const list = holy && Array.isArray(block) ? block : imgObj(block)['profily'];
+  if (!Array.isArray(list)) return false;
+  return list.some((x) => {
+    const prof = imgObj(x);
+    return prof['druh'] === 'spaliny' && Array.isArray(prof['znaky']) && prof['znaky'].length > 0;
+  });
+}
+
+/** The reader's values as texts by key (an empty object for none). */
+function imgOcrHodnoty(values: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(imgObj(values))) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/** Reads the flue-gas analyser's display: on the phone by camera, in the office from a picture file. */
+function imgOcrSpaliny(hotovo: ImgOcrHotovo): void {
+  if (typeof ocrMeranie === 'function' && typeof ls === 'function') {
+    imgOcrTel(hotovo);
+    return;
+  }
+  const host = imgOfisOcr();
+  if (host) imgOcrOfis(host, hotovo);
+  else alert(IMG_OCR_NEDOSTUPNA);
+}
+
+function imgOcrTel(hotovo: ImgOcrHotovo): void {
+  const block = ls<unknown>('zmOcr', {});
+  if (!imgOcrMaProfil(block, false)) {
+    alert(IMG_OCR_BEZ_PROFILU);
+    return;
+  }
+  const ciel: OcrCiel = { id: 'sp', nazov: 'Analyzátor spalín', polia: IMG_OCR_POLIA.map(([k, l]) => [k, l, '']) };
+  const cb = (target: OcrCiel | null, values: OcrHodnoty | null, retake?: boolean): void => {
+    if (retake) imgOcrSpaliny(hotovo);
+    else if (target) hotovo(imgOcrHodnoty(values));
+  };
+  ocrMeranie({ pkg: { ocr: block } }, 'spaliny', [ciel], { fotky: [] }, cb, imgOcrZmazFotky);
+}
+
+/** The display photos are attached to nothing: each would stay in the blob store for ever. */
+function imgOcrZmazFotky(ids: unknown): void {
+  if (typeof FOT === 'undefined' || !Array.isArray(ids)) return;
+  for (const id of ids) if (typeof id === 'string' && id) FOT.del(id).catch(() => undefined);
+}
+
+function imgOcrOfis(host: ImgOfisOcr, hotovo: ImgOcrHotovo): void {
+  let cfg: unknown = null;
+  try {
+    cfg = host.ocrCfg();
+  } catch {
+    cfg = null;
+  }
+  if (!imgOcrMaProfil(cfg, true)) {
+    alert(IMG_OCR_BEZ_PROFILU);
+    return;
+  }
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.className = 'imgocr-f';
+  input.style.display = 'none';
+  input.addEventListener('cancel', () => input.remove());
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.remove();
+    if (file) imgOcrOfisCitaj(host, file, hotovo);
+  });
+  document.body.appendChild(input);
+  input.click();
+}
+
+function imgOcrOfisCitaj(host: ImgOfisOcr, file: Blob, hotovo: ImgOcrHotovo): void {
+  const url = URL.createObjectURL(file);
+  let done = false;
+  try {
+    host.ocrPrecitaj(url, IMG_OCR_POLIA, 'spaliny', (values) => {
+      if (done) return;
+      done = true;
+      URL.revokeObjectURL(url);
+      hotovo(imgOcrHodnoty(values));
+    });
+  } catch (e) {
+    URL.revokeObjectURL(url);
+    throw e;
+  }
+}
+
+// ---- Commissioning and combustion check ----
+
+/** What the last drawing of the commissioning window was made for; typing refreshes with it. */
+interface ImgPostupKontext {
+  series: ImgRada | null;
+  variant: string;
+  rozsah: ImgRozsah | null;
+}
+
+/** A CO₂ phase: its key in the measurements and its labels in the procedure step and the CO₂ card. */
+const IMG_POSTUP_FAZY: readonly (readonly [ImgFaza, string, string, string])[] = Object.freeze([
+  Object.freeze(['max', 'co2_max', 'Max. výkon (99 / 100 %)', 'max. výkon'] as const),
+  Object.freeze(['zap', 'co2_zap', 'Zapaľovací výkon', 'zapaľovací výkon'] as const),
+  Object.freeze(['min', 'co2_min', 'Min. výkon (00 / 0 %)', 'min. výkon'] as const),
+]);
+
+const IMG_POSTUP_ULOZ = 'postup uvedenia / CO₂';
+
+/** The series of a working copy: its chosen key, else found in its variant, else in the boiler's model. */
+function imgPostupRada(m: Record<string, unknown>, p: ImgKotol): ImgRada | null {
+  const rada = imgHodnota(m['rada']);
+  if (rada && Object.hasOwn(IMG_RADY, rada)) return IMG_RADY[rada] ?? null;
+  return imgRada(m['variant']) ?? imgRada(p.model);
+}
+
+function imgPostupKontext(m: Record<string, unknown>, p: ImgKotol): ImgPostupKontext {
+  const series = imgPostupRada(m, p);
+  const variant = imgHodnota(m['variant']) || imgHodnota(p.model) || '';
+  const gas = imgHodnota(m['plyn']) || 'G20';
+  return { series, variant, rozsah: series ? imgCO2(variant, gas, series) : null };
+}
+
+/** Step indexes of a stored list read as whole numbers, each once, in their order. */
+function imgPostupIndexy(x: unknown): number[] {
+  if (!Array.isArray(x)) return [];
+  const out: number[] = [];
+  for (const v of x) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+    if (Number.isInteger(n) && n >= 0 && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/** A deep copy of the boiler's measurements to work on. */
+function imgPostupKopia(mer: unknown): Record<string, unknown> {
+  let m: Record<string, unknown>;
+  try {
+    m = imgObj(JSON.parse(JSON.stringify(mer ?? {})) as unknown);
+  } catch {
+    m = {};
+  }
+  m['postup_ok'] = imgPostupIndexy(m['postup_ok']);
+  return m;
+}
+
+/** The copy as it is stored: the flue-test setting, no empty keys, only steps of the current procedure. */
+function imgPostupNa(m: Record<string, unknown>, p: ImgKotol): ImgMer {
+  const series = imgPostupRada(m, p);
+  const r = imgDpVysledok(series, imgHodnota(m['variant']) || imgHodnota(p.model), m['dp']);
+  if (r?.nastav) m['nastav'] = r.nastav;
+  else if (!imgC(m['dp'])) delete m['nastav'];
+  const steps = series?.postup?.length ?? 0;
+  const ok = imgPostupIndexy(m['postup_ok']).filter((i) => i < steps);
+  for (const k of Object.keys(m)) if (m[k] === '' || m[k] === null || m[k] === undefined) delete m[k];
+  if (ok.length) m['postup_ok'] = ok;
+  else delete m['postup_ok'];
+  return m as ImgMer;
+}
+
+/** Opens the commissioning and combustion check of a boiler item; saving replaces its `mer` and calls `hotovo`. */
+function imgPostupOkno(p: ImgKotol, hotovo?: ((note: string) => void) | null): void {
+  if (!p || typeof p !== 'object') return;
+  // The one write before saving: the item gets its measurements object.
+  if (!p.mer || typeof p.mer !== 'object' || Array.isArray(p.mer)) p.mer = {};
+  const m = imgPostupKopia(p.mer);
+  const sub = [p.druh, p.znacka, p.model].filter((x): x is string => typeof x === 'string' && !!x.trim()).join(' ');
+  const okno = imgOkno('📘 Uvedenie do prevádzky / kontrola spaľovania', sub || 'kotol');
+  const telo = okno.telo;
+  let changed = false;
+  let open = true;
+  let k = imgPostupKontext(m, p);
+  const zavri = okno.zavri;
+  okno.zavri = () => {
+    open = false;
+    zavri();
+  };
+  const draw = (): void => {
+    const top = telo.scrollTop;
+    k = imgPostupKontext(m, p);
+    telo.innerHTML = imgPostupTelo(m, p, k).s;
+    telo.scrollTop = top;
+  };
+  const save = (): void => {
+    p.mer = imgPostupNa(m, p);
+    okno.zavri();
+    if (typeof hotovo === 'function') hotovo(IMG_POSTUP_ULOZ);
+  };
+  telo.addEventListener('change', (e) => {
+    const t = e.target as HTMLInputElement | HTMLSelectElement;
+    if (t.classList.contains('imgp-s')) {
+      const key = t.getAttribute('data-k') ?? '';
+      m[key] = t.value;
+      if (key === 'rada') m['variant'] = '';
+      changed = true;
+      draw();
+    } else if (t instanceof HTMLInputElement && t.classList.contains('imgp-ok')) {
+      const i = Number(t.getAttribute('data-i'));
+      const ok = imgPostupIndexy(m['postup_ok']).filter((x) => x !== i);
+      if (t.checked) ok.push(i);
+      m['postup_ok'] = ok;
+      changed = true;
+      const card = t.closest<HTMLElement>('.imgp-k');
+      if (card) card.style.borderColor = t.checked ? '#16A34A' : '';
+    }
+  });
+  telo.addEventListener('input', (e) => {
+    const t = e.target as HTMLInputElement;
+    if (!t.classList.contains('imgp-i')) return;
+    const key = t.getAttribute('data-k') ?? '';
+    m[key] = t.value.trim();
+    changed = true;
+    imgPostupObnov(telo, t, m, k);
+  });
+  telo.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    const cam = t.closest?.('.imgp-cam');
+    if (cam) {
+      const key = cam.getAttribute('data-k') ?? '';
+      imgOcrSpaliny((v) => {
+        // a reading that answers after the window closed has nowhere to go
+        if (!open || !imgPostupOcr(m, key, v)) return;
+        changed = true;
+        draw();
+      });
+    } else if (t.closest?.('.imgp-nv')) {
+      imgNavodOkno(k.series);
+    }
+  });
+  okno.pred = () => {
+    if (changed && confirm('Uložiť zadané hodnoty do zákazky?')) {
+      save();
+      return false;
+    }
+    return true;
+  };
+  imgTlacidlo(okno, 'Zavrieť', '', () => imgZatvor(okno));
+  imgTlacidlo(okno, '💾 Uložiť do zákazky', 'p imgp-u', save);
+  draw();
+}
+
+/** Puts an analyser reading into the copy for the camera button of `key`; false when nothing usable came. */
+function imgPostupOcr(m: Record<string, unknown>, key: string, v: Record<string, string>): boolean {
+  let got = false;
+  const put = (to: string, value: string | undefined): void => {
+    const text = (value ?? '').trim();
+    if (!text) return;
+    m[to] = text;
+    got = true;
+  };
+  if (Object.hasOwn(IMG_CO2_KLUCE, key)) put(key, v['co2']);
+  if (key === 'co2_max') put('co', v['co']);
+  put('t_spal', v['t_spal']);
+  return got;
+}
+
+/** Refreshes a typed field's evaluation in place, with what the last drawing was made for. */
+function imgPostupObnov(telo: HTMLElement, input: HTMLInputElement, m: Record<string, unknown>, k: ImgPostupKontext): void {
+  const key = input.getAttribute('data-k') ?? '';
+  if (key === 'dp') {
+    const line = telo.querySelector<HTMLElement>('.imgp-dp');
+    if (line) imgPostupDpRiadok(line, imgDpVysledok(k.series, k.variant, m['dp']));
+    return;
+  }
+  const faza = IMG_POSTUP_FAZY.find((f) => f[1] === key);
+  const range = faza ? k.rozsah?.[faza[0]] : undefined;
+  if (!faza || !range) return;
+  const value = m[key];
+  const ok = imgCO2Ok(value, range);
+  input.style.background = '';
+  input.style.cssText += ';' + imgMerStyl(ok);
+  const row = input.closest('.imgp-co2');
+  const chip = row?.querySelector<HTMLElement>('.imgp-c');
+  if (chip) {
+    chip.className = 'ikv imgp-c ' + imgRocTrieda(ok);
+    chip.textContent = imgPostupCip(range, ok);
+  }
+  const rada = row?.querySelector<HTMLElement>('.imgp-r');
+  if (rada) {
+    const text = imgCO2Rada(k.series, faza[0], value, range, m['ventil']);
+    rada.innerHTML = text;
+    rada.style.display = text ? '' : 'none';
+  }
+}
+
+function imgPostupDpRiadok(line: HTMLElement, r: ImgDpVysledok | null): void {
+  line.textContent = r ? '→ ' + r.txt : '';
+  line.style.display = r ? '' : 'none';
+  line.style.color = r?.zle ? '#B91C1C' : '#15803D';
+}
+
+/** The chip text of a CO₂ input: the range, and ✓ or ✗ when judged. */
+function imgPostupCip(range: ImgTrojica, ok: boolean | null): string {
+  return `${imgF(range[1])}–${imgF(range[2])}${ok === true ? ' ✓' : ok === false ? ' ✗' : ''}`;
+}
+
+/** The window's body: head card, then (with a series) the procedure and the series' notes. */
+function imgPostupTelo(m: Record<string, unknown>, p: ImgKotol, k: ImgPostupKontext): ImgHtml {
+  const head = imgPostupHlava(m, p, k);
+  const s = k.series;
+  if (!s) return imgH`${imgCss()}${head}`;
+  const postup = s.postup ?? [];
+  const ok = imgPostupIndexy(m['postup_ok']);
+  const iDp = imgKrokDp(postup);
+  const iCo2 = k.rozsah ? imgKrokCO2(postup) : -1;
+  const steps = postup.map((text, i) => {
+    const extra = i === iDp ? imgPostupDp(m, k) : i === iCo2 ? imgPostupCO2(m, k, true) : '';
+    return imgPostupKrok(i, text, ok.includes(i), extra);
+  });
+  const co2 = k.rozsah && iCo2 < 0 ? imgH`<div class="ik imgp-m"><h3>Merania CO₂</h3>${imgPostupCO2(m, k, false)}</div>` : '';
+  const kal = s.kal_po_vymene
+    ? imgH`<div class="ik imgp-kal"><h3>Kalibrácia po výmene dielu</h3>${Object.entries(s.kal_po_vymene).map(([part, how]) => imgH`<div>• ${part}: <b>${how}</b></div>`)}</div>`
+    : '';
+  const menu = s.menu
+    ? imgH`<details class="ik imgp-menu"><summary style="min-height:44px;cursor:pointer;font-weight:600">Servisné menu a parametre</summary>${s.menu.map((t) => imgH`<p>${t}</p>`)}${s.doska ? imgH`<p class="m">${s.doska}</p>` : ''}</details>`
+    : '';
+  return imgH`${imgCss()}${head}${steps}${co2}${kal}${menu}`;
+}
+
+function imgPostupVolby(opts: readonly (readonly [string, string])[], value: string): ImgHtml[] {
+  return opts.map(([v, label]) => imgH`<option value="${v}"${v === value ? new ImgHtml(' selected') : ''}>${label}</option>`);
+}
+
+function imgPostupVyber(key: string, label: string, opts: readonly (readonly [string, string])[], value: string): ImgHtml {
+  return imgH`<label class="imgp-l" style="display:block;margin:0 0 8px"><span class="m">${label}</span><select class="imgp-s" data-k="${key}" style="display:block;width:100%;min-height:44px;font:inherit;padding:6px 8px;border:1px solid #b8c4d2;border-radius:6px;background:#fff">${imgPostupVolby(opts, value)}</select></label>`;
+}
+
+/** The head card: series, variant, gas, valve, analyser and the note on the CO₂ ranges. */
+function imgPostupHlava(m: Record<string, unknown>, p: ImgKotol, k: ImgPostupKontext): ImgHtml {
+  const s = k.series;
+  const model = imgHodnota(p.model);
+  const rada = imgHodnota(m['rada']);
+  const chosen = rada && Object.hasOwn(IMG_RADY, rada) ? rada : '';
+  const radaOpts: [string, string][] = [['', s && !chosen ? 'podľa modelu: ' + s.nazov : '– vyberte –']];
+  for (const key of Object.keys(IMG_RADY)) radaOpts.push([key, IMG_RADY[key]?.nazov ?? key]);
+  const parts: ImgHtml[] = [imgPostupVyber('rada', 'Rada kotla', radaOpts, chosen)];
+  if (s) {
+    const variant = imgHodnota(m['variant']);
+    const opts: [string, string][] = [['', model ? 'podľa zákazky: ' + model : '– vyberte –'], ...s.modely.map((x): [string, string] => [x, x])];
+    parts.push(imgPostupVyber('variant', 'Variant (model)', opts, s.modely.includes(variant) ? variant : ''));
+  }
+  parts.push(imgPostupVyber('plyn', 'Plyn', [['G20', 'Zemný plyn G20'], ['G31', 'Propán G31']], imgHodnota(m['plyn']) === 'G31' ? 'G31' : 'G20'));
+  if (s?.kalibracia === 'skrutky') {
+    const ventil = imgHodnota(m['ventil']);
+    const names = Object.keys(s.ventily ?? {});
+    parts.push(imgPostupVyber('ventil', 'Plynový ventil', [['', '– vyberte –'], ...names.map((x): [string, string] => [x, x])], names.includes(ventil) ? ventil : ''));
+  }
+  parts.push(
+    imgH`<label class="imgp-l" style="display:block;margin:0 0 8px"><span class="m">Analyzátor spalín</span><input type="text" class="imgp-i" data-k="analyzator" value="${imgHodnota(m['analyzator'])}" placeholder="prístroj, výr. č." autocomplete="off" style="display:block;width:100%;min-height:44px;font:inherit;padding:6px 8px;border:1px solid #b8c4d2;border-radius:6px"></label>`,
+  );
+  let note: ImgHtml;
+  if (!s) {
+    note = imgH`<div class="ikh imgp-h">Model „${model}“ nepoznám – vyberte radu kotla.</div>`;
+  } else {
+    const nv = imgH`<button type="button" class="imgp-nv" style="min-height:44px;padding:0 6px;font:inherit;color:#1d4e89;text-decoration:underline;background:none;border:none;cursor:pointer">📄 návod</button>`;
+    const text = k.rozsah
+      ? imgH`CO₂ z tabuľky výrobcu${k.rozsah.tryska ? ' · tryska ' + k.rozsah.tryska : ''} · tolerancia priamo z tabuľky`
+      : s.co2?.length
+        ? imgH`<b style="color:#B45309">Vyberte variant – rozsahy CO₂ sa líšia podľa modelu.</b>`
+        : imgH`Tento kotol sa nenastavuje podľa CO₂ (atmosférický) – pozri ročnú kontrolu.`;
+    note = imgH`<div class="m imgp-h">${text} · ${nv}</div>`;
+  }
+  return imgH`<div class="ik imgp-hl">${parts}${note}</div>`;
+}
+
+/** One step's card: its tick box and text, and the inputs of the ΔP or CO₂ step. */
+function imgPostupKrok(i: number, text: string, ok: boolean, extra: ImgHtml | ''): ImgHtml {
+  return imgH`<div class="ik imgp-k" data-i="${i}" style="${ok ? 'border-color:#16A34A' : ''}"><label class="ikok"><input type="checkbox" class="imgp-ok" data-i="${i}"${ok ? new ImgHtml(' checked') : ''}><span>${i + 1}. ${text}</span></label>${extra}</div>`;
+}
+
+function imgPostupPole(key: string, value: string, placeholder = ''): ImgHtml {
+  return imgH`<input type="text" inputmode="decimal" class="imgp-i" data-k="${key}" value="${value}" placeholder="${placeholder}" autocomplete="off">`;
+}
+
+/** The ΔP row and its result line. */
+function imgPostupDp(m: Record<string, unknown>, k: ImgPostupKontext): ImgHtml {
+  const r = imgDpVysledok(k.series, k.variant, m['dp']);
+  const style = `font-weight:600;color:${r?.zle ? '#B91C1C' : '#15803D'}${r ? '' : ';display:none'}`;
+  return imgH`<div class="ikr imgp-dpr"><span style="flex:1 1 160px">ΔP diferenčný manometer</span>${imgPostupPole('dp', imgHodnota(m['dp']))}<span>Pa</span></div><div class="imgp-dp" style="${style}">${r ? '→ ' + r.txt : ''}</div>`;
+}
+
+/** The CO₂ rows; in the procedure step also phases with only a stored value, and the CO and flue-gas temperature rows. */
+function imgPostupCO2(m: Record<string, unknown>, k: ImgPostupKontext, krok: boolean): ImgHtml {
+  const rows = IMG_POSTUP_FAZY.flatMap(([faza, key, label, short]) => {
+    const range = k.rozsah?.[faza];
+    const value = imgHodnota(m[key]);
+    if (!range && !(krok && value)) return [];
+    return [imgPostupCO2Riadok(m, k, faza, key, 'CO₂ ' + (krok ? label : short), range, krok)];
+  });
+  if (!krok) return imgH`${rows}`;
+  return imgH`${rows}<div class="ikr"><span style="flex:1 1 160px">CO pri max. výkone</span>${imgPostupPole('co', imgHodnota(m['co']))}<span>ppm</span></div><div class="ikr"><span style="flex:1 1 160px">Teplota spalín</span>${imgPostupPole('t_spal', imgHodnota(m['t_spal']))}<span>°C</span></div>`;
+}
+
+function imgPostupCO2Riadok(m: Record<string, unknown>, k: ImgPostupKontext, faza: ImgFaza, key: string, label: string, range: ImgTrojica | undefined, advice: boolean): ImgHtml {
+  const value = imgHodnota(m[key]);
+  const ok = range ? imgCO2Ok(value, range) : null;
+  const chip = range ? imgPostupCip(range, ok) : '–';
+  const text = range && advice ? imgCO2Rada(k.series, faza, value, range, m['ventil']) : '';
+  const input = imgH`<input type="text" inputmode="decimal" class="imgp-i" data-k="${key}" value="${value}" placeholder="${range ? `${imgF(range[1])}–${imgF(range[2])}` : ''}" autocomplete="off" style="${imgMerStyl(ok)}">`;
+  return imgH`<div class="imgp-co2" data-k="${key}"><div class="ikr"><span style="flex:1 1 160px">${label}</span>${input}<span class="ikv imgp-c ${imgRocTrieda(ok)}">${chip}</span><button type="button" class="ikb imgp-cam" data-k="${key}" title="z displeja analyzátora" aria-label="z displeja analyzátora">📷</button></div><div class="ikl imgp-r" style="${text ? '' : 'display:none'}">${new ImgHtml(text)}</div></div>`;
+}
+
+// ---- Boiler tool buttons ----
+
+/** The annual check's count for its button: " ok/N", "" without marks. */
+function imgNastrojeRocna(p: unknown): string {
+  const r = imgObj(imgObj(p)['rocna']);
+  const body = r['body'];
+  const marks: unknown[] = Array.isArray(body) ? body.filter((x) => x !== null && x !== undefined) : Object.values(imgObj(body));
+  if (!marks.length) return '';
+  const L = Array.isArray(r['L']) ? r['L'].length : 0;
+  return ` ${marks.filter((x) => x === 'ok').length}/${L || '?'}`;
+}
+
+/** The row of tool buttons of boiler item `p` at index `i`, and the line naming its reference data. */
+function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string {
+  const item = imgObj(p) as ImgKotol;
+  const series = imgRadaP(item);
+  const mer = imgObj(item.mer);
+  const nastav = imgHodnota(mer['nastav']);
+  const chyba = imgHodnota(mer['chyba']);
+  const btn = tel
+    ? 'min-height:44px;padding:8px 10px;font:inherit;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:8px;cursor:pointer;text-align:center'
+    : 'min-height:28px;padding:3px 10px;font-family:inherit;font-size:13px;color:#1b1f24;background:#fff;border:1px solid #b8c4d2;border-radius:6px;cursor:pointer';
+  const row = tel ? 'display:grid;grid-template-columns:1fr 1fr;gap:8px' : 'display:flex;flex-wrap:wrap;gap:6px';
+  const tools: [string, string][] = [
+    ['post', '📘 Uvedenie / CO₂'],
+    ['roc', '🔧 Ročná kontrola' + imgNastrojeRocna(item)],
+    ['kod', '⚠ Kód chyby'],
+    ['nav', '📄 Návod'],
+  ];
+  const line = imgH`${series ? 'Podklady: ' + series.nazov : 'Model nerozpoznaný – radu vyberiete v „Uvedenie / CO₂“'}${nastav ? ' · ' + nastav : ''}${chyba ? imgH` · <b style="color:#DC2626">${chyba}</b>` : ''}`;
+  return imgH`<div class="imgn" style="margin:8px 0"><div class="imgn-r" style="${row}">${tools.map(([a, label]) => imgH`<button type="button" class="imgn-b" data-imgn="${a}" data-imgi="${i}" style="${btn}">${label}</button>`)}</div><div class="imgn-l" style="margin-top:4px;color:#6B7280;font-size:12px">${line}</div></div>`.s;
+}
+
+/** Binds the tool buttons under `root` (the page when none) to the boilers of `items`; `uloz` saves after a tool wrote. */
+function imgNastrojeBind(root: ParentNode | null | undefined, items: unknown, uloz: (text: string) => void): void {
+  const r = root ?? document;
+  for (const b of r.querySelectorAll<HTMLElement>('[data-imgn]')) {
+    // the office card binds over the whole page: a second bind must not open each tool twice
+    if (b.hasAttribute('data-imgn-v')) continue;
+    b.setAttribute('data-imgn-v', '');
+    b.addEventListener('click', () => imgNastroj(b, items, uloz));
+  }
+}
+
+function imgNastroj(b: HTMLElement, items: unknown, uloz: (text: string) => void): void {
+  const at = b.getAttribute('data-imgi') ?? '';
+  const p: unknown = Array.isArray(items) && /^\d+$/.test(at) ? items[Number(at)] : undefined;
+  if (!p || typeof p !== 'object' || Array.isArray(p)) return;
+  const item = p as ImgKotol;
+  const action = b.getAttribute('data-imgn');
+  if (action === 'post') imgPostupOkno(item, uloz);
+  else if (action === 'roc') imgRocnaOkno(item, uloz);
+  else if (action === 'kod') imgKodOkno(item, uloz);
+  else imgNavodOkno(imgRadaP(item));
 }

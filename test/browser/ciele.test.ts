@@ -280,6 +280,7 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     await vrstva(p, "void pdfOdoslat(new Blob(['%PDF-1.4'], { type: 'application/pdf' }), { nazov: 'ZM 1 Kováč', email: 'jan@example.sk' }).catch(() => {})", '.pdfo', "document.querySelector('.pdfo [data-k=cancel]').click()", 'odoslanie PDF', bad);
     await vrstva(p, "fotoView('f1', 'Štítok')", '.fv', "document.querySelector('.fv').remove()", 'prehliadač fotiek', bad);
     await vrstva(p, "DB.diely = [{ id: 1, kod: '1.038436', nazov: 'Ventil', pasuje: ['Victrix Tera'] }]; imgDielVyber({ model: 'Victrix Tera 24', sken: () => {} }, () => {})", '.imgdv .imgdv-r', "document.querySelector('.imgdv-x').click()", 'náhradný diel', bad);
+    await vrstva(p, "imgPostupOkno({ model: 'VICTRIX TERA V2 28 EU', mer: { co2_max: '9,7' } }, () => {})", '.imgw .imgp-hl', "document.querySelector('.imgw .imgw-x').click()", 'uvedenie do prevádzky', bad);
     await vrstva(p, "vkNoveMiesto('2026-03-05', () => {})", '.vk-nove', "document.querySelector('.vk-zaves').remove()", 'nové miesto', bad);
     await vrstva(p, "localStorage.setItem('mqv_stopy', JSON.stringify([{ d: '2026-03-05', c: '8:00', tbl: 'vex', id: 1, n: 'Novák' }])); vkVyberZak('2026-03-05', () => {})", '.vk-vyber', "document.querySelector('.vk-zaves').remove()", 'výber miesta', bad);
     const vqZavri = "document.getElementById('vqs').remove()";
