@@ -16,14 +16,8 @@
 declare function instMatHtml(table: string, job: Record<string, unknown>): string;
 declare function instMatBind(table: string, job: Record<string, unknown>, id: unknown): void;
 
-/** The on-site completion of a boiler, Kordia or Ostatné job; `hotovo` after a good save. */
-declare function instDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
-
-/** Builds and sends a finished job's receipt. */
-declare function instDoklad(table: string, job: Record<string, unknown>): unknown;
-
-/** The completion of a VEX job; `hotovo` after a good save. */
-declare function instVexDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
+/** The pages of a boiler job's document (installation record, payment, one delivery note per slip). */
+declare function imgStrany(o: unknown): string[];
 
 /** The tool buttons of boiler item `i` (markup), and their binding with the caller's save. */
 declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
