@@ -12,6 +12,10 @@ const INST_VYCERPANE = 'Čísla dokladov na tento deň sú v telefóne vyčerpan
 const INST_BEZ_CISLA = 'zákazka nemá číslo dokladu – uložte dokončenie.';
 const INST_PODPIS_W = 600;
 const INST_PODPIS_H = 220;
+const INST_EXTRA_ST = 'display:grid;grid-template-columns:1fr 88px 64px;gap:6px;align-items:center;margin:6px 0';
+const INST_POLE_ST = 'width:100%;padding:8px;font:inherit;font-size:16px;border:1px solid #b8c4d2;border-radius:8px';
+// A box is tapped through its whole label: a glove-sized row.
+const INST_BOX_ST = 'display:flex;gap:10px;align-items:center;min-height:44px;margin:6px 0';
 const INST_VRSTVA = 'position:fixed;inset:0;z-index:var(--z-layer);background:#fff;color:#1b1f24;overflow-y:auto;padding:12px 12px calc(12px + var(--toast-miesto, 0px))';
 
 // ---- Signature surface ----
@@ -203,9 +207,9 @@ const INST_SPOSOBY: readonly [string, string][] = [
 ];
 
 function instExtraHtml(x: InstExtra, i: number): HtmlText {
-  return html`<div class="inst-extra" data-x="${i}"><span class="inst-extra-n">${x.nazov}</span>
-<input type="text" inputmode="decimal" data-xc="${i}" value="${x.cena}" aria-label="cena €" autocomplete="off">
-<input type="number" inputmode="decimal" min="0" data-xk="${i}" value="${x.ks}" placeholder="ks" aria-label="počet kusov"></div>`;
+  return html`<div class="inst-extra" data-x="${i}" style="${INST_EXTRA_ST}"><span class="inst-extra-n">${x.nazov}</span>
+<input type="text" inputmode="decimal" data-xc="${i}" value="${x.cena}" aria-label="cena €" autocomplete="off" style="${INST_POLE_ST}">
+<input type="number" inputmode="decimal" min="0" data-xk="${i}" value="${x.ks}" placeholder="ks" aria-label="počet kusov" style="${INST_POLE_ST}"></div>`;
 }
 
 function instPlatbaHtml(n: InstDokNast, p: InstRec, extra: InstExtra[]): HtmlText {
@@ -223,8 +227,8 @@ ${extra.map(instExtraHtml)}
 function instEvidenciaHtml(n: InstDokNast, job: InstRec): HtmlText {
   const ev = !!instSuhlasJe(job) || Number(job['evidencia']) === 1;
   return html`<div class="card"><b>Evidencia a ročná prehliadka</b>
-<label class="chk"><input type="checkbox" name="dk_ev"${raw(ev ? ' checked' : '')}> Uložiť do evidencie (súhlas na 10 rokov)</label>
-<label class="chk"><input type="checkbox" name="dk_kon"${raw(Number(job['kontrola']) === 1 ? ' checked' : '')}> ${n.rocna}</label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="dk_ev"${raw(ev ? ' checked' : '')}> Uložiť do evidencie (súhlas na 10 rokov)</label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="dk_kon"${raw(Number(job['kontrola']) === 1 ? ' checked' : '')}> ${n.rocna}</label>
 <p class="muted inst-suhlas-t"${raw(ev ? '' : ' hidden')}>${n.suhlasText}</p></div>`;
 }
 
@@ -244,7 +248,7 @@ function instDokHtml(n: InstDokNast, job: InstRec, p: InstRec, extra: InstExtra[
 ${instPlatbaHtml(n, p, extra)}
 ${instEvidenciaHtml(n, job)}
 ${instPodpisKarta(job)}
-<label class="chk"><input type="checkbox" name="dk_hot" checked> Práca dokončená <span class="muted">(pridelí sa číslo dokladu)</span></label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="dk_hot" checked> <span>Práca dokončená <span class="muted">(pridelí sa číslo dokladu)</span></span></label>
 <div class="dbtns"><button type="button" data-dk="zrus">Zrušiť</button><button type="button" class="main" data-dk="ok">Uložiť</button></div>`;
 }
 
@@ -518,15 +522,15 @@ function instVexHtml(job: InstRec, s: InstVexStav): HtmlText {
   return html`<h1>Dokončenie VEX ${instT(job['cislo'])}</h1>
 ${instVexKontrolaHtml(s)}
 <div class="card"><b>Evidencia a ročná kontrola</b>
-<label class="chk"><input type="checkbox" name="vx_ev"${raw(ev ? ' checked' : '')}> Zákazník chce evidovať spotrebič <span class="muted">údaje a fotka štítka sa uložia na 10 rokov – treba podpis</span></label>
-<label class="chk"><input type="checkbox" name="vx_kon"${raw(kon ? ' checked' : '')}> Zákazník chce každoročnú kontrolu <span class="muted inst-vex-pozn">${pozn}</span></label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="vx_ev"${raw(ev ? ' checked' : '')}> <span>Zákazník chce evidovať spotrebič<br><span class="muted">údaje a fotka štítka sa uložia na 10 rokov – treba podpis</span></span></label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="vx_kon"${raw(kon ? ' checked' : '')}> <span>Zákazník chce každoročnú kontrolu<br><span class="muted inst-vex-pozn">${pozn}</span></span></label>
 <div class="inst-vex-suhlas"${raw(ev ? '' : ' hidden')}>
 <p class="muted">${instVexTextSuhlasu()}</p>
 <label class="fld">Meno a priezvisko zákazníka<input type="text" name="vx_meno" value="${meno}" autocomplete="name"></label>
 ${instPodpisHtml()}
 <button type="button" data-vx="vymaz">Vymazať podpis</button>
 ${suhlas ? html`<div class="muted inst-podpis-je">podpis už je – nový len pri zmene</div>` : ''}</div></div>
-<label class="chk"><input type="checkbox" name="vx_hot" checked> Inštalácia dokončená</label>
+<label class="chk" style="${INST_BOX_ST}"><input type="checkbox" name="vx_hot" checked> Inštalácia dokončená</label>
 <div class="dbtns"><button type="button" data-vx="spat">Späť</button><button type="button" class="main" data-vx="ok">Uložiť do telefónu</button></div>
 <p class="muted">Všetko sa uloží v telefóne a pri spojení (VPN / domáca Wi-Fi) sa odošle na NAS – aj sken protokolu a štítky.</p>`;
 }

@@ -205,6 +205,18 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       [vz + '106', '#vzk .vzzv', 'karta bleskozvodu'],
     ];
     for (const [hash, ready, name] of screens) await prejdi(p, hash, ready, name, bad);
+    // The completion dialogs over their cards, the VEX one with its consent block shown.
+    const dokoncenia: [string, string, string, string][] = [
+      ['#/inst/immergas/201', '', '[data-dk="zrus"]', 'dokončenie kotla'],
+      ['#/inst/kordia/301', '', '[data-dk="zrus"]', 'dokončenie Kordia'],
+      ['#/inst/vex/101', '[name="vx_ev"]', '[data-vx="spat"]', 'dokončenie VEX'],
+    ];
+    for (const [hash, tick, close, name] of dokoncenia) {
+      await p.page.evaluate((h) => (location.hash = h), hash);
+      await p.page.waitForSelector('#insthotovo');
+      const open = `document.getElementById('insthotovo').click();` + (tick ? ` document.querySelector('.inst-dok ${tick}').click();` : '');
+      await vrstva(p, open, '.inst-dok', `document.querySelector('.inst-dok ${close}').click()`, name, bad);
+    }
     // The new device form, then with its model list and a photo in a group.
     await prejdi(p, '#/v/db-jnovak/novy/31', '#vnf #vnhl', 'nové zariadenie výjazdu', bad);
     await p.page.locator('#vnhl').fill('bosch');
