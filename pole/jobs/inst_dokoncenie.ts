@@ -121,7 +121,13 @@ function instVrstva(obsah: HtmlText): { el: HTMLElement; zatvor: () => void } {
   el.setAttribute('style', INST_VRSTVA);
   el.innerHTML = String(obsah);
   document.body.appendChild(el);
-  return { el, zatvor: () => el.remove() };
+  // Leaving the card (the back button) closes the dialog unsaved, as "Zrušiť" does.
+  const zatvor = (): void => {
+    window.removeEventListener('hashchange', zatvor);
+    el.remove();
+  };
+  window.addEventListener('hashchange', zatvor);
+  return { el, zatvor };
 }
 
 function instZaskrt(el: HTMLElement, sel: string): boolean {

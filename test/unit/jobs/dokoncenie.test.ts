@@ -294,6 +294,14 @@ describe('boiler, Kordia and Ostatné completion', () => {
     assert.equal(lok(p)['immergas:201'], undefined);
   });
 
+  test('leaving the card closes the dialog unsaved', async () => {
+    const p = await card('#/inst/immergas/201');
+    await otvor(p);
+    await p.go('#/vex');
+    assert.equal(dlg(p), null);
+    assert.equal(lok(p)['immergas:201'], undefined);
+  });
+
   test('an Ostatné installation uses its own settings: extras, firm and technician', async () => {
     const data = kopia(INST);
     const nast = data['nast'] as Rec;
