@@ -418,7 +418,9 @@ async function instDokPotvrd(table: string, job: InstRec, el: HTMLElement, extra
   toast(v.cislo ? 'Uložené v telefóne' : 'Uložené v telefóne. ' + INST_VYCERPANE, v.cislo ? 2600 : 6000);
   hotovo();
   if (!v.cislo) return;
-  if (job['stav'] === 'hot' && (job['dcis'] || job['poradie']) && confirm('Vytvoriť doklad (PDF) a poslať zákazníkovi?')) {
+  // No question while the boiler document's pages are not loaded: the receipt could not be made.
+  const mozny = table !== 'immergas' || typeof imgStrany === 'function';
+  if (mozny && job['stav'] === 'hot' && (job['dcis'] || job['poradie']) && confirm('Vytvoriť doklad (PDF) a poslať zákazníkovi?')) {
     await instDoklad(table, job);
   }
 }

@@ -34,14 +34,14 @@ pdfOdoslat = (pdf, req) => { window.__req = req; const o = window.__odp;
   return o === 'zrus' ? Promise.reject(Object.assign(new Error('zrušené'), { name: 'AbortError' })) : Promise.resolve(o); };
 window.imgStrany = (o) => { window.__kopia = JSON.parse(JSON.stringify(o)); return ['<div>1</div>', '<div>2</div>']; };`;
 
-interface Opts { vexM?: Rec[]; instData?: Rec; extra?: Rec; now?: string }
+interface Opts { vexM?: Rec[]; instData?: Rec; extra?: Rec; now?: string; inject?: string }
 
 async function card(hash: string, o: Opts = {}): Promise<Page> {
   const p = await open({
     url: BEZ_BOXU,
     clock: { now: o.now ?? '2027-01-02T07:00:00Z' },
     storage: seedJobs({ vexM: o.vexM ?? [entry(201, { meno: 'Ján', priezvisko: 'Novák' }), entry(301), entry(302)], instData: o.instData ?? INST, fronta: [], ...(o.extra ?? {}) }),
-    inject: [{ after: 'shell/selhl.js', code: PLOCHA + DOKLAD }],
+    inject: [{ after: 'shell/selhl.js', code: PLOCHA + DOKLAD + (o.inject ?? '') }],
   });
   await p.go(hash);
   return p;
@@ -98,6 +98,16 @@ describe('boiler, Kordia and Ostatné completion', () => {
       assert.match(p.text('.inst-hotovo'), new RegExp('doklad IMG 260305/' + serial + ' · VS 426030' + '5' + serial));
       p.assertNoErrors();
     }
+  });
+
+  test('without the boiler document pages loaded, the receipt is not offered', async () => {
+    const p = await card('#/inst/immergas/201', { inject: 'delete window.imgStrany;' });
+    await otvor(p);
+    await uloz(p);
+    assert.equal(rec(p, 'immergas:201')['dcis'], '260305/81');
+    assert.deepEqual(otazky(p), []);
+    await p.click('#instdoklad');
+    assert.equal(lastToast(p), 'Doklad: doklad kotla nie je v telefóne');
   });
 
   test('a second save neither renumbers nor repeats the done entry', async () => {
