@@ -362,6 +362,15 @@ describe('receipt', () => {
     assert.equal((p.get('__req') as Rec)['text'], ['Dobrý deň,', '', 'v prílohe posielame doklad zo dňa 5.3.2026.', '', 'S pozdravom', 'Ján Novák', 'Elektro Dorize s.r.o.', ''].join('\n'));
   });
 
+  test('a signature whose blob is gone: no image, the rest is made', async () => {
+    const p = await card('#/inst/immergas/201', { vexM: [hotovy({ podpis: 'fid:fpreč' })] });
+    await p.click('#instdoklad');
+    assert.equal((p.get('__kopia') as Rec)['_podpis'], '');
+    assert.equal(p.get('__du'), undefined);
+    assert.deepEqual(hist(p, 'immergas:201'), ['doklad IMG 260305/81 poslaný z mobilu']);
+    p.assertNoErrors();
+  });
+
   test('failures end in "Doklad: …" and save nothing: the cancelled sheet, a job without a number', async () => {
     const p = await card('#/inst/immergas/201', { vexM: [hotovy()] });
     p.run("window.__odp = 'zrus'");
