@@ -12,15 +12,6 @@
 
 // ---- Installation and service jobs ----
 
-/** The on-site completion of a boiler, Kordia or Ostatné job; `hotovo` after a good save. */
-declare function instDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
-
-/** Builds and sends a finished job's receipt. */
-declare function instDoklad(table: string, job: Record<string, unknown>): unknown;
-
-/** The completion of a VEX job; `hotovo` after a good save. */
-declare function instVexDokoncenie(table: string, job: Record<string, unknown>, hotovo: () => void): unknown;
-
 /** The job card's material cards (markup), drawn on the job screen. */
 declare function zakMatHtml(job: Zakazka): string;
 

@@ -215,6 +215,18 @@ describe('glove-size targets on a 390 px screen, field app', () => {
     await vrstva(p, skladOtvor, '.inst-vrstva .inst-vyb-r', "document.querySelector('.inst-zrus').click()", 'výber zo skladu', bad);
     await vrstva(p, "instVyber('Priradiť výdajku', [{ v: 1, html: html`<b>DL 2026/046</b><small>Peter · 1 pol.</small>` }], () => {})", '.inst-zaves .inst-riadok', "document.querySelector('.inst-zavri').click()", 'výber zo zoznamu', bad);
     await p.page.evaluate(`localStorage.removeItem('mqv_instLok'); localStorage.removeItem('mqv_sklad')`);
+    // The completion dialogs over their cards, the VEX one with its consent block shown.
+    const dokoncenia: [string, string, string, string][] = [
+      ['#/inst/immergas/201', '', '[data-dk="zrus"]', 'dokončenie kotla'],
+      ['#/inst/kordia/301', '', '[data-dk="zrus"]', 'dokončenie Kordia'],
+      ['#/inst/vex/101', '[name="vx_ev"]', '[data-vx="spat"]', 'dokončenie VEX'],
+    ];
+    for (const [hash, tick, close, name] of dokoncenia) {
+      await p.page.evaluate((h) => (location.hash = h), hash);
+      await p.page.waitForSelector('#insthotovo');
+      const open = `document.getElementById('insthotovo').click();` + (tick ? ` document.querySelector('.inst-dok ${tick}').click();` : '');
+      await vrstva(p, open, '.inst-dok', `document.querySelector('.inst-dok ${close}').click()`, name, bad);
+    }
     // The new device form, then with its model list and a photo in a group.
     await prejdi(p, '#/v/db-jnovak/novy/31', '#vnf #vnhl', 'nové zariadenie výjazdu', bad);
     await p.page.locator('#vnhl').fill('bosch');

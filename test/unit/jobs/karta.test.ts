@@ -474,8 +474,9 @@ describe('completion card', () => {
       ['#/inst/vex/101', vexNie, '✓ dokončené · bez evidencie'],
       ['#/inst/immergas/201', kotol(), 'platba, súhlas s evidenciou, ročná prehliadka, podpis zákazníka'],
     ];
+    const bez = 'window.instDokoncenie = undefined; window.instVexDokoncenie = undefined; window.instDoklad = undefined;';
     for (const [hash, e, line] of cases) {
-      const p = await card(hash, { vexM: [e] });
+      const p = await card(hash, { vexM: [e], inject: bez });
       assert.equal(p.text('.inst-hotovo-r'), line, line);
       assert.equal(p.$('#insthotovo'), null, 'no completion button without the dialog');
     }
