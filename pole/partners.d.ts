@@ -49,8 +49,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 // ---- Router entries of later subsystems ----
 
-/** Peer link screens, `#/spolu[/mode]`. */
-declare function spView(mode?: string): void | Promise<void>;
 
 // ---- Office Kordia output, document settings and on-site completion (the office screen calls them when present) ----
 
