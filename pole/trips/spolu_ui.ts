@@ -139,7 +139,8 @@ ${extra}`);
  * one (the browser fires no route change then); every redraw leaves a running scanner.
  */
 function spOdkazy(): void {
-  for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>('#v a[href^="#/spolu"]'))) {
+  for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>('#v a[href^="#/spolu"]:not([data-spodkaz])'))) {
+    a.dataset['spodkaz'] = '1';
     a.addEventListener('click', (e) => {
       spSkenerZastav();
       if (location.hash !== a.getAttribute('href')) return;

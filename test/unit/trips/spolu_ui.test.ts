@@ -402,8 +402,12 @@ describe('the guest', () => {
     assert.equal(p.text('#spst'), '⏳ Čakám…');
     await p.clock.tick(1_500);
     assert.equal(p.text('#spst'), 'Telefóny sa nevidia. Skontrolujte, či ste pripojený na hotspot kolegu (alebo spoločnú Wi-Fi), a skúste znova. Znova naskenovať');
-    // Same route: the link still draws the scanner again.
+    // "← späť" on the same route draws the technician's scanner again, once.
     assert.equal(p.window.location.hash, '#/spolu');
+    const opened = p.run('__gum.length') as number;
+    await p.click('#v a[href="#/spolu"]');
+    assert.equal(p.run('__gum.length'), opened + 1);
+    assert.equal(p.text('#v h1'), 'Naskenujte kód z telefónu kolegu');
     await p.go('#/spolu/sken');
     await p.clock.tick(21_000);
     await scan(p, kod('O'));
