@@ -40,8 +40,6 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 // ---- Router entries of later subsystems ----
 
-/** Peer link screens, `#/spolu[/mode]`. */
-declare function spView(mode?: string): void | Promise<void>;
 
 // ---- Screens of later subsystems (optional: present only once registered) ----
 

@@ -260,6 +260,26 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       await merajTeraz(p, 'lišta spojenia ' + stav, bad);
     }
     await p.page.evaluate(`SP.stav = 'nic'; spBar(); document.getElementById('spozn')?.remove()`);
+    // The collaboration screens: the host's choice, both code screens, the scanners, a wrong code, connected.
+    await prejdi(p, '#/spolu', '[data-sptim]', 'spolupráca výber', bad);
+    await p.page.click('[data-sptim]');
+    await p.page.waitForSelector('#spoboma');
+    await merajTeraz(p, 'spolupráca kód pre kolegu', bad);
+    await p.page.click('#spoboma');
+    await p.page.waitForSelector('#spodp');
+    await merajTeraz(p, 'spolupráca kód oboma smermi', bad);
+    await p.page.click('#spodp');
+    await p.page.waitForSelector('#spfoto', { state: 'attached' });
+    await merajTeraz(p, 'spolupráca skener', bad);
+    await p.page.evaluate(`window.__qrText = 'A|a|u1Vd|pwdpwdpwdpwdpwdpwdpwdpwd|idiyeQC4uAxXyr97m+IxvHLlCQvtztytfojVAY0fT9I=|192.0.2.2 5000';
+      window.BarcodeDetector = class { async detect() { const t = __qrText; __qrText = ''; return t ? [{ rawValue: t }] : []; } }`);
+    await prejdi(p, '#/spolu/sken', '#spfoto', 'spolupráca skener kolegu', bad);
+    await p.page.setInputFiles('#spfoto', { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(p.page) });
+    await p.page.waitForSelector('#v a[href="#/spolu/sken"]');
+    await merajTeraz(p, 'spolupráca zlý kód', bad);
+    await p.page.evaluate(`delete window.BarcodeDetector; spKoniec(); SP.stav = 'spojene'; SP.vid = 'db-jnovak'; SP.peer = 'Peter Kráľ'`);
+    await prejdi(p, '#/spolu', '#spkoniec', 'spolupráca spojené', bad);
+    await p.page.evaluate(`spKoniec()`);
     // The notebook screen once paired, with the stand-in notebook's circuits.
     await p.page.evaluate(`localStorage.setItem('mqv_nbPar', JSON.stringify({ token: 'tok', adresy: [] }))`);
     await prejdi(p, '#/nb', '.nbrow', 'notebook spojený', bad);
