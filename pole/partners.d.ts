@@ -55,12 +55,3 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 /** Peer link screens, `#/spolu[/mode]`. */
 declare function spView(mode?: string): void | Promise<void>;
-
-// ---- Screens of later subsystems (optional: present only once registered) ----
-
-interface Screens {
-  /** Stock screen. */
-  skl?: () => void | Promise<void>;
-  /** Order card, `nova` for a new order; `''` when the route has no id. */
-  obj?: (id: string) => void | Promise<void>;
-}
