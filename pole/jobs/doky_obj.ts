@@ -179,7 +179,7 @@ function objRiadokHtml(r: ObjRiadok): HtmlText {
     ? html`<tr class="ob-nad"><td colspan="4" style="color:#8a6d00;background:#fff8e1">${nazov + ': dodáva sa o ' + skMnoz(nad) + ' viac, ako je objednané'}</td></tr>`
     : '';
   return html`<tr><td>${nazov}</td><td>${skMnoz(r.obj)}</td><td>${skMnoz(r.dod)}</td>
-<td><input type="text" inputmode="decimal" class="ob-teraz" data-ot="${r.k}" value="${skMnoz(r.teraz)}" style="width:5.5em;${styl}" autocomplete="off"></td></tr>${varuj}`;
+<td><input type="text" inputmode="decimal" class="ob-teraz" data-ot="${r.k}" value="${skMnoz(r.teraz)}" style="width:5.5em;font:inherit;padding:6px 8px;border:1px solid #b8c4d2;border-radius:8px;${styl}" autocomplete="off"></td></tr>${varuj}`;
 }
 
 function objSlipHtml(s: Vydajka): HtmlText {
@@ -590,7 +590,7 @@ function sklRozsirenie(st: SklSt): void {
   view(html`<a href="#/">← Úvod</a>
 <h1>📦 Sklad</h1>
 ${taby(st)}
-<input type="search" id="sklq" class="wide" placeholder="🔍 Hľadať číslo, predmet, položku…" value="${st.q}" autocomplete="off">
+<input type="search" id="sklq" class="zak-q" placeholder="🔍 Hľadať číslo, predmet, položku…" value="${st.q}" autocomplete="off">
 ${st.t === 'obj' ? sklObjTab(st.q) : sklVydTab(st.q)}`);
   bindTaby(st);
   sklHladajBind();

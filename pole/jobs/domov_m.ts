@@ -535,7 +535,7 @@ function sklZaklad(): void {
 <h1>📦 Sklad</h1>
 ${typeof banner === 'function' ? banner() : ''}
 ${sklZakladTaby(diely ? 'diely' : 'stav')}
-<input type="search" id="sklq" class="wide" placeholder="🔍 Hľadať kód alebo názov…" value="${st.q}" autocomplete="off">
+<input type="search" id="sklq" class="zak-q" placeholder="🔍 Hľadať kód alebo názov…" value="${st.q}" autocomplete="off">
 ${diely ? sklDiely(st.q) : sklStav(st.q)}`);
   sklTabyBind();
   sklHladajBind();
