@@ -36,16 +36,3 @@ declare var spLimits: ((sp: { trieda: string }, values: Record<string, unknown>)
  * app never defines it.
  */
 declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, string>) => unknown) | undefined;
-
-
-// ---- Router entries of later subsystems ----
-
-
-// ---- Screens of later subsystems (optional: present only once registered) ----
-
-interface Screens {
-  /** Stock screen. */
-  skl?: () => void | Promise<void>;
-  /** Order card, `nova` for a new order; `''` when the route has no id. */
-  obj?: (id: string) => void | Promise<void>;
-}

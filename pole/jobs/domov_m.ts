@@ -363,3 +363,259 @@ function qvPracaOdkaz(task: Record<string, unknown>): string {
   if (href === '') return '';
   return html`<a class="btn wide" href="${href}">Otvoriť kartu ${instT(u['druh'])} ${instT(u['cislo'])}</a>`.markup;
 }
+
+// ---- Stock screen ----
+
+/** The stock screen's tab ("stav", "obj", "vyd", "diely") and search text, shared by its layers and the order screens. */
+interface SklSt {
+  t: string;
+  q: string;
+}
+
+interface SklObr {
+  (): void | Promise<void>;
+  st: SklSt;
+}
+
+interface Screens {
+  /** Stock screen. */
+  skl?: SklObr;
+}
+
+const SKL_ST: SklSt = { t: 'stav', q: '' };
+const SKL_MAX = 200;
+const SKL_NIC = 'Nič sa nenašlo.';
+let SKL_HLADAJ: number | undefined;
+
+/** A quantity with a decimal comma, without floating-point noise (0.1 + 0.2 is "0,3"). */
+function skMnoz(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const t = n.toFixed(9).replace(/\.?0+$/, '');
+  return (t === '-0' ? '0' : t).replace('.', ',');
+}
+
+/** Chooses a tab; a new tab clears the search. */
+function sklTab(t: string): void {
+  if (SKL_ST.t !== t) SKL_ST.q = '';
+  SKL_ST.t = t;
+}
+
+/** Lower case without accents. */
+function sklFold(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+function sklZnova(): void {
+  const scr = V.skl;
+  if (scr) void scr();
+}
+
+/** The search taken 250 ms after the last keystroke; the new field keeps the focus, the caret at its end. */
+function sklHladajNeskor(input: HTMLInputElement): void {
+  window.clearTimeout(SKL_HLADAJ);
+  const tu = routeGuard();
+  SKL_HLADAJ = window.setTimeout(() => {
+    SKL_HLADAJ = undefined;
+    if (!tu() || !input.isConnected) return;
+    SKL_ST.q = input.value;
+    sklZnova();
+    const q = $<HTMLInputElement>('#sklq');
+    if (!q) return;
+    q.focus();
+    const end = q.value.length;
+    try {
+      q.setSelectionRange(end, end);
+    } catch {
+      /* a field without a caret */
+    }
+  }, 250);
+}
+
+function sklHladajBind(): void {
+  const q = $<HTMLInputElement>('#sklq');
+  if (q) q.oninput = () => sklHladajNeskor(q);
+}
+
+/** Binds every tab button drawn: a tap sets the tab, clears the search and draws again. */
+function sklTabyBind(): void {
+  for (const b of $$<HTMLButtonElement>('[data-skt]')) {
+    b.onclick = () => {
+      window.clearTimeout(SKL_HLADAJ);
+      SKL_ST.t = b.dataset['skt'] ?? 'stav';
+      SKL_ST.q = '';
+      sklZnova();
+    };
+  }
+}
+
+// Tab "Stav"
+
+const sklMa = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+function sklStavPravo(r: SkPolozka): HtmlText {
+  const casti: HtmlText[] = [];
+  if (sklMa(r['stav_ob'])) {
+    const n = skNum(r['stav_ob']);
+    const farba = n > 0 ? '#2b8a3e' : '#c92a2a';
+    casti.push(html`<span class="skl-mn" style="color:${farba}">${skMnoz(n) + ' ' + (instT(r.mj) || 'ks')}</span>`);
+  }
+  if (sklMa(r.cena)) casti.push(html`<span class="skl-cena">${skEur(skNum(r.cena))}</span>`);
+  return html`${casti.map((c, i) => (i ? html` · ${c}` : c))}`;
+}
+
+function sklStavRiadok(r: SkPolozka): HtmlText {
+  const pod = [instT(r.kod), instT(r.mj)].filter((s) => s !== '').join(' · ');
+  return html`<div class="skl-r"><div class="inst-riadok-h"><span>${instT(r.nazov)}</span><span>${sklStavPravo(r)}</span></div>${pod ? html`<div class="muted">${pod}</div>` : ''}</div>`;
+}
+
+function sklStav(q: string): HtmlText {
+  const hl = q.toLowerCase();
+  const rows = skSklad()
+    .filter((r) => [r.kod, r.nazov].map(instT).join(' ').toLowerCase().includes(hl))
+    .slice(0, SKL_MAX);
+  if (!rows.length) return html`<div class="card prazdne">${SKL_NIC}</div>`;
+  return html`<div class="card skl-zoz">${rows.map(sklStavRiadok)}</div>`;
+}
+
+// Tab "Diely"
+
+/** The models a part fits: a list, or one text. */
+function sklPasuje(part: SvDiel): string[] {
+  const p = part['pasuje'];
+  if (typeof p === 'string') return p.trim() ? [p] : [];
+  return udajZoznam(p).map(instT).filter((s) => s !== '');
+}
+
+/** What a search looks in: name, supplier, codes and models, folded. */
+function sklDielText(part: SvDiel): string {
+  return sklFold([part.nazov, part.dodavatel].map(instT).concat(svKody(part), sklPasuje(part)).join(' '));
+}
+
+/** Whether every word is in the part's text, or (3 characters or more) in its letters and digits. */
+function sklDielSedi(text: string, norm: string, slova: string[]): boolean {
+  return slova.every((w) => {
+    if (text.includes(w)) return true;
+    const n = svNorm(w);
+    return n.length >= 3 && norm.includes(n);
+  });
+}
+
+function sklDielRiadok(part: SvDiel, i: number): HtmlText {
+  const pas = sklPasuje(part);
+  const pod = svKody(part).join(', ') + (pas.length ? ' · pasuje: ' + pas.slice(0, 3).join(', ') : '');
+  const cena = svCenaPredaj(part);
+  return html`<button type="button" class="inst-riadok skl-diel" data-skd="${i}"><span class="inst-riadok-h"><span>${instT(part.nazov)}</span><span>${cena !== 0 ? skEur(cena) : ''}</span></span><small>${pod}</small></button>`;
+}
+
+function sklDiely(q: string): HtmlText {
+  instDB();
+  const slova = sklFold(q).split(/\s+/).filter((w) => w !== '');
+  const hity: HtmlText[] = [];
+  DB.diely.forEach((part, i) => {
+    if (hity.length >= SKL_MAX) return;
+    const text = sklDielText(part);
+    if (sklDielSedi(text, svNorm(text), slova)) hity.push(sklDielRiadok(part, i));
+  });
+  return html`${hity.length ? html`<div class="skl-diely">${hity}</div>` : html`<div class="card prazdne">${SKL_NIC}</div>`}
+<p class="muted">Cena = predajná (nákupná s DPH + prirážka servisu). Ťuknutím pridáte diel k otvorenej zákazke Immergas.</p>`;
+}
+
+// The first drawing
+
+function sklZakladTaby(t: string): HtmlText {
+  const tab = (k: string, label: string): HtmlText => html`<button type="button" class="chip${k === t ? ' on' : ''}" data-skt="${k}">${label}</button>`;
+  return html`<div class="chips skl-taby">${tab('stav', 'Stav')}${tab('diely', 'Diely')}</div>`;
+}
+
+/** Draws the tab "Stav" or "Diely" with its own tab bar. */
+function sklZaklad(): void {
+  const st = SKL_ST;
+  const diely = st.t === 'diely';
+  view(html`<a href="#/">← Úvod</a>
+<h1>📦 Sklad</h1>
+${typeof banner === 'function' ? banner() : ''}
+${sklZakladTaby(diely ? 'diely' : 'stav')}
+<input type="search" id="sklq" class="zak-q" placeholder="🔍 Hľadať kód alebo názov…" value="${st.q}" autocomplete="off">
+${diely ? sklDiely(st.q) : sklStav(st.q)}`);
+  sklTabyBind();
+  sklHladajBind();
+  for (const b of $$<HTMLButtonElement>('[data-skd]')) {
+    b.onclick = () => {
+      const part = DB.diely[Number(b.dataset['skd'])];
+      if (part) skDielKZakazke(part);
+    };
+  }
+}
+
+V.skl = Object.assign(() => sklZaklad(), { st: SKL_ST });
+
+// A spare part onto a boiler
+
+function sklZakaznik(rec: InstRec, e: InstPolozka): string {
+  return [rec['meno'], rec['priezvisko']].map(instT).filter((s) => s !== '').join(' ') || instT(e.meno);
+}
+
+/** One button per boiler of each open boiler job: [entry, item index, label]. */
+function sklKotly(): [InstPolozka, number, string][] {
+  const out: [InstPolozka, number, string][] = [];
+  for (const e of instOtvorene()) {
+    if (e.tbl !== 'immergas' || !jeObj(e.rec)) continue;
+    const rec = instZaznam('immergas', e.id) ?? e.rec;
+    udajZoznam(rec['polozky']).forEach((it, i) => {
+      if (!jeObj(it)) return;
+      const kotol = [it['druh'], it['model']].map(instT).filter((s) => s !== '').join(' ');
+      out.push([e, i, (instT(e.cislo) || instT(rec['cislo'])) + ' · ' + sklZakaznik(rec, e) + ' · ' + kotol]);
+    });
+  }
+  return out;
+}
+
+/** Opens the sheet that puts a spare part onto a boiler of an open boiler job. */
+function skDielKZakazke(part: SvDiel): void {
+  const kotly = sklKotly();
+  if (!instOtvorene().some((e) => e.tbl === 'immergas' && jeObj(e.rec))) {
+    toast('Žiadna otvorená zákazka Immergas v telefóne', 4000);
+    return;
+  }
+  const layer = document.createElement('div');
+  layer.className = 'inst-zaves skl-kotly';
+  layer.innerHTML = html`<div class="inst-sheet"><b class="inst-sheet-h">${'Pridať „' + instT(part.nazov) + '“ ku kotlu:'}</b>
+<div class="inst-sheet-l">${kotly.map(([, , label], i) => html`<button type="button" class="inst-riadok" data-skk="${i}">${label}</button>`)}</div>
+<button type="button" class="wide skl-zrus">Zrušiť</button></div>`.markup;
+  document.body.appendChild(layer);
+  layer.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (t === layer || t?.closest?.('.skl-zrus')) return layer.remove();
+    const b = t?.closest?.('[data-skk]');
+    const k = b ? kotly[Number(b.getAttribute('data-skk'))] : undefined;
+    if (!k) return;
+    layer.remove();
+    sklDielNaKotol(part, k[0], k[1]);
+  });
+}
+
+/** The part as a replaced part of a boiler. */
+function sklDielZaznam(part: SvDiel): InstRec {
+  const cena = svCenaPredaj(part);
+  return { nazov: instT(part.nazov), kod: instT(part.kod), ks: 1, stav: 'vymenené', cena: cena ? cena.toFixed(2).replace('.', ',') : '', did: part.id };
+}
+
+/** Appends the part to boiler `i` of the job's current record, saves it and opens the job's card. */
+function sklDielNaKotol(part: SvDiel, e: InstPolozka, i: number): void {
+  instDB();
+  const rec = instZaznam('immergas', e.id);
+  if (!rec) return;
+  const it = udajZoznam(rec['polozky'])[i];
+  if (!jeObj(it)) return;
+  const diely = Array.isArray(it['diely']) ? (it['diely'] as unknown[]) : [];
+  diely.push(sklDielZaznam(part));
+  it['diely'] = diely;
+  try {
+    instUloz('immergas', rec, ['polozky'], 'diel ' + instT(part.kod) + ' ' + instT(part.nazov));
+  } catch (err) {
+    toast(chybaText(err));
+    return;
+  }
+  toast('Pridaný diel ' + instT(part.nazov));
+  location.hash = '#/inst/immergas/' + encodeURIComponent(instT(e.id));
+}

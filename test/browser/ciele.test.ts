@@ -227,6 +227,24 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       const open = `document.getElementById('insthotovo').click();` + (tick ? ` document.querySelector('.inst-dok ${tick}').click();` : '');
       await vrstva(p, open, '.inst-dok', `document.querySelector('.inst-dok ${close}').click()`, name, bad);
     }
+    // The stock screen's four tabs, an order with a typed excess, the new-order form with a line, and the part-to-boiler sheet.
+    const sklData = {
+      zakazky: ZAKAZKY,
+      obj: [{ id: 5, cislo: 'OBJ-5', predmet: 'Svietidlá', datum: '2025-03-01', polozky: [{ pid: 'p1', nazov: 'Svietidlo', mnozstvo: 2, cena: 20 }] }],
+      dl: [{ id: 40, rok: 2025, poradie: 40, objednavka_id: 5, polozky: [{ pid: 'p1', nazov: 'Svietidlo', mnozstvo: 1, cena: 20 }] }],
+      diely: [{ id: 1, kod: '1.038436', nazov: 'Ventilátor', cena_s: 10, pasuje: ['Victrix Tera 24'] }],
+    };
+    await p.page.evaluate(`localStorage.setItem('mqv_instData', ${JSON.stringify(JSON.stringify(sklData))}); localStorage.setItem('mqv_sklad', '[{"id":1,"kod":"GV12","nazov":"Guľový ventil 1/2","cena":4.9,"stav_ob":3}]')`);
+    for (const t of ['stav', 'obj', 'vyd', 'diely']) {
+      await p.page.evaluate(`location.hash = '#/'; SKL_ST.t = '${t}'; SKL_ST.q = ''`);
+      await prejdi(p, '#/skl', t === 'stav' ? '.skl-r' : t === 'obj' ? '.skl-obj' : t === 'vyd' ? '.skl-vyd' : '[data-skd]', 'sklad ' + t, bad);
+    }
+    await vrstva(p, "skDielKZakazke(DB.diely[0])", '.skl-kotly .inst-riadok', "document.querySelector('.skl-zrus').click()", 'diel ku kotlu', bad);
+    await p.page.evaluate(`V.obj.T = { id: '5', m: { p1: 3 } }`);
+    await prejdi(p, '#/obj/5', '.ob-nad', 'objednávka', bad);
+    await p.page.evaluate(`V.obj.nova.polozky = [{ pid: 'p9', nazov: 'Kábel', mj: 'm', mnozstvo: 5 }]`);
+    await prejdi(p, '#/obj/nova', '[data-obx]', 'nová objednávka', bad);
+    await p.page.evaluate(`V.obj.nova = objNovaPrazdna(); localStorage.removeItem('mqv_navrh:obj:nova'); localStorage.setItem('mqv_instData', ${JSON.stringify(JSON.stringify({ zakazky: ZAKAZKY }))}); localStorage.removeItem('mqv_sklad'); location.hash = '#/'`);
     // The new device form, then with its model list and a photo in a group.
     await prejdi(p, '#/v/db-jnovak/novy/31', '#vnf #vnhl', 'nové zariadenie výjazdu', bad);
     await p.page.locator('#vnhl').fill('bosch');

@@ -205,7 +205,8 @@ describe('stale drawings', () => {
 
 describe('screens looked up at the moment of the call', () => {
   test('a route of an absent subsystem draws home and keeps the address', async () => {
-    const p = await open();
+    // The page without the stock screen's scripts and everything after them.
+    const p = await open({ stopAfter: 'office_sync/zoznamy.js' });
     await p.go('#/skl');
     assert.equal(p.window.location.hash, '#/skl');
     assert.ok(p.$('#v #offhint'), 'home is drawn');
