@@ -69,6 +69,8 @@ interface OcrRiadok {
   hh: number;
   cw: number;
   ch: OcrGlyf[];
+  /** slant of the line's upright strokes: x moves by `sk` per pixel down from the line's middle; missing means 0 */
+  sk?: number;
 }
 
 interface OcrSegment {
@@ -123,11 +125,12 @@ interface OcrOrez {
   get(): OcrRoi & { rot: number };
 }
 
-/** A decoded template of the cache `_T`: cells, and the same cells as 12 words of 32 bits. */
+/** A decoded template of the cache `_T`: cells, the same cells as 12 words of 32 bits, and those grown by one cell (`pd`). */
 interface OcrVzor {
   c: string;
   v: number[];
   p: Uint32Array;
+  pd: Uint32Array;
   ar: number;
   rh: number;
   ry: number;
@@ -666,6 +669,47 @@ const OCR = (function () {
     return l.ch.filter((g) => g.h > 0.5 * l.hh).every((g) => (g.x < 0.12 * W || g.x + g.w > 0.88 * W) && (g.x + g.w < x0 || g.x > x1));
   }
 
+  /** Slants tried, nearest upright first: a hand-held photo's roll and perspective lean a line's strokes by up to about 10°. */
+  const SKLONY = [0, 0.025, -0.025, 0.05, -0.05, 0.075, -0.075, 0.1, -0.1, 0.125, -0.125, 0.15, -0.15, 0.175, -0.175];
+
+  /**
+   * The slant of a line's upright strokes: the shear under which the ink of its full-height glyphs
+   * piles up into the fewest columns (the largest sum of squared column counts). Glyphs are then
+   * cut out upright, so a template learned from one photo fits a glyph of another photo taken at
+   * another angle; an upright photo keeps 0.
+   */
+  function sklon(ln: OcrRiadok, lab: Int32Array, W: number): number {
+    const yc = (ln.y0 + ln.y1) / 2;
+    const xs: number[] = [];
+    const dys: number[] = [];
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const g of ln.ch) {
+      if (g.h <= 0.5 * ln.hh) continue;
+      for (let y = g.y; y < g.y + g.h; y++) {
+        for (let x = g.x; x < g.x + g.w; x++) {
+          const l = lab[y * W + x]!;
+          if (l && g.ids.includes(l)) xs.push(x), dys.push(y - yc);
+        }
+      }
+      x0 = Math.min(x0, g.x);
+      x1 = Math.max(x1, g.x + g.w);
+    }
+    if (xs.length < 40) return 0;
+    const okraj = Math.ceil(0.2 * (ln.y1 - ln.y0)) + 2;
+    const hist = new Int32Array(Math.ceil(x1 - x0) + 2 * okraj + 2);
+    let best = 0;
+    let bs = -1;
+    for (const s of SKLONY) {
+      hist.fill(0);
+      for (let i = 0; i < xs.length; i++) hist[Math.round(xs[i]! - s * dys[i]!) - x0 + okraj]!++;
+      let score = 0;
+      for (let i = 0; i < hist.length; i++) score += hist[i]! * hist[i]!;
+      if (score > bs) (bs = score), (best = s);
+    }
+    return best;
+  }
+
   function segment(m: OcrMapa): OcrSegment {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
@@ -687,6 +731,8 @@ const OCR = (function () {
       ln.cw = typickaSirka(spojene[i]!, ln.hh);
       if (spojene[i]!.some((g) => g.seg)) for (const b of bunky) if (Math.abs(b.hh - ln.hh) <= 0.15 * ln.hh) ln.cw = Math.max(ln.cw, b.w);
       ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w));
+      const sk = sklon(ln, lab, m.w);
+      if (sk) ln.sk = sk;
     });
     const text = lines.filter((l) => !rohRamu(l, lines, m.w));
     return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
@@ -748,13 +794,14 @@ const OCR = (function () {
       if (typeof z.c !== 'string') continue; // no character to name: nothing to match against
       if (!cislo(z.ar) || z.ar < 0 || !cislo(z.rh) || !cislo(z.ry)) throw new Error(POSKODENY);
       const v = dec(z.b as string);
-      T.push({ c: z.c, v, p: balit(v), ar: z.ar, rh: z.rh, ry: z.ry });
+      T.push({ c: z.c, v, p: balit(v), pd: balit(narastBunky(v)), ar: z.ar, rh: z.rh, ry: z.ry });
     }
     Object.defineProperty(prof, '_T', { value: T, configurable: true, writable: true, enumerable: false });
     return T;
   }
 
   function vec(m: OcrMapa, seg: OcrSegment, g: OcrGlyf, ln: OcrRiadok): OcrPriznaky {
+    if (ln.sk) return vecSikmo(m, seg, g, ln, ln.sk);
     const s = Math.max(g.w / GW, g.h / GH);
     const ox = (GW - g.w / s) / 2;
     const oy = (GH - g.h / s) / 2;
@@ -772,17 +819,92 @@ const OCR = (function () {
     return { v, ar: g.w / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
   }
 
-  /** Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another character. */
-  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
+  /** A glyph of a slanted line, cut out upright: its box and cells are taken along the line's slant `sk`. */
+  function vecSikmo(m: OcrMapa, seg: OcrSegment, g: OcrGlyf, ln: OcrRiadok, sk: number): OcrPriznaky {
+    const yc = (ln.y0 + ln.y1) / 2;
+    const ink = (x: number, y: number): boolean => {
+      const l = seg.lab[y * m.w + x]!; // callers keep x, y inside the glyph's box
+      return !!l && g.ids.includes(l);
+    };
+    let u0 = Infinity;
+    let u1 = -Infinity;
+    for (let y = g.y; y < g.y + g.h; y++) {
+      for (let x = g.x; x < g.x + g.w; x++) {
+        if (!ink(x, y)) continue;
+        const u = x + 0.5 - sk * (y + 0.5 - yc);
+        u0 = Math.min(u0, u - 0.5);
+        u1 = Math.max(u1, u + 0.5);
+      }
+    }
+    const v = new Array<number>(CELLS).fill(0);
+    if (!(u1 > u0)) return { v, ar: g.w / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
+    const gw = u1 - u0;
+    const s = Math.max(gw / GW, g.h / GH);
+    const ox = (GW - gw / s) / 2;
+    const oy = (GH - g.h / s) / 2;
+    for (let gy = 0; gy < GH; gy++) {
+      const py = Math.floor(g.y + (gy - oy + 0.5) * s);
+      if (py < g.y || py >= g.y + g.h) continue;
+      for (let gx = 0; gx < GW; gx++) {
+        const u = u0 + (gx - ox + 0.5) * s;
+        if (u < u0 || u >= u1) continue;
+        const px = Math.floor(u + sk * (py + 0.5 - yc));
+        if (px >= g.x && px < g.x + g.w && ink(px, py)) v[gy * GW + gx] = 1;
+      }
+    }
+    return { v, ar: gw / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
+  }
+
+  /** The cells grown by one cell into their 8 neighbours, cut to the 16×24 grid. */
+  function narastBunky(v: ArrayLike<number>): number[] {
+    const o = new Array<number>(CELLS).fill(0);
+    for (let y = 0; y < GH; y++) {
+      for (let x = 0; x < GW; x++) {
+        if (!v[y * GW + x]) continue;
+        for (let yy = Math.max(0, y - 1); yy <= Math.min(GH - 1, y + 1); yy++) for (let xx = Math.max(0, x - 1); xx <= Math.min(GW - 1, x + 1); xx++) o[yy * GW + xx] = 1;
+      }
+    }
+    return o;
+  }
+
+  /** The Parts' distance: differing cells, aspect, height and position in the line. */
+  function vzdialenost(f: OcrPriznaky, p: Uint32Array, t: OcrVzor): number {
+    let ham = 0;
+    for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
+    return ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+  }
+
+  /**
+   * The distance a reading names glyphs by. A photo's glyph and its template differ mostly at the
+   * strokes' edges (a cell of blur, of thickness or of shift), which says nothing of the
+   * character; a cell of either one that lies more than one cell from any cell of the other does.
+   * Those count most, plain differing cells a little, and the shape numbers half, since a line's
+   * height varies with what else the line holds.
+   */
+  function vzdialenostTolerantna(f: OcrPriznaky, p: Uint32Array, pd: Uint32Array, t: OcrVzor): number {
+    let dalej = 0;
+    let ham = 0;
+    for (let k = 0; k < WORDS; k++) {
+      dalej += bity((p[k]! & ~t.pd[k]!) >>> 0) + bity((t.p[k]! & ~pd[k]!) >>> 0);
+      ham += bity((p[k]! ^ t.p[k]!) >>> 0);
+    }
+    const tvar = 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+    return (3 * dalej + 0.25 * ham) / CELLS + 0.5 * tvar;
+  }
+
+  /**
+   * Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another
+   * character; `tolerantne` measures with the edge-tolerant distance.
+   */
+  function porovnaj(f: OcrPriznaky, T: OcrVzor[], tolerantne = false): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
     const p = balit(f.v);
+    const pd = tolerantne ? balit(narastBunky(f.v)) : p;
     let best = -1;
     let bd = Infinity;
     const naZnak = new Map<string, { d: number; i: number }>();
     for (let i = 0; i < T.length; i++) {
       const t = T[i]!;
-      let ham = 0;
-      for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
-      const d = ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+      const d = tolerantne ? vzdialenostTolerantna(f, p, pd, t) : vzdialenost(f, p, t);
       if (d < bd) (bd = d), (best = i);
       if (!(d >= (naZnak.get(t.c)?.d ?? Infinity))) naZnak.set(t.c, { d, i });
     }
@@ -825,12 +947,17 @@ const OCR = (function () {
     return { c: t.c, conf: Math.max(0, 1 - 2.2 * d) };
   }
 
-  /** Farther than this from every template, a glyph is not named. */
-  const D_MAX = 0.3;
+  /** Farther than this from every template (edge-tolerant distance), a glyph is not named. */
+  const D_MAX = 0.2;
+  /**
+   * The same for marks well below the line's height (points, commas, minus): a few pixels blown
+   * up to 16×24, where one pixel of the photo moves several cells, so their shape numbers decide.
+   */
+  const D_MAX_ZNAMIENKO = 0.35;
   /** A glyph is named only when the nearest other character is at least this much farther. */
-  const ODSTUP = 0.035;
+  const ODSTUP = 0.03;
   /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
-  const ODSTUP_SEG = 0.07;
+  const ODSTUP_SEG = 0.06;
 
   /**
    * What a reading names a glyph: the nearest template's character only when it is near and
@@ -839,8 +966,8 @@ const OCR = (function () {
    */
   function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
-    const { i, d, d2, i2, p } = porovnaj(f, T);
-    if (d > D_MAX || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
+    const { i, d, d2, i2, p } = porovnaj(f, T, true);
+    if (d > (f.rh < 0.45 ? D_MAX_ZNAMIENKO : D_MAX) || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
 
