@@ -491,13 +491,19 @@ const OCR = (function () {
         const d = cy < l.y0 ? l.y0 - cy : cy > l.y1 ? cy - l.y1 : 0;
         if (d < bd) (bd = d), (best = l);
       }
-      if (best && bd < 0.6 * best.hh && !bokom(g, best, W)) best.ch.push(g);
+      // A speck far smaller than any point of the line's print is dust or glare.
+      const drobunky = best && Math.max(g.w, g.h) < 0.06 * best.hh;
+      if (best && bd < 0.6 * best.hh && !drobunky && !bokom(g, best, W)) best.ch.push(g);
     }
   }
 
-  /** A speck of the bezel: near the picture's left or right side and away from the line's text. */
+  /**
+   * A speck of the bezel: small, near the picture's left or right side and away from the line's
+   * text. A label in small print beside large digits ("t", "Zs") is no speck.
+   */
   function bokom(g: OcrGlyf, l: OcrRiadok, W: number): boolean {
     if (g.x === 0 || (g.x > 0.12 * W && g.x + g.w < 0.88 * W)) return false;
+    if (g.h >= 0.25 * l.hh && fill(g) > 0.2) return false;
     let x0 = Infinity;
     let x1 = -Infinity;
     for (const c of l.ch) (x0 = Math.min(x0, c.x)), (x1 = Math.max(x1, c.x + c.w));
@@ -556,7 +562,9 @@ const OCR = (function () {
     const queue = [g];
     while (queue.length) {
       const p = queue.shift()!;
-      if (p.w > 1.55 * ln.cw && p.h > 0.5 * ln.hh) {
+      // Small print beside segment digits ("kA") has its own width, not the digits' cell.
+      const cw = ln.cw > 0 && !p.seg && ln.ch.some((c) => c.seg) ? Math.min(ln.cw, 0.7 * p.h) : ln.cw;
+      if (p.w > 1.55 * cw && (p.h > 0.5 * ln.hh || cw < ln.cw)) {
         const { col, n } = najtensi(p, lab, W);
         if (col > p.x && p.w > 1.05 * p.h && n <= 0.22 * p.h) {
           const left = { ...p, w: col - p.x, ids: p.ids.slice() };
@@ -573,8 +581,8 @@ const OCR = (function () {
   // ---- segment displays ----
 
   const kratsia = (c: OcrKomp): number => Math.min(c.w, c.h);
-  /** A lit segment: a well-filled bar at least 2.5 times as long as thick. */
-  const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.5 * Math.min(c.w, c.h);
+  /** A lit segment: a well-filled bar at least 2.2 times as long as thick (small digits have stubby segments). */
+  const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.2 * Math.min(c.w, c.h);
 
   /**
    * Seven- and fourteen-segment text: most pieces of the picture are bars of about one length and
@@ -587,8 +595,10 @@ const OCR = (function () {
     const L = med(tyce.map((c) => Math.max(c.w, c.h)));
     const t = med(tyce.map(kratsia));
     const podobne = tyce.filter((c) => Math.max(c.w, c.h) >= 0.5 * L && Math.max(c.w, c.h) <= 2 * L && kratsia(c) >= 0.5 * t && kratsia(c) <= 2 * t).length;
-    const kusy = cs.filter((c) => c.a >= 20).length;
-    return podobne >= 8 && podobne >= 0.5 * kusy;
+    // Specks of glare or dust far smaller than a segment do not count against it.
+    const kusy = cs.filter((c) => c.a >= 20 && c.a >= 0.2 * L * t).length;
+    // Blur fuses some segments of a digit into blobs, so a few alike bars already tell.
+    return podobne >= 4 && podobne >= 0.3 * kusy;
   }
 
   /** Height a character cell of these pieces has: two vertical segments and three bars across, or the box itself. */
@@ -1223,9 +1233,14 @@ const OCR = (function () {
     return slovo.length > 0 && /^\S/.test(dalej) && PISMENO.test(slovo.slice(jedn.length, jedn.length + 1));
   }
 
-  /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
+  /**
+   * Where a value's neighbourhood ends: one character past it, past a point or comma that could
+   * lead to unread decimals, and past the spaces after such a point ("2. ?": decimals read apart).
+   */
   function dosah(s: string, k: number): number {
+    const od = k;
     while (k < s.length && (s[k] === '.' || s[k] === ',')) k++;
+    if (k > od) while (k < s.length && s[k] === ' ') k++;
     return k + 1;
   }
 

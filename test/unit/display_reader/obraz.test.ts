@@ -310,3 +310,29 @@ describe('segmentation', () => {
       assert.deepEqual(widths(OCR.segment(mapa(600, 200, blob(neck, left, right)))), [[50, 50, 50, left + 4 + right]]);
     });
 });
+
+describe('segmentation of segment displays', () => {
+  /** Bars of a seven-segment digit 40 wide and 98 high, strokes 8 thick, 2 px apart where they meet; `spolu` segments drawn as one piece. */
+  const cifra = (x: number, y: number, lit: string, spolu = ''): Box[] => {
+    const bar: Record<string, Box> = {
+      a: [x + 10, y, 20, 8], f: [x, y + 10, 8, 34], b: [x + 32, y + 10, 8, 34], g: [x + 10, y + 45, 20, 8],
+      e: [x, y + 55, 8, 34], c: [x + 32, y + 55, 8, 34], d: [x + 10, y + 90, 20, 8],
+    };
+    // a fused piece: its bars drawn longer, so that they touch
+    const grow = ([bx, by, bw, bh]: Box): Box => (bw > bh ? [bx - 4, by, bw + 8, bh] : [bx, by - 6, bw, bh + 12]);
+    return [...lit].map((s) => (spolu.includes(s) ? grow(bar[s]!) : bar[s]!));
+  };
+
+  test('a few alike bars tell a segment display: digits with fused segments still read as one glyph each', () => {
+    // "4" with f, g and b fused into one piece, then "7": four loose bars in all
+    const seg = OCR.segment(mapa(400, 200, [...cifra(100, 50, 'fgbc', 'fgb'), ...cifra(170, 50, 'abc')]));
+    assert.deepEqual(boxes(seg), [[[100, 54, 40, 85], [180, 50, 30, 89]]]);
+    assert.ok(seg.lines[0]!.ch.every((g) => g.seg));
+  });
+
+  test('small print beside the digits: a label near the side is kept, a speck of dust is not, touching letters are cut', () => {
+    const kA: Box[] = [[300, 108, 22, 40], [322, 142, 6, 4], [328, 108, 22, 40]];
+    const seg = OCR.segment(mapa(400, 200, [[10, 108, 22, 40], [12, 90, 3, 3], ...cifra(100, 50, 'abcdefg'), ...cifra(170, 50, 'abc'), ...cifra(240, 50, 'abgcd'), ...kA]));
+    assert.deepEqual(plain(seg.lines[0]!.ch.map((g) => g.x)), [10, 100, 180, 250, 300, 322]);
+  });
+});

@@ -159,6 +159,7 @@ describe('a glyph left unread ("?") keeps its value out', () => {
   const rows: [string, string, Record<string, string>][] = [
     ['a digit', 'Riso 2?0MΩ', {}],
     ['the decimals after a point', 'Zs 2.?Ω', {}],
+    ['the decimals after a point and a space', 'PE 2. ?Ω', {}],
     ['right after the number', 'U 23?V', {}],
     ['right after the unit', 'Zs 0.45Ω?', {}],
     ['in the label', 'R?so 250MΩ', {}],
