@@ -180,9 +180,8 @@ const OCR = (function () {
     return typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : inak;
   }
 
-  function toCanvas(src: OcrZdroj, roi?: OcrRoi | null): HTMLCanvasElement {
-    const t = otoc(src, roi ? Number(roi.rot) || 0 : 0);
-    const { w: W, h: H } = rozmer(t);
+  /** The region's fractions and its scaled surface, for a turned picture of W × H. */
+  function plochaOblasti(roi: OcrRoi | null | undefined, W: number, H: number): { x: number; y: number; rw: number; rh: number; cv: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
     const x = roi ? zlomok(roi.x, 0, 1, 0) : 0;
     const y = roi ? zlomok(roi.y, 0, 1, 0) : 0;
     const rw = (roi ? zlomok(roi.w, 0, 1 - x, 1 - x) : 1) * W;
@@ -190,7 +189,32 @@ const OCR = (function () {
     let f = rw > 0 ? Math.min(1, 900 / rw) : 1;
     if (rw > 0 && rw * f < 500) f = 500 / rw;
     // A region of no size still gets a surface its pixels can be read from.
-    const { cv, ctx } = plocha(Math.max(1, Math.round(rw * f)), Math.max(1, Math.round(rh * f)));
+    return { x, y, rw, rh, ...plocha(Math.max(1, Math.round(rw * f)), Math.max(1, Math.round(rh * f))) };
+  }
+
+  /** The region of the picture turned by a quarter `r`: the turn, the cut and the scale as one drawing. */
+  function vyrezOtoceny(src: OcrZdroj, r: number, roi: OcrRoi | null | undefined): HTMLCanvasElement {
+    const { w, h } = rozmer(src);
+    const kolmo = r === 90 || r === 270;
+    const W = kolmo ? h : w;
+    const H = kolmo ? w : h;
+    const { x, y, rw, rh, cv, ctx } = plochaOblasti(roi, W, H);
+    if (!(rw > 0 && rh > 0)) return cv;
+    ctx.scale(cv.width / rw, cv.height / rh);
+    ctx.translate(-x * W + W / 2, -y * H + H / 2);
+    ctx.rotate((r * Math.PI) / 180);
+    ctx.drawImage(src, -w / 2, -h / 2, w, h);
+    return cv;
+  }
+
+  function toCanvas(src: OcrZdroj, roi?: OcrRoi | null): HTMLCanvasElement {
+    const r = ((((roi ? Number(roi.rot) || 0 : 0) % 360) + 360) % 360);
+    // A quarter turn is drawn straight into the region's surface: turning the whole photo first
+    // would copy all its pixels for the few the region keeps.
+    if (r === 90 || r === 180 || r === 270) return vyrezOtoceny(src, r, roi);
+    const t = otoc(src, r);
+    const { w: W, h: H } = rozmer(t);
+    const { x, y, rw, rh, cv, ctx } = plochaOblasti(roi, W, H);
     ctx.drawImage(t, x * W, y * H, rw, rh, 0, 0, cv.width, cv.height);
     return cv;
   }
