@@ -988,6 +988,12 @@ const OCR = (function () {
    * up to 16×24, where one pixel of the photo moves several cells, so their shape numbers decide.
    */
   const D_MAX_ZNAMIENKO = 0.35;
+  /**
+   * A glyph far wider than its nearest template (log of the ratio of aspect + 0.15, so that a
+   * narrow "i" may vary by a pixel) is not named: two glyphs run together ("76") can look like
+   * one wide one ("9") squeezed into the grid.
+   */
+  const SIRKA_MAX = Math.log(1.6);
   /** A glyph is named only when the nearest other character is at least this much farther. */
   const ODSTUP = 0.03;
   /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
@@ -1001,6 +1007,7 @@ const OCR = (function () {
   function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
     const { i, d, d2, i2, p } = porovnaj(f, T, true);
+    if (!(Math.log((f.ar + 0.15) / (T[i]!.ar + 0.15)) <= SIRKA_MAX)) return { c: '?', conf: 0, d };
     if (d > (f.rh < 0.45 ? D_MAX_ZNAMIENKO : D_MAX) || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }

@@ -246,6 +246,14 @@ describe('line assembly', () => {
       assert.ok(Math.abs((ln?.chars[0]?.d ?? -1) - d) < 1e-9);
     });
 
+  test('a glyph 1.7 times as wide as its nearest template is not named; 1.5 times, or narrower, is', () => {
+    const m = mapa(300, 100, [[40, 40, 10, 20]]);
+    const seg = OCR.segment(m);
+    const f = vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!);
+    const text = (k: number): string | undefined => plain(zostav(m, seg, templates([['A', { ...f, ar: (f.ar + 0.15) / k - 0.15 }]])))[0]?.text;
+    assert.deepEqual([text(1.7), text(1.5), text(0.6)], ['?', 'A', 'A']);
+  });
+
   test('a slanted line is cut out upright: a template of the upright glyph names its glyphs', () => {
     // "H" 24 wide and 40 high, its bars 6 wide: upright, and three of them leaning 0.15 to the left at the top
     const H = (x0: number, y0: number, sk: number): [number, number, number, number][] =>
