@@ -61,6 +61,8 @@ interface OcrKomp {
 interface OcrGlyf extends OcrKomp {
   ids: number[];
   seg?: boolean;
+  /** where a cut along a slanted line bounds the glyph: its range of upright x (see `vzpriamene`) */
+  u?: [number, number];
 }
 
 interface OcrRiadok {
@@ -579,18 +581,82 @@ const OCR = (function () {
     }
     return { col, n: min };
   }
+  /** A pixel's x as if its line stood upright: its centre moved back along the line's slant `sk` from the line's middle `yc`. */
+  const vzpriamene = (x: number, y: number, sk: number, yc: number): number => x + 0.5 - sk * (y + 0.5 - yc);
 
-  /** Touching characters ("mA" as one blob) are cut at a thin neck. */
-  function rozdel(g: OcrGlyf, ln: OcrRiadok, lab: Int32Array, W: number): OcrGlyf[] {
+  /** Whether a pixel of the glyph's box is its ink: one of its components, within its upright range. */
+  function atrament(g: OcrGlyf, lab: Int32Array, W: number, x: number, y: number, sk: number, yc: number): boolean {
+    const l = lab[y * W + x]!;
+    if (!l || !g.ids.includes(l)) return false;
+    if (!g.u) return true;
+    const u = vzpriamene(x, y, sk, yc);
+    return u >= g.u[0] && u < g.u[1];
+  }
+
+  /** The same as `najtensi` along a slanted line: each column leans by `sk`; `col` is its upright x. */
+  function najtensiSikmo(p: OcrGlyf, lab: Int32Array, W: number, sk: number, yc: number): { col: number; n: number } {
+    let col = -1;
+    let min = Infinity;
+    const ym = p.y + p.h / 2;
+    const to = p.x + Math.round(0.7 * p.w);
+    for (let x = p.x + Math.round(0.3 * p.w); x <= to; x++) {
+      let n = 0;
+      for (let y = p.y; y < p.y + p.h; y++) {
+        const px = Math.round(x + sk * (y + 0.5 - ym));
+        if (px >= p.x && px < p.x + p.w && atrament(p, lab, W, px, y, sk, yc)) n++;
+      }
+      if (n < min) (min = n), (col = x + 0.5 - sk * (ym - yc));
+    }
+    return { col, n: min };
+  }
+
+  /** The part of a slanted glyph within an upright range, with its own box and area; null without ink. */
+  function castSikmo(p: OcrGlyf, lab: Int32Array, W: number, sk: number, yc: number, u: [number, number]): OcrGlyf | null {
+    const q: OcrGlyf = { ...p, ids: p.ids.slice(), u };
+    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1, a = 0;
+    for (let y = p.y; y < p.y + p.h; y++) {
+      for (let x = p.x; x < p.x + p.w; x++) {
+        if (!atrament(q, lab, W, x, y, sk, yc)) continue;
+        a++;
+        x0 = Math.min(x0, x), x1 = Math.max(x1, x), y0 = Math.min(y0, y), y1 = Math.max(y1, y);
+      }
+    }
+    return a ? { ...q, x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1, a } : null;
+  }
+
+
+  /** Wider than this times its height, a full-height dot-matrix glyph is two cells however broad their join. */
+  const DVE_BUNKY = 1.3;
+
+  /**
+   * Touching characters ("mA" as one blob) are cut at a thin neck. On a dot matrix (`bodky`)
+   * grown dots join neighbouring cells, often most of a line's, so the line's typical width says
+   * nothing there: a character of 5 × 7 dots is never wider than 0.7 of its height.
+   */
+  function rozdel(g: OcrGlyf, ln: OcrRiadok, lab: Int32Array, W: number, bodky = false): OcrGlyf[] {
     const out: OcrGlyf[] = [];
     const queue = [g];
     while (queue.length) {
       const p = queue.shift()!;
       // Small print beside segment digits ("kA") has its own width, not the digits' cell.
-      const cw = ln.cw > 0 && !p.seg && ln.ch.some((c) => c.seg) ? Math.min(ln.cw, 0.7 * p.h) : ln.cw;
+      const vlastna = bodky || (!p.seg && ln.ch.some((c) => c.seg));
+      const cw = ln.cw > 0 && vlastna ? Math.min(ln.cw, 0.7 * p.h) : ln.cw;
       if (p.w > 1.55 * cw && (p.h > 0.5 * ln.hh || cw < ln.cw)) {
-        const { col, n } = najtensi(p, lab, W);
-        if (col > p.x && p.w > 1.05 * p.h && n <= 0.22 * p.h) {
+        const sk = ln.sk ?? 0;
+        const yc = (ln.y0 + ln.y1) / 2;
+        if (sk && p.w > 1.05 * p.h) {
+          // Along a slanted line the neck leans too: cut along it, each side keeping its upright range.
+          const { col, n } = najtensiSikmo(p, lab, W, sk, yc);
+          const u = p.u ?? [-Infinity, Infinity];
+          const left = n <= 0.22 * p.h || (bodky && p.w > DVE_BUNKY * p.h && p.h > 0.6 * ln.hh) ? castSikmo(p, lab, W, sk, yc, [u[0], col]) : null;
+          const right = left ? castSikmo(p, lab, W, sk, yc, [col, u[1]]) : null;
+          if (left && right) {
+            queue.unshift(left, right);
+            continue;
+          }
+        }
+        const { col, n } = sk ? { col: -1, n: Infinity } : najtensi(p, lab, W);
+        if (col > p.x && p.w > 1.05 * p.h && (n <= 0.22 * p.h || (bodky && p.w > DVE_BUNKY * p.h && p.h > 0.6 * ln.hh))) {
           const left = { ...p, w: col - p.x, ids: p.ids.slice() };
           const right = { ...p, x: col, w: p.x + p.w - col, ids: p.ids.slice() };
           queue.unshift(left, right);
@@ -764,9 +830,11 @@ const OCR = (function () {
     lines.forEach((ln, i) => {
       ln.cw = typickaSirka(spojene[i]!, ln.hh);
       if (spojene[i]!.some((g) => g.seg)) for (const b of bunky) if (Math.abs(b.hh - ln.hh) <= 0.15 * ln.hh) ln.cw = Math.max(ln.cw, b.w);
-      ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w));
+      // The slant first, so that touching characters are cut along it.
+      ln.ch = spojene[i]!;
       const sk = sklon(ln, lab, m.w);
       if (sk) ln.sk = sk;
+      ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w, !!m.bodky));
     });
     const text = lines.filter((l) => !rohRamu(l, lines, m.w));
     return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
@@ -856,10 +924,8 @@ const OCR = (function () {
   /** A glyph of a slanted line, cut out upright: its box and cells are taken along the line's slant `sk`. */
   function vecSikmo(m: OcrMapa, seg: OcrSegment, g: OcrGlyf, ln: OcrRiadok, sk: number): OcrPriznaky {
     const yc = (ln.y0 + ln.y1) / 2;
-    const ink = (x: number, y: number): boolean => {
-      const l = seg.lab[y * m.w + x]!; // callers keep x, y inside the glyph's box
-      return !!l && g.ids.includes(l);
-    };
+    // callers keep x, y inside the glyph's box
+    const ink = (x: number, y: number): boolean => atrament(g, seg.lab, m.w, x, y, sk, yc);
     let u0 = Infinity;
     let u1 = -Infinity;
     for (let y = g.y; y < g.y + g.h; y++) {
