@@ -967,7 +967,7 @@ const OCR = (function () {
     return o;
   }
 
-  /** The Parts' distance: differing cells, aspect, height and position in the line. */
+  /** The plain distance: differing cells, aspect, height and position in the line. */
   function vzdialenost(f: OcrPriznaky, p: Uint32Array, t: OcrVzor): number {
     let ham = 0;
     for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
