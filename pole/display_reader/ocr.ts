@@ -1060,6 +1060,8 @@ const OCR = (function () {
    * one wide one ("9") squeezed into the grid.
    */
   const SIRKA_MAX = Math.log(1.6);
+  /** The same for segment glyphs, whose cells are all alike wide: there a decimal point fused with a "1" makes it wider. */
+  const SIRKA_SEG = Math.log(1.2);
   /** A glyph is named only when the nearest other character is at least this much farther. */
   const ODSTUP = 0.03;
   /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
@@ -1070,10 +1072,10 @@ const OCR = (function () {
    * clearly nearer than any other character's template; otherwise "?", so that no value is
    * made of a guess. `d` is the distance to the nearest template (Infinity without templates).
    */
-  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
+  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP, sirka = SIRKA_MAX): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
     const { i, d, d2, i2, p } = porovnaj(f, T, true);
-    if (!(Math.log((f.ar + 0.15) / (T[i]!.ar + 0.15)) <= SIRKA_MAX)) return { c: '?', conf: 0, d };
+    if (!(Math.log((f.ar + 0.15) / (T[i]!.ar + 0.15)) <= sirka)) return { c: '?', conf: 0, d };
     if (d > (f.rh < 0.45 ? D_MAX_ZNAMIENKO : D_MAX) || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
@@ -1116,7 +1118,7 @@ const OCR = (function () {
       const segLn = segRiadok(ln);
       const gl = ln.ch.map((g): OcrPolozka => {
         const f = vec(m, seg, g, ln);
-        const r = nazvi(f, T, g.seg || segLn ? ODSTUP_SEG : ODSTUP);
+        const r = g.seg || segLn ? nazvi(f, T, ODSTUP_SEG, SIRKA_SEG) : nazvi(f, T);
         return { c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } };
       });
       gl.forEach((it, k) => {
@@ -1322,6 +1324,8 @@ const OCR = (function () {
    */
   function zlomene(s: string, od: number, po: number): boolean {
     if (PISMENO.test(s[od - 1] ?? '')) return true;
+    // A display shows "0.45", never ".45": a point before the digits stands where a digit was lost.
+    if (/[.,]/.test(s[od - 1] ?? '')) return true;
     const dalej = s.slice(po);
     if (/^[.,]?\s+\d/.test(dalej)) return true;
     const slovo = /^\s*(\S*)/.exec(dalej)![1]!;

@@ -179,6 +179,7 @@ describe('a number the display would not show keeps its value out', () => {
   const rows: [string, string, string, Record<string, string>][] = [
     ['broken by a space', 't 5 3.2ms', 'elektro', {}],
     ['broken after its point', 't 69. 9ms', 'elektro', {}],
+    ['a point before its digits', 'RE .279Ω  U .45. V', 'elektro', {}],
     ['stuck to the label', 'IK3 898 A', 'elektro', {}],
     ['running on into no unit', 'IDIF 7.4ZmA', 'elektro', {}],
     ['a letter misread in front of a label', 'RRe 1.06Ω', 'elektro', {}],

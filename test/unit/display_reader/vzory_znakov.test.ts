@@ -254,6 +254,18 @@ describe('line assembly', () => {
     assert.deepEqual([text(1.7), text(1.5), text(0.6)], ['?', 'A', 'A']);
   });
 
+  test('on a segment line a glyph 1.3 times as wide as its template is not named, 1.1 times is', () => {
+    // a "1" of two bars 8 × 34, and four more bars elsewhere so that the picture is a segment display
+    const bars: [number, number, number, number][] = [[100, 50, 8, 34], [100, 89, 8, 34], [200, 50, 8, 34], [200, 89, 8, 34], [240, 50, 8, 34], [240, 89, 8, 34]];
+    const m = mapa(300, 160, bars);
+    const seg = OCR.segment(m);
+    const ln = seg.lines[0]!;
+    assert.ok(ln.ch[0]!.seg);
+    const f = vec(m, seg, ln.ch[0]!, ln);
+    const text = (k: number): string | undefined => plain(zostav(m, seg, templates([['1', { ...f, ar: (f.ar + 0.15) / k - 0.15 }]])))[0]?.text.replace(/ /g, '');
+    assert.deepEqual([text(1.3), text(1.1)], ['???', '111']);
+  });
+
   test('a slanted line is cut out upright: a template of the upright glyph names its glyphs', () => {
     // "H" 24 wide and 40 high, its bars 6 wide: upright, and three of them leaning 0.15 to the left at the top
     const H = (x0: number, y0: number, sk: number): [number, number, number, number][] =>
