@@ -26,6 +26,8 @@ declare const PROF: Record<string, Profil>;
 const N_TRAIN = Number(process.env['OCR_KORPUS_TRAIN'] ?? 40);
 const N_TEST = Number(process.env['OCR_KORPUS_TEST'] ?? 40);
 const DETAIL = !!process.env['OCR_KORPUS_DETAIL'];
+/** Kinds to run, by id and comma-separated (`OCR_KORPUS_DRUHY=strnast,sedem`); all without it. */
+const VYBER = process.env['OCR_KORPUS_DRUHY']?.split(',') ?? null;
 /** Templates per character at which `learn` gives way to `doucit` on misread lines. */
 const ENOUGH = 3;
 
@@ -42,6 +44,7 @@ try {
   const vysledky: { druh: string; nove: Pocty; stare: Pocty }[] = [];
   const casy: { roi: number[]; cela: number[] } = { roi: [], cela: [] };
   for (const [k, d] of DRUHY.entries()) {
+    if (VYBER && !VYBER.includes(d.id)) continue;
     await page.evaluate((d) => {
       for (const id of ['nove', 'stare']) PROF[id] = { id, druh: d.druh, ...(d.bodky ? { bodky: true } : {}), znaky: [] };
     }, { druh: d.druh, bodky: !!d.bodky });

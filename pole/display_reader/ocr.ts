@@ -61,6 +61,8 @@ interface OcrKomp {
 interface OcrGlyf extends OcrKomp {
   ids: number[];
   seg?: boolean;
+  /** where a cut along a slanted line bounds the glyph: its range of upright x (see `vzpriamene`) */
+  u?: [number, number];
 }
 
 interface OcrRiadok {
@@ -69,6 +71,8 @@ interface OcrRiadok {
   hh: number;
   cw: number;
   ch: OcrGlyf[];
+  /** slant of the line's upright strokes: x moves by `sk` per pixel down from the line's middle; missing means 0 */
+  sk?: number;
 }
 
 interface OcrSegment {
@@ -123,11 +127,12 @@ interface OcrOrez {
   get(): OcrRoi & { rot: number };
 }
 
-/** A decoded template of the cache `_T`: cells, and the same cells as 12 words of 32 bits. */
+/** A decoded template of the cache `_T`: cells, the same cells as 12 words of 32 bits, and those grown by one cell (`pd`). */
 interface OcrVzor {
   c: string;
   v: number[];
   p: Uint32Array;
+  pd: Uint32Array;
   ar: number;
   rh: number;
   ry: number;
@@ -177,9 +182,8 @@ const OCR = (function () {
     return typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : inak;
   }
 
-  function toCanvas(src: OcrZdroj, roi?: OcrRoi | null): HTMLCanvasElement {
-    const t = otoc(src, roi ? Number(roi.rot) || 0 : 0);
-    const { w: W, h: H } = rozmer(t);
+  /** The region's fractions and its scaled surface, for a turned picture of W × H. */
+  function plochaOblasti(roi: OcrRoi | null | undefined, W: number, H: number): { x: number; y: number; rw: number; rh: number; cv: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
     const x = roi ? zlomok(roi.x, 0, 1, 0) : 0;
     const y = roi ? zlomok(roi.y, 0, 1, 0) : 0;
     const rw = (roi ? zlomok(roi.w, 0, 1 - x, 1 - x) : 1) * W;
@@ -187,7 +191,32 @@ const OCR = (function () {
     let f = rw > 0 ? Math.min(1, 900 / rw) : 1;
     if (rw > 0 && rw * f < 500) f = 500 / rw;
     // A region of no size still gets a surface its pixels can be read from.
-    const { cv, ctx } = plocha(Math.max(1, Math.round(rw * f)), Math.max(1, Math.round(rh * f)));
+    return { x, y, rw, rh, ...plocha(Math.max(1, Math.round(rw * f)), Math.max(1, Math.round(rh * f))) };
+  }
+
+  /** The region of the picture turned by a quarter `r`: the turn, the cut and the scale as one drawing. */
+  function vyrezOtoceny(src: OcrZdroj, r: number, roi: OcrRoi | null | undefined): HTMLCanvasElement {
+    const { w, h } = rozmer(src);
+    const kolmo = r === 90 || r === 270;
+    const W = kolmo ? h : w;
+    const H = kolmo ? w : h;
+    const { x, y, rw, rh, cv, ctx } = plochaOblasti(roi, W, H);
+    if (!(rw > 0 && rh > 0)) return cv;
+    ctx.scale(cv.width / rw, cv.height / rh);
+    ctx.translate(-x * W + W / 2, -y * H + H / 2);
+    ctx.rotate((r * Math.PI) / 180);
+    ctx.drawImage(src, -w / 2, -h / 2, w, h);
+    return cv;
+  }
+
+  function toCanvas(src: OcrZdroj, roi?: OcrRoi | null): HTMLCanvasElement {
+    const r = ((((roi ? Number(roi.rot) || 0 : 0) % 360) + 360) % 360);
+    // A quarter turn is drawn straight into the region's surface: turning the whole photo first
+    // would copy all its pixels for the few the region keeps.
+    if (r === 90 || r === 180 || r === 270) return vyrezOtoceny(src, r, roi);
+    const t = otoc(src, r);
+    const { w: W, h: H } = rozmer(t);
+    const { x, y, rw, rh, cv, ctx } = plochaOblasti(roi, W, H);
     ctx.drawImage(t, x * W, y * H, rw, rh, 0, 0, cv.width, cv.height);
     return cv;
   }
@@ -488,13 +517,19 @@ const OCR = (function () {
         const d = cy < l.y0 ? l.y0 - cy : cy > l.y1 ? cy - l.y1 : 0;
         if (d < bd) (bd = d), (best = l);
       }
-      if (best && bd < 0.6 * best.hh && !bokom(g, best, W)) best.ch.push(g);
+      // A speck far smaller than any point of the line's print is dust or glare.
+      const drobunky = best && Math.max(g.w, g.h) < 0.06 * best.hh;
+      if (best && bd < 0.6 * best.hh && !drobunky && !bokom(g, best, W)) best.ch.push(g);
     }
   }
 
-  /** A speck of the bezel: near the picture's left or right side and away from the line's text. */
+  /**
+   * A speck of the bezel: small, near the picture's left or right side and away from the line's
+   * text. A label in small print beside large digits ("t", "Zs") is no speck.
+   */
   function bokom(g: OcrGlyf, l: OcrRiadok, W: number): boolean {
     if (g.x === 0 || (g.x > 0.12 * W && g.x + g.w < 0.88 * W)) return false;
+    if (g.h >= 0.25 * l.hh && fill(g) > 0.2) return false;
     let x0 = Infinity;
     let x1 = -Infinity;
     for (const c of l.ch) (x0 = Math.min(x0, c.x)), (x1 = Math.max(x1, c.x + c.w));
@@ -546,16 +581,82 @@ const OCR = (function () {
     }
     return { col, n: min };
   }
+  /** A pixel's x as if its line stood upright: its centre moved back along the line's slant `sk` from the line's middle `yc`. */
+  const vzpriamene = (x: number, y: number, sk: number, yc: number): number => x + 0.5 - sk * (y + 0.5 - yc);
 
-  /** Touching characters ("mA" as one blob) are cut at a thin neck. */
-  function rozdel(g: OcrGlyf, ln: OcrRiadok, lab: Int32Array, W: number): OcrGlyf[] {
+  /** Whether a pixel of the glyph's box is its ink: one of its components, within its upright range. */
+  function atrament(g: OcrGlyf, lab: Int32Array, W: number, x: number, y: number, sk: number, yc: number): boolean {
+    const l = lab[y * W + x]!;
+    if (!l || !g.ids.includes(l)) return false;
+    if (!g.u) return true;
+    const u = vzpriamene(x, y, sk, yc);
+    return u >= g.u[0] && u < g.u[1];
+  }
+
+  /** The same as `najtensi` along a slanted line: each column leans by `sk`; `col` is its upright x. */
+  function najtensiSikmo(p: OcrGlyf, lab: Int32Array, W: number, sk: number, yc: number): { col: number; n: number } {
+    let col = -1;
+    let min = Infinity;
+    const ym = p.y + p.h / 2;
+    const to = p.x + Math.round(0.7 * p.w);
+    for (let x = p.x + Math.round(0.3 * p.w); x <= to; x++) {
+      let n = 0;
+      for (let y = p.y; y < p.y + p.h; y++) {
+        const px = Math.round(x + sk * (y + 0.5 - ym));
+        if (px >= p.x && px < p.x + p.w && atrament(p, lab, W, px, y, sk, yc)) n++;
+      }
+      if (n < min) (min = n), (col = x + 0.5 - sk * (ym - yc));
+    }
+    return { col, n: min };
+  }
+
+  /** The part of a slanted glyph within an upright range, with its own box and area; null without ink. */
+  function castSikmo(p: OcrGlyf, lab: Int32Array, W: number, sk: number, yc: number, u: [number, number]): OcrGlyf | null {
+    const q: OcrGlyf = { ...p, ids: p.ids.slice(), u };
+    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1, a = 0;
+    for (let y = p.y; y < p.y + p.h; y++) {
+      for (let x = p.x; x < p.x + p.w; x++) {
+        if (!atrament(q, lab, W, x, y, sk, yc)) continue;
+        a++;
+        x0 = Math.min(x0, x), x1 = Math.max(x1, x), y0 = Math.min(y0, y), y1 = Math.max(y1, y);
+      }
+    }
+    return a ? { ...q, x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1, a } : null;
+  }
+
+
+  /** Wider than this times its height, a full-height dot-matrix glyph is two cells however broad their join. */
+  const DVE_BUNKY = 1.3;
+
+  /**
+   * Touching characters ("mA" as one blob) are cut at a thin neck. On a dot matrix (`bodky`)
+   * grown dots join neighbouring cells, often most of a line's, so the line's typical width says
+   * nothing there: a character of 5 × 7 dots is never wider than 0.7 of its height.
+   */
+  function rozdel(g: OcrGlyf, ln: OcrRiadok, lab: Int32Array, W: number, bodky = false): OcrGlyf[] {
     const out: OcrGlyf[] = [];
     const queue = [g];
     while (queue.length) {
       const p = queue.shift()!;
-      if (p.w > 1.55 * ln.cw && p.h > 0.5 * ln.hh) {
-        const { col, n } = najtensi(p, lab, W);
-        if (col > p.x && p.w > 1.05 * p.h && n <= 0.22 * p.h) {
+      // Small print beside segment digits ("kA") has its own width, not the digits' cell.
+      const vlastna = bodky || (!p.seg && ln.ch.some((c) => c.seg));
+      const cw = ln.cw > 0 && vlastna ? Math.min(ln.cw, 0.7 * p.h) : ln.cw;
+      if (p.w > 1.55 * cw && (p.h > 0.5 * ln.hh || cw < ln.cw)) {
+        const sk = ln.sk ?? 0;
+        const yc = (ln.y0 + ln.y1) / 2;
+        if (sk && p.w > 1.05 * p.h) {
+          // Along a slanted line the neck leans too: cut along it, each side keeping its upright range.
+          const { col, n } = najtensiSikmo(p, lab, W, sk, yc);
+          const u = p.u ?? [-Infinity, Infinity];
+          const left = n <= 0.22 * p.h || (bodky && p.w > DVE_BUNKY * p.h && p.h > 0.6 * ln.hh) ? castSikmo(p, lab, W, sk, yc, [u[0], col]) : null;
+          const right = left ? castSikmo(p, lab, W, sk, yc, [col, u[1]]) : null;
+          if (left && right) {
+            queue.unshift(left, right);
+            continue;
+          }
+        }
+        const { col, n } = sk ? { col: -1, n: Infinity } : najtensi(p, lab, W);
+        if (col > p.x && p.w > 1.05 * p.h && (n <= 0.22 * p.h || (bodky && p.w > DVE_BUNKY * p.h && p.h > 0.6 * ln.hh))) {
           const left = { ...p, w: col - p.x, ids: p.ids.slice() };
           const right = { ...p, x: col, w: p.x + p.w - col, ids: p.ids.slice() };
           queue.unshift(left, right);
@@ -570,8 +671,8 @@ const OCR = (function () {
   // ---- segment displays ----
 
   const kratsia = (c: OcrKomp): number => Math.min(c.w, c.h);
-  /** A lit segment: a well-filled bar at least 2.5 times as long as thick. */
-  const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.5 * Math.min(c.w, c.h);
+  /** A lit segment: a well-filled bar at least 2.2 times as long as thick (small digits have stubby segments). */
+  const tyc = (c: OcrKomp): boolean => c.a >= 6 && fill(c) > 0.5 && Math.max(c.w, c.h) >= 2.2 * Math.min(c.w, c.h);
 
   /**
    * Seven- and fourteen-segment text: most pieces of the picture are bars of about one length and
@@ -584,8 +685,10 @@ const OCR = (function () {
     const L = med(tyce.map((c) => Math.max(c.w, c.h)));
     const t = med(tyce.map(kratsia));
     const podobne = tyce.filter((c) => Math.max(c.w, c.h) >= 0.5 * L && Math.max(c.w, c.h) <= 2 * L && kratsia(c) >= 0.5 * t && kratsia(c) <= 2 * t).length;
-    const kusy = cs.filter((c) => c.a >= 20).length;
-    return podobne >= 8 && podobne >= 0.5 * kusy;
+    // Specks of glare or dust far smaller than a segment do not count against it.
+    const kusy = cs.filter((c) => c.a >= 20 && c.a >= 0.2 * L * t).length;
+    // Blur fuses some segments of a digit into blobs, so a few alike bars already tell.
+    return podobne >= 4 && podobne >= 0.3 * kusy;
   }
 
   /** Height a character cell of these pieces has: two vertical segments and three bars across, or the box itself. */
@@ -666,6 +769,47 @@ const OCR = (function () {
     return l.ch.filter((g) => g.h > 0.5 * l.hh).every((g) => (g.x < 0.12 * W || g.x + g.w > 0.88 * W) && (g.x + g.w < x0 || g.x > x1));
   }
 
+  /** Slants tried, nearest upright first: a hand-held photo's roll and perspective lean a line's strokes by up to about 10°. */
+  const SKLONY = [0, 0.025, -0.025, 0.05, -0.05, 0.075, -0.075, 0.1, -0.1, 0.125, -0.125, 0.15, -0.15, 0.175, -0.175];
+
+  /**
+   * The slant of a line's upright strokes: the shear under which the ink of its full-height glyphs
+   * piles up into the fewest columns (the largest sum of squared column counts). Glyphs are then
+   * cut out upright, so a template learned from one photo fits a glyph of another photo taken at
+   * another angle; an upright photo keeps 0.
+   */
+  function sklon(ln: OcrRiadok, lab: Int32Array, W: number): number {
+    const yc = (ln.y0 + ln.y1) / 2;
+    const xs: number[] = [];
+    const dys: number[] = [];
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    for (const g of ln.ch) {
+      if (g.h <= 0.5 * ln.hh) continue;
+      for (let y = g.y; y < g.y + g.h; y++) {
+        for (let x = g.x; x < g.x + g.w; x++) {
+          const l = lab[y * W + x]!;
+          if (l && g.ids.includes(l)) xs.push(x), dys.push(y - yc);
+        }
+      }
+      x0 = Math.min(x0, g.x);
+      x1 = Math.max(x1, g.x + g.w);
+    }
+    if (xs.length < 40) return 0;
+    const okraj = Math.ceil(0.2 * (ln.y1 - ln.y0)) + 2;
+    const hist = new Int32Array(Math.ceil(x1 - x0) + 2 * okraj + 2);
+    let best = 0;
+    let bs = -1;
+    for (const s of SKLONY) {
+      hist.fill(0);
+      for (let i = 0; i < xs.length; i++) hist[Math.round(xs[i]! - s * dys[i]!) - x0 + okraj]!++;
+      let score = 0;
+      for (let i = 0; i < hist.length; i++) score += hist[i]! * hist[i]!;
+      if (score > bs) (bs = score), (best = s);
+    }
+    return best;
+  }
+
   function segment(m: OcrMapa): OcrSegment {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
@@ -686,7 +830,11 @@ const OCR = (function () {
     lines.forEach((ln, i) => {
       ln.cw = typickaSirka(spojene[i]!, ln.hh);
       if (spojene[i]!.some((g) => g.seg)) for (const b of bunky) if (Math.abs(b.hh - ln.hh) <= 0.15 * ln.hh) ln.cw = Math.max(ln.cw, b.w);
-      ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w));
+      // The slant first, so that touching characters are cut along it.
+      ln.ch = spojene[i]!;
+      const sk = sklon(ln, lab, m.w);
+      if (sk) ln.sk = sk;
+      ln.ch = spojene[i]!.flatMap((g) => rozdel(g, ln, lab, m.w, !!m.bodky));
     });
     const text = lines.filter((l) => !rohRamu(l, lines, m.w));
     return { lines: text.sort((a, b) => a.y0 - b.y0).filter((l) => l.ch.length > 0), lab };
@@ -748,13 +896,14 @@ const OCR = (function () {
       if (typeof z.c !== 'string') continue; // no character to name: nothing to match against
       if (!cislo(z.ar) || z.ar < 0 || !cislo(z.rh) || !cislo(z.ry)) throw new Error(POSKODENY);
       const v = dec(z.b as string);
-      T.push({ c: z.c, v, p: balit(v), ar: z.ar, rh: z.rh, ry: z.ry });
+      T.push({ c: z.c, v, p: balit(v), pd: balit(narastBunky(v)), ar: z.ar, rh: z.rh, ry: z.ry });
     }
     Object.defineProperty(prof, '_T', { value: T, configurable: true, writable: true, enumerable: false });
     return T;
   }
 
   function vec(m: OcrMapa, seg: OcrSegment, g: OcrGlyf, ln: OcrRiadok): OcrPriznaky {
+    if (ln.sk) return vecSikmo(m, seg, g, ln, ln.sk);
     const s = Math.max(g.w / GW, g.h / GH);
     const ox = (GW - g.w / s) / 2;
     const oy = (GH - g.h / s) / 2;
@@ -772,17 +921,90 @@ const OCR = (function () {
     return { v, ar: g.w / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
   }
 
-  /** Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another character. */
-  function porovnaj(f: OcrPriznaky, T: OcrVzor[]): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
+  /** A glyph of a slanted line, cut out upright: its box and cells are taken along the line's slant `sk`. */
+  function vecSikmo(m: OcrMapa, seg: OcrSegment, g: OcrGlyf, ln: OcrRiadok, sk: number): OcrPriznaky {
+    const yc = (ln.y0 + ln.y1) / 2;
+    // callers keep x, y inside the glyph's box
+    const ink = (x: number, y: number): boolean => atrament(g, seg.lab, m.w, x, y, sk, yc);
+    let u0 = Infinity;
+    let u1 = -Infinity;
+    for (let y = g.y; y < g.y + g.h; y++) {
+      for (let x = g.x; x < g.x + g.w; x++) {
+        if (!ink(x, y)) continue;
+        const u = x + 0.5 - sk * (y + 0.5 - yc);
+        u0 = Math.min(u0, u - 0.5);
+        u1 = Math.max(u1, u + 0.5);
+      }
+    }
+    const v = new Array<number>(CELLS).fill(0);
+    if (!(u1 > u0)) return { v, ar: g.w / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
+    const gw = u1 - u0;
+    const s = Math.max(gw / GW, g.h / GH);
+    const ox = (GW - gw / s) / 2;
+    const oy = (GH - g.h / s) / 2;
+    for (let gy = 0; gy < GH; gy++) {
+      const py = Math.floor(g.y + (gy - oy + 0.5) * s);
+      if (py < g.y || py >= g.y + g.h) continue;
+      for (let gx = 0; gx < GW; gx++) {
+        const u = u0 + (gx - ox + 0.5) * s;
+        if (u < u0 || u >= u1) continue;
+        const px = Math.floor(u + sk * (py + 0.5 - yc));
+        if (px >= g.x && px < g.x + g.w && ink(px, py)) v[gy * GW + gx] = 1;
+      }
+    }
+    return { v, ar: gw / g.h, rh: g.h / ln.hh, ry: (g.y + g.h / 2 - ln.y0) / ln.hh };
+  }
+
+  /** The cells grown by one cell into their 8 neighbours, cut to the 16×24 grid. */
+  function narastBunky(v: ArrayLike<number>): number[] {
+    const o = new Array<number>(CELLS).fill(0);
+    for (let y = 0; y < GH; y++) {
+      for (let x = 0; x < GW; x++) {
+        if (!v[y * GW + x]) continue;
+        for (let yy = Math.max(0, y - 1); yy <= Math.min(GH - 1, y + 1); yy++) for (let xx = Math.max(0, x - 1); xx <= Math.min(GW - 1, x + 1); xx++) o[yy * GW + xx] = 1;
+      }
+    }
+    return o;
+  }
+
+  /** The plain distance: differing cells, aspect, height and position in the line. */
+  function vzdialenost(f: OcrPriznaky, p: Uint32Array, t: OcrVzor): number {
+    let ham = 0;
+    for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
+    return ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+  }
+
+  /**
+   * The distance a reading names glyphs by. A photo's glyph and its template differ mostly at the
+   * strokes' edges (a cell of blur, of thickness or of shift), which says nothing of the
+   * character; a cell of either one that lies more than one cell from any cell of the other does.
+   * Those count most, plain differing cells a little, and the shape numbers half, since a line's
+   * height varies with what else the line holds.
+   */
+  function vzdialenostTolerantna(f: OcrPriznaky, p: Uint32Array, pd: Uint32Array, t: OcrVzor): number {
+    let dalej = 0;
+    let ham = 0;
+    for (let k = 0; k < WORDS; k++) {
+      dalej += bity((p[k]! & ~t.pd[k]!) >>> 0) + bity((t.p[k]! & ~pd[k]!) >>> 0);
+      ham += bity((p[k]! ^ t.p[k]!) >>> 0);
+    }
+    const tvar = 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+    return (3 * dalej + 0.25 * ham) / CELLS + 0.5 * tvar;
+  }
+
+  /**
+   * Nearest template (`i`, distance `d`) and the distance `d2` of the nearest template of another
+   * character; `tolerantne` measures with the edge-tolerant distance.
+   */
+  function porovnaj(f: OcrPriznaky, T: OcrVzor[], tolerantne = false): { i: number; d: number; d2: number; i2: number; p: Uint32Array } {
     const p = balit(f.v);
+    const pd = tolerantne ? balit(narastBunky(f.v)) : p;
     let best = -1;
     let bd = Infinity;
     const naZnak = new Map<string, { d: number; i: number }>();
     for (let i = 0; i < T.length; i++) {
       const t = T[i]!;
-      let ham = 0;
-      for (let k = 0; k < WORDS; k++) ham += bity((p[k]! ^ t.p[k]!) >>> 0);
-      const d = ham / CELLS + 0.25 * Math.abs(Math.log((f.ar + 0.05) / (t.ar + 0.05))) + 0.6 * Math.abs(f.rh - t.rh) + 0.3 * Math.abs(f.ry - t.ry);
+      const d = tolerantne ? vzdialenostTolerantna(f, p, pd, t) : vzdialenost(f, p, t);
       if (d < bd) (bd = d), (best = i);
       if (!(d >= (naZnak.get(t.c)?.d ?? Infinity))) naZnak.set(t.c, { d, i });
     }
@@ -825,22 +1047,36 @@ const OCR = (function () {
     return { c: t.c, conf: Math.max(0, 1 - 2.2 * d) };
   }
 
-  /** Farther than this from every template, a glyph is not named. */
-  const D_MAX = 0.3;
+  /** Farther than this from every template (edge-tolerant distance), a glyph is not named. */
+  const D_MAX = 0.2;
+  /**
+   * The same for marks well below the line's height (points, commas, minus): a few pixels blown
+   * up to 16×24, where one pixel of the photo moves several cells, so their shape numbers decide.
+   */
+  const D_MAX_ZNAMIENKO = 0.35;
+  /**
+   * A glyph far wider than its nearest template (log of the ratio of aspect + 0.15, so that a
+   * narrow "i" may vary by a pixel) is not named: two glyphs run together ("76") can look like
+   * one wide one ("9") squeezed into the grid.
+   */
+  const SIRKA_MAX = Math.log(1.6);
+  /** The same for segment glyphs, whose cells are all alike wide: there a decimal point fused with a "1" makes it wider. */
+  const SIRKA_SEG = Math.log(1.2);
   /** A glyph is named only when the nearest other character is at least this much farther. */
-  const ODSTUP = 0.035;
+  const ODSTUP = 0.03;
   /** The same on segment lines: their characters differ by one bar, and ghost segments blur that bar. */
-  const ODSTUP_SEG = 0.07;
+  const ODSTUP_SEG = 0.06;
 
   /**
    * What a reading names a glyph: the nearest template's character only when it is near and
    * clearly nearer than any other character's template; otherwise "?", so that no value is
    * made of a guess. `d` is the distance to the nearest template (Infinity without templates).
    */
-  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP): { c: string; conf: number; d: number } {
+  function nazvi(f: OcrPriznaky, T: OcrVzor[], odstup = ODSTUP, sirka = SIRKA_MAX): { c: string; conf: number; d: number } {
     if (!T.length) return { ...classify(f, T), d: Infinity };
-    const { i, d, d2, i2, p } = porovnaj(f, T);
-    if (d > D_MAX || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
+    const { i, d, d2, i2, p } = porovnaj(f, T, true);
+    if (!(Math.log((f.ar + 0.15) / (T[i]!.ar + 0.15)) <= sirka)) return { c: '?', conf: 0, d };
+    if (d > (f.rh < 0.45 ? D_MAX_ZNAMIENKO : D_MAX) || (d2 - d < odstup && !(i2 >= 0 && rozhodni(p, T[i]!, T[i2]!)))) return { c: '?', conf: 0, d };
     return { c: T[i]!.c, conf: Math.max(0, 1 - 2.2 * d), d };
   }
 
@@ -882,7 +1118,7 @@ const OCR = (function () {
       const segLn = segRiadok(ln);
       const gl = ln.ch.map((g): OcrPolozka => {
         const f = vec(m, seg, g, ln);
-        const r = nazvi(f, T, g.seg || segLn ? ODSTUP_SEG : ODSTUP);
+        const r = g.seg || segLn ? nazvi(f, T, ODSTUP_SEG, SIRKA_SEG) : nazvi(f, T);
         return { c: r.c, conf: r.conf, d: r.d, f, box: { x: g.x / m.w, y: g.y / m.h, w: g.w / m.w, h: g.h / m.h } };
       });
       gl.forEach((it, k) => {
@@ -1088,6 +1324,8 @@ const OCR = (function () {
    */
   function zlomene(s: string, od: number, po: number): boolean {
     if (PISMENO.test(s[od - 1] ?? '')) return true;
+    // A display shows "0.45", never ".45": a point before the digits stands where a digit was lost.
+    if (/[.,]/.test(s[od - 1] ?? '')) return true;
     const dalej = s.slice(po);
     if (/^[.,]?\s+\d/.test(dalej)) return true;
     const slovo = /^\s*(\S*)/.exec(dalej)![1]!;
@@ -1096,9 +1334,14 @@ const OCR = (function () {
     return slovo.length > 0 && /^\S/.test(dalej) && PISMENO.test(slovo.slice(jedn.length, jedn.length + 1));
   }
 
-  /** Where a value's neighbourhood ends: one character past it, past a point or comma that could lead to unread decimals. */
+  /**
+   * Where a value's neighbourhood ends: one character past it, past a point or comma that could
+   * lead to unread decimals, and past the spaces after such a point ("2. ?": decimals read apart).
+   */
   function dosah(s: string, k: number): number {
+    const od = k;
     while (k < s.length && (s[k] === '.' || s[k] === ',')) k++;
+    if (k > od) while (k < s.length && s[k] === ' ') k++;
     return k + 1;
   }
 

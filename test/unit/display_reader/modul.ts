@@ -10,8 +10,8 @@ export const OCR_JS = join(ROOT, 'dist', 'pole', 'display_reader', 'ocr.js');
 
 export interface Mapa { b: Uint8Array; w: number; h: number }
 export interface Komp { id: number; x: number; y: number; w: number; h: number; a: number }
-export interface Glyf extends Komp { ids: number[] }
-export interface Riadok { y0: number; y1: number; hh: number; cw: number; ch: Glyf[] }
+export interface Glyf extends Komp { ids: number[]; seg?: boolean }
+export interface Riadok { y0: number; y1: number; hh: number; cw: number; ch: Glyf[]; sk?: number }
 export interface Segment { lines: Riadok[]; lab: Int32Array }
 export interface Priznaky { v: number[]; ar: number; rh: number; ry: number }
 export interface Polozka { c: string; conf: number; d?: number; f?: Priznaky; box?: { x: number; y: number; w: number; h: number }; sp?: 1 }

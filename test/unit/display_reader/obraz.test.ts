@@ -310,3 +310,66 @@ describe('segmentation', () => {
       assert.deepEqual(widths(OCR.segment(mapa(600, 200, blob(neck, left, right)))), [[50, 50, 50, left + 4 + right]]);
     });
 });
+
+describe('segmentation of segment displays', () => {
+  /** Bars of a seven-segment digit 40 wide and 98 high, strokes 8 thick, 2 px apart where they meet; `spolu` segments drawn as one piece. */
+  const cifra = (x: number, y: number, lit: string, spolu = ''): Box[] => {
+    const bar: Record<string, Box> = {
+      a: [x + 10, y, 20, 8], f: [x, y + 10, 8, 34], b: [x + 32, y + 10, 8, 34], g: [x + 10, y + 45, 20, 8],
+      e: [x, y + 55, 8, 34], c: [x + 32, y + 55, 8, 34], d: [x + 10, y + 90, 20, 8],
+    };
+    // a fused piece: its bars drawn longer, so that they touch
+    const grow = ([bx, by, bw, bh]: Box): Box => (bw > bh ? [bx - 4, by, bw + 8, bh] : [bx, by - 6, bw, bh + 12]);
+    return [...lit].map((s) => (spolu.includes(s) ? grow(bar[s]!) : bar[s]!));
+  };
+
+  test('a few alike bars tell a segment display: digits with fused segments still read as one glyph each', () => {
+    // "4" with f, g and b fused into one piece, then "7": four loose bars in all
+    const seg = OCR.segment(mapa(400, 200, [...cifra(100, 50, 'fgbc', 'fgb'), ...cifra(170, 50, 'abc')]));
+    assert.deepEqual(boxes(seg), [[[100, 54, 40, 85], [180, 50, 30, 89]]]);
+    assert.ok(seg.lines[0]!.ch.every((g) => g.seg));
+  });
+
+  test('small print beside the digits: a label near the side is kept, a speck of dust is not, touching letters are cut', () => {
+    const kA: Box[] = [[300, 108, 22, 40], [322, 142, 6, 4], [328, 108, 22, 40]];
+    const seg = OCR.segment(mapa(400, 200, [[10, 108, 22, 40], [12, 90, 3, 3], ...cifra(100, 50, 'abcdefg'), ...cifra(170, 50, 'abc'), ...cifra(240, 50, 'abgcd'), ...kA]));
+    assert.deepEqual(plain(seg.lines[0]!.ch.map((g) => g.x)), [10, 100, 180, 250, 300, 322]);
+  });
+});
+
+describe('touching characters on dot matrices and slanted lines', () => {
+  // Two 26×40 cells joined by a bridge 8 wide and 30 high: far too broad a neck for the usual cut.
+  const pair = (x: number): Box[] => [[x, 40, 26, 40], [x + 26, 45, 8, 30], [x + 34, 40, 26, 40]];
+  const line: Box[] = [[40, 40, 26, 40], [76, 40, 26, 40], ...pair(112), [182, 56, 24, 8]];
+  const cells = (bodky: boolean): number[] => {
+    const m = { ...mapa(400, 140, line), ...(bodky ? { bodky: true } : {}) };
+    return plain(OCR.segment(m).lines[0]!.ch.map((g) => g.w));
+  };
+
+  test('on a dot matrix a full-height glyph wider than 1.3 of its height is two cells; a minus stays whole', () => {
+    assert.deepEqual(cells(true), [26, 26, 26, 34, 24]);
+  });
+  test('elsewhere such a glyph stays whole', () => {
+    assert.deepEqual(cells(false), [26, 26, 60, 24]);
+  });
+
+  test('on a slanted line touching characters are cut along the slant, each keeping its side', () => {
+    // blocks 22 wide and 40 high leaning 0.15; the middle two 4 px apart and joined by a neck 4 rows high
+    const sk = 0.15;
+    const rows: Box[] = [];
+    for (let j = 0; j < 40; j++) {
+      const x = Math.round(sk * (j - 20));
+      rows.push([40 + x, 40 + j, 22, 1], [72 + x, 40 + j, 22, 1], [104 + x, 40 + j, 22, 1], [130 + x, 40 + j, 22, 1], [170 + x, 40 + j, 22, 1], [202 + x, 40 + j, 22, 1]);
+      if (j >= 30 && j < 34) rows.push([126 + x, 40 + j, 4, 1]);
+    }
+    const seg = OCR.segment(mapa(300, 140, rows));
+    const [ln] = seg.lines;
+    assert.equal(ln!.sk, sk);
+    const ch = ln!.ch;
+    assert.equal(ch.length, 6);
+    // every pixel of the joined pair in exactly one of its two glyphs
+    const [a, b] = [ch[2]!, ch[3]!];
+    assert.equal(a.a + b.a, 2 * 22 * 40 + 4 * 4);
+    assert.ok(a.x < b.x && a.a >= 22 * 40 && b.a >= 22 * 40 - 16, JSON.stringify(plain([a, b])));
+  });
+});

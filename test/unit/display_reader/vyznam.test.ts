@@ -159,6 +159,7 @@ describe('a glyph left unread ("?") keeps its value out', () => {
   const rows: [string, string, Record<string, string>][] = [
     ['a digit', 'Riso 2?0MΩ', {}],
     ['the decimals after a point', 'Zs 2.?Ω', {}],
+    ['the decimals after a point and a space', 'PE 2. ?Ω', {}],
     ['right after the number', 'U 23?V', {}],
     ['right after the unit', 'Zs 0.45Ω?', {}],
     ['in the label', 'R?so 250MΩ', {}],
@@ -178,6 +179,7 @@ describe('a number the display would not show keeps its value out', () => {
   const rows: [string, string, string, Record<string, string>][] = [
     ['broken by a space', 't 5 3.2ms', 'elektro', {}],
     ['broken after its point', 't 69. 9ms', 'elektro', {}],
+    ['a point before its digits', 'RE .279Ω  U .45. V', 'elektro', {}],
     ['stuck to the label', 'IK3 898 A', 'elektro', {}],
     ['running on into no unit', 'IDIF 7.4ZmA', 'elektro', {}],
     ['a letter misread in front of a label', 'RRe 1.06Ω', 'elektro', {}],

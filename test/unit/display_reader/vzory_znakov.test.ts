@@ -205,7 +205,8 @@ describe('line assembly', () => {
     const T = templates([['A', a!], ['B', { ...b!, rh: b!.rh + 0.1 }]]);
     const [ln] = plain(zostav(m, seg, T));
     assert.equal(ln?.text, 'A B');
-    assert.ok(Math.abs((ln?.conf ?? 0) - (1 - 2.2 * 0.06)) < 1e-9);
+    // rh 0.1 off counts half its 0.06 in the distance a reading names glyphs by
+    assert.ok(Math.abs((ln?.conf ?? 0) - (1 - 2.2 * 0.03)) < 1e-9);
   });
 
   // One template "A" from the block; a second character's template at a chosen extra distance.
@@ -219,19 +220,74 @@ describe('line assembly', () => {
       const m = mapa(300, 100, [[40, 40, 10, 20]]);
       const seg = OCR.segment(m);
       const f = vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!);
-      // rh moves the distance by 0.6 per unit
-      const T = templates([['A', { ...f, rh: f.rh + dA / 0.6 }], ['B', { ...f, rh: f.rh + (dA + dB) / 0.6 }]]);
+      // rh moves the distance a reading names glyphs by 0.3 per unit
+      const T = templates([['A', { ...f, rh: f.rh + dA / 0.3 }], ['B', { ...f, rh: f.rh + (dA + dB) / 0.3 }]]);
       const [ln] = plain(zostav(m, seg, T));
       assert.equal(ln?.text, want);
       assert.ok(Math.abs((ln?.chars[0]?.d ?? -1) - dA) < 1e-9);
       assert.equal(ln?.conf, want === '?' ? 0 : ln?.conf);
     });
 
+  // A photo's glyph and its template differ at the strokes' edges: a cell of shift is no difference of shape, three are.
+  const posun = (f: Priznaky, dx: number): Priznaky => ({ ...f, v: f.v.map((_, i) => (i % 16 >= dx ? f.v[i - dx]! : 0)) });
+  const okraje: [string, number, string, number][] = [
+    ['a template one cell aside is named, its edge cells counting little', 1, 'A', (0.25 * 48) / 384],
+    ['three cells aside the cells stand apart: not named', 3, '?', (3 * 72 + 0.25 * 120) / 384],
+  ];
+  for (const [name, dx, want, d] of okraje)
+    test(name, () => {
+      const m = mapa(300, 100, [[40, 40, 10, 20]]);
+      const seg = OCR.segment(m);
+      const f = vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!);
+      // a bar at the left edge: far from most of the block's cells
+      const bar = { ...f, v: f.v.map((_, i) => (i % 16 < 3 ? 1 : 0)) };
+      const [ln] = plain(zostav(m, seg, templates([['A', posun(f, dx)], ['B', bar]])));
+      assert.equal(ln?.text, want);
+      assert.ok(Math.abs((ln?.chars[0]?.d ?? -1) - d) < 1e-9);
+    });
+
+  test('a glyph 1.7 times as wide as its nearest template is not named; 1.5 times, or narrower, is', () => {
+    const m = mapa(300, 100, [[40, 40, 10, 20]]);
+    const seg = OCR.segment(m);
+    const f = vec(m, seg, seg.lines[0]!.ch[0]!, seg.lines[0]!);
+    const text = (k: number): string | undefined => plain(zostav(m, seg, templates([['A', { ...f, ar: (f.ar + 0.15) / k - 0.15 }]])))[0]?.text;
+    assert.deepEqual([text(1.7), text(1.5), text(0.6)], ['?', 'A', 'A']);
+  });
+
+  test('on a segment line a glyph 1.3 times as wide as its template is not named, 1.1 times is', () => {
+    // a "1" of two bars 8 × 34, and four more bars elsewhere so that the picture is a segment display
+    const bars: [number, number, number, number][] = [[100, 50, 8, 34], [100, 89, 8, 34], [200, 50, 8, 34], [200, 89, 8, 34], [240, 50, 8, 34], [240, 89, 8, 34]];
+    const m = mapa(300, 160, bars);
+    const seg = OCR.segment(m);
+    const ln = seg.lines[0]!;
+    assert.ok(ln.ch[0]!.seg);
+    const f = vec(m, seg, ln.ch[0]!, ln);
+    const text = (k: number): string | undefined => plain(zostav(m, seg, templates([['1', { ...f, ar: (f.ar + 0.15) / k - 0.15 }]])))[0]?.text.replace(/ /g, '');
+    assert.deepEqual([text(1.3), text(1.1)], ['???', '111']);
+  });
+
+  test('a slanted line is cut out upright: a template of the upright glyph names its glyphs', () => {
+    // "H" 24 wide and 40 high, its bars 6 wide: upright, and three of them leaning 0.15 to the left at the top
+    const H = (x0: number, y0: number, sk: number): [number, number, number, number][] =>
+      Array.from({ length: 40 }, (_, j) => {
+        const x = x0 + Math.round(sk * (j - 20));
+        return j >= 17 && j < 23 ? [[x, y0 + j, 24, 1] as [number, number, number, number]] : [[x, y0 + j, 6, 1], [x + 18, y0 + j, 6, 1]];
+      }).flat() as [number, number, number, number][];
+    const m0 = mapa(300, 120, H(40, 40, 0));
+    const seg0 = OCR.segment(m0);
+    assert.equal(seg0.lines[0]!.sk, undefined);
+    const T = templates([['H', vec(m0, seg0, seg0.lines[0]!.ch[0]!, seg0.lines[0]!)], ['B', feat(7, 0.6)]]);
+    const m = mapa(300, 120, [...H(40, 40, 0.15), ...H(90, 40, 0.15), ...H(140, 40, 0.15)]);
+    const seg = OCR.segment(m);
+    assert.equal(seg.lines[0]!.sk, 0.15);
+    assert.equal(plain(zostav(m, seg, T))[0]?.text.replace(/ /g, ''), 'HHH');
+  });
+
   // Templates close as a whole but apart in enough cells: those cells decide, when the glyph has most of them as one template.
   const flip = (f: Priznaky, from: number, n: number): Priznaky => ({ ...f, v: f.v.map((b, i) => (i >= from && i < from + n ? 1 - b : b)) });
   const tie: [string, (f: Priznaky) => [Priznaky, Priznaky], string][] = [
-    ['the glyph has the 20 differing cells as A has them', (f) => [{ ...f, rh: f.rh + 0.03 / 0.6 }, flip(f, 0, 20)], 'A'],
-    ['too few differing cells to decide on', (f) => [{ ...f, rh: f.rh + 0.01 / 0.6 }, flip(f, 0, 10)], '?'],
+    ['the glyph has the 20 differing cells as A has them', (f) => [{ ...f, rh: f.rh + 0.015 / 0.3 }, flip(f, 0, 20)], 'A'],
+    ['too few differing cells to decide on', (f) => [{ ...f, rh: f.rh + 0.005 / 0.3 }, flip(f, 0, 10)], '?'],
     ['the glyph has only 12 of the 20 as A has them', (f) => [flip(f, 0, 8), flip(f, 8, 12)], '?'],
   ];
   for (const [name, make, want] of tie)
