@@ -25,11 +25,6 @@ declare function instVexDokoncenie(table: string, job: Record<string, unknown>, 
 declare function imgNastrojeHtml(p: unknown, i: number, tel: boolean): string;
 declare function imgNastrojeBind(root: ParentNode | null, items: unknown[], uloz: (text: string) => void): void;
 
-/** The job card's billing card (markup), right after the material cards. */
-declare function zakVyucHtml(job: Zakazka): string;
-
-/** Binds the job card's billing controls, from the material binding. */
-declare function zakVyucBind(m: ZakMat): void;
 
 // ---- Hooks of the office program (never defined in the field app) ----
 
