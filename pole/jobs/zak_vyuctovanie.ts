@@ -75,7 +75,12 @@ function zakRiadokSpolu(r: ZakRiadok): number {
 }
 
 function zakSuma(job: Zakazka): number {
-  return zmSucet(zakPolozky(job).map((r) => [r.mn, r.cena]));
+  return zakSumaRiadkov(zakPolozky(job));
+}
+
+/** The total of rows already built (each build reads the phone database again). */
+function zakSumaRiadkov(rows: readonly ZakRiadok[]): number {
+  return zmSucet(rows.map((r) => [r.mn, r.cena]));
 }
 
 function zakUhradene(job: Zakazka): number {
@@ -84,7 +89,10 @@ function zakUhradene(job: Zakazka): number {
 
 /** The payment state; '' while the bill is empty. */
 function zakStav(job: Zakazka): string {
-  const total = zakSuma(job);
+  return zakStavPri(job, zakSuma(job));
+}
+
+function zakStavPri(job: Zakazka, total: number): string {
   if (total === 0) return '';
   const v = zakVyuc(job);
   if (v['sposob'] === 'iny') return '✓ vyrovnané (' + (zakT(udajObj(v['iny'])['druh']) || 'iný spôsob') + ')';
@@ -135,16 +143,16 @@ function zakFirma(job: Zakazka): ZmFirma {
 }
 
 /** The PAY by square text of the job's transfer. */
-function zakPlatbaText(job: Zakazka, f: ZmFirma): string {
-  return zmPayBySquare({ suma: zakSuma(job), vs: zakVS(job), sprava: 'uhrada ' + zakT(job.cislo), iban: zakT(f.iban), bic: zakT(f.bic), prijemca: zakT(f.nazov) });
+function zakPlatbaText(job: Zakazka, f: ZmFirma, total: number): string {
+  return zmPayBySquare({ suma: total, vs: zakVS(job), sprava: 'uhrada ' + zakT(job.cislo), iban: zakT(f.iban), bic: zakT(f.bic), prijemca: zakT(f.nazov) });
 }
 
 /** The transfer's QR code (SVG markup) when it can be made; '' otherwise, silently. */
-function zakQr(job: Zakazka, f: ZmFirma, mm: number): string {
-  if (zakVyuc(job)['sposob'] !== 'ucet' || zakT(f.iban) === '' || zakSuma(job) === 0) return '';
+function zakQr(job: Zakazka, f: ZmFirma, total: number, mm: number): string {
+  if (zakVyuc(job)['sposob'] !== 'ucet' || zakT(f.iban) === '' || total === 0) return '';
   if (typeof qrcode !== 'function' || typeof zmPayBySquare !== 'function') return '';
   try {
-    return zmQrSvg(zakPlatbaText(job, f), mm);
+    return zmQrSvg(zakPlatbaText(job, f, total), mm);
   } catch {
     return '';
   }
@@ -206,8 +214,8 @@ function zakUhradyHtml(job: Zakazka): HtmlText | '' {
 function zakVyucHtml(job: Zakazka): string {
   const v = zakVyuc(job);
   const rows = zakPolozky(job);
-  const total = zakSuma(job);
-  const stav = zakStav(job);
+  const total = zakSumaRiadkov(rows);
+  const stav = zakStavPri(job, total);
   const min = zakMojeHod(job);
   const sposob = v['sposob'];
   const zaplatene = sposob === 'hotovost' || sposob === 'ucet'
@@ -339,7 +347,7 @@ function zakVyucBind(m: ZakMat): void {
   const qr = $('#zvqr');
   if (qr) {
     const job = zakAkt(m);
-    const svg = zakQr(job, zakFirma(job), ZAK_QR_KARTA_MM);
+    const svg = zakQr(job, zakFirma(job), zakSuma(job), ZAK_QR_KARTA_MM);
     // The generator's own markup.
     if (svg) qr.innerHTML = svg + html`<div class="muted">PAY by square – zákazník naskenuje v bankovej aplikácii</div>`.markup;
   }
@@ -421,7 +429,7 @@ function zakDokladPrva(job: Zakazka, f: ZmFirma, o: ZakOdberatel, rows: ZakRiado
   if (zakT(job.miesto)) kv.push(zakKv('Miesto', zakT(job.miesto)));
   if (zakT(job.obj_cislo)) kv.push(zakKv('Objednávka', zakT(job.obj_cislo)));
   kv.push(zakKv('Dátum', zmD(today())), zakKv('Platba', zakPlatbaDoklad(job, f)));
-  const svg = zakQr(job, f, ZAK_QR_DOKLAD_MM);
+  const svg = zakQr(job, f, total, ZAK_QR_DOKLAD_MM);
   // The generator's own markup.
   const qr = svg ? html`<div style="width:42mm;margin-top:4mm">${raw(svg)}<div class="sm" style="text-align:center">PAY by square</div></div>` : '';
   return String(html`<div style="text-align:center;font-weight:bold;font-size:15pt;margin:4mm 0 3mm">${titul}</div>
@@ -453,7 +461,7 @@ interface ZakDokladData {
 
 function zakDokladStrany(job: Zakazka): ZakDokladData | null {
   const rows = zakPolozky(job);
-  const total = zakSuma(job);
+  const total = zakSumaRiadkov(rows);
   if (total === 0) return null;
   const firma = zakFirma(job);
   const odberatel = zakOdberatel(job);
