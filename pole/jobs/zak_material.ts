@@ -188,7 +188,8 @@ function zakDielyHladaj(parts: readonly ZakDiel[], text: string): ZakDielyHladan
 }
 
 function zakDielHtml(d: ZakDiel, i: number): HtmlText {
-  const pod = d.kody.join(', ') + (d.servis ? ' · ' + d.servis : '') + (d.nakup ? ' · nákup ' + zmEur(d.nakup) + ' + ' + instCiarka(d.prirazka) + ' %' : '');
+  const nakup = d.nakup ? 'nákup ' + zmEur(d.nakup) + ' + ' + instCiarka(d.prirazka) + ' %' : '';
+  const pod = [d.kody.join(', '), d.servis, nakup].filter(Boolean).join(' · ');
   return html`<button type="button" class="inst-hit" data-h="${i}"><span class="inst-hit-n">${d.nazov}<small class="muted">${pod}</small></span><span class="inst-hit-c">${zmEur(d.predaj)}</span></button>`;
 }
 

@@ -188,7 +188,7 @@ describe('spare-part picker search', () => {
   test('Slovak order, the row\'s small line, codes typed without their dots, the own-part row from 2 characters, the count', async () => {
     const p = await job();
     await p.click('#zakdiely');
-    assert.deepEqual(hits(p), ['Ánoda · nákup 8,00 € + 25 %', 'ČerpadloTS-77', 'Ventilátor8.1234-56, 1038436 · Servis ZA · nákup 10,00 € + 30 %']);
+    assert.deepEqual(hits(p), ['Ánodanákup 8,00 € + 25 %', 'ČerpadloTS-77', 'Ventilátor8.1234-56, 1038436 · Servis ZA · nákup 10,00 € + 30 %']);
     assert.deepEqual(texts(p, '.zak-diely .inst-hit-c'), ['10,00 €', '0,00 €', '13,00 €']);
     assert.equal(p.text('.zak-dpocet'), '3 dielov');
     const cases: [string, string[], boolean, string][] = [
@@ -226,6 +226,26 @@ describe('spare-part picker search', () => {
     assert.equal(q.text('.inst-prazdny'), 'Evidencia náhradných dielov v telefóne je prázdna – synchronizujte s NAS.');
     await q.fill('.inst-hl', 'Vlastný');
     assert.ok(q.$('.inst-volny'), 'typed lines stay possible');
+  });
+});
+
+describe('odd registers and pages', () => {
+  test('a part without name or codes, its price as text and an unknown service firm lists without empty separators and picks', async () => {
+    const p = await job('#/zak/45', { inst: inst({ diely: [{ id: 5, servis_id: 77, cena_s: '12,5' }, 'x'] }) });
+    await p.click('#zakdiely');
+    assert.deepEqual(texts(p, '.zak-diely .inst-hit'), ['nákup 12,50 € + 25 %15,63 €']);
+    p.h.answers.push('1');
+    await p.click('.inst-hit[data-h="0"]');
+    await p.click('.inst-pridaj');
+    assert.deepEqual((key<Rec[]>(p, 'vydLok', [])[0] as Rec)['polozky'], [{ diel_id: 5, kod: '', nazov: '', mj: 'ks', mnozstvo: 1, cena: 15.63, nakup: 12.5 }]);
+  });
+
+  test('the job screen without the billing script: the material cards alone', async () => {
+    const p = await open({ url: BEZ_BOXU, stopAfter: 'jobs/zak_material.js', storage: seedJobs({ instData: inst(), fronta: [] }) });
+    await p.go('#/zak/45');
+    assert.equal(p.text('.zak-mat > b'), '📦 Výdajky');
+    assert.equal(p.$('.zv'), null);
+    p.assertNoErrors();
   });
 });
 
