@@ -10,17 +10,6 @@
 //
 // Not declared here: `route`, `upNet`, `V`, `VJLIST` belong to the shell.
 
-// ---- Installation and service jobs ----
-
-/** The job card's material cards (markup), drawn on the job screen. */
-declare function zakMatHtml(job: Zakazka): string;
-
-/** The job card's billing card (markup), right after the material cards. */
-declare function zakVyucHtml(job: Zakazka): string;
-
-/** Binds the job card's material and billing controls after the job screen is drawn. */
-declare function zakMatBind(job: Zakazka): void;
-
 // ---- Hooks of the office program (never defined in the field app) ----
 
 /**

@@ -149,6 +149,11 @@ const ULOHY = [
 const ZAKAZKY = [
   { id: 45, cislo: 'ZK-2026/045', nazov: 'Oprava rozvádzača', miesto: 'Hlavná 1', telefon: '0905 123 456', email: 'a@b.sk', kontakt: 'Ing. Kováč', datum: '2025-03-02', stav: 'otvorená', popis: 'Výmena ističa' },
   { id: 46, cislo: 'ZK-2026/046', nazov: 'Osvetlenie', datum: '2025-03-04', ukoncena_tech: { cas: '2025-03-05 14:07:00', meno: 'Ján', poznamka: 'ok' } },
+  ...(['hotovost', 'ucet', 'iny'] as const).map((sposob, i) => ({
+    id: 47 + i, cislo: 'ZK-2026/04' + String(7 + i), nazov: 'Vyúčtovanie ' + sposob,
+    vyuc: { sposob, praca: [{ text: 'Montáž', hod: 2, sadzba: 30 }], extra: [{ nazov: 'Doprava', ks: 1, cena: 20 }] },
+    uhrady: [{ datum: '2025-03-05', suma: 10, zdroj: 'pokladňa', ref: '7' }],
+  })),
 ];
 
 /** The office's cached month: one payslip with a bonus and an advance. */
@@ -196,6 +201,9 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       ['#/zak/45', '[data-zh=hotovo]', 'zákazka'],
       ['#/zak/46', '[data-zh=zrus]', 'zákazka ukončená'],
       ['#/zak/45/upr', '#zakUloz', 'úprava zákazky'],
+      ['#/zak/47', '#zvppd', 'vyúčtovanie v hotovosti'],
+      ['#/zak/48', '#zvqr svg', 'vyúčtovanie prevodom s QR'],
+      ['#/zak/49', '#zvinypopis', 'vyúčtovanie iným spôsobom'],
       ['#/vex', '#instq', 'inštalácie'],
       ['#/insnew', '#insulozit', 'nová inštalácia'],
       ['#/inst/immergas/201', '[data-druc]', 'karta kotla'],
@@ -214,6 +222,9 @@ describe('glove-size targets on a 390 px screen, field app', () => {
       q.value = 'ventil'; q.dispatchEvent(new Event('input'));`;
     await vrstva(p, skladOtvor, '.inst-vrstva .inst-vyb-r', "document.querySelector('.inst-zrus').click()", 'výber zo skladu', bad);
     await vrstva(p, "instVyber('Priradiť výdajku', [{ v: 1, html: html`<b>DL 2026/046</b><small>Peter · 1 pol.</small>` }], () => {})", '.inst-zaves .inst-riadok', "document.querySelector('.inst-zavri').click()", 'výber zo zoznamu', bad);
+    const dielyOtvor = `zakDielyVyber('Výdajka – náhradné diely', () => {}); const q = document.querySelector('.zak-diely .inst-hl'); q.value = 'vlastný'; q.dispatchEvent(new Event('input'));
+      const pr = window.prompt; window.prompt = () => '2'; document.querySelector('.zak-diely .inst-volny').click(); window.prompt = pr;`;
+    await vrstva(p, dielyOtvor, '.zak-diely .inst-vyb-r', "document.querySelector('.zak-diely .inst-zrus').click()", 'výber náhradných dielov', bad);
     await p.page.evaluate(`localStorage.removeItem('mqv_instLok'); localStorage.removeItem('mqv_sklad')`);
     // The completion dialogs over their cards, the VEX one with its consent block shown.
     const dokoncenia: [string, string, string, string][] = [
