@@ -1387,15 +1387,30 @@ function imgHladajText(o: ImgZakazka): string {
   return [o.cislo, o.mesto, o.adresa, imgModely(o), o.telefon, imgMeno(o), ...vc].map(imgT).join(' ');
 }
 
+/** Each job's normalised search text, kept while its text stays the same: every keystroke searches all jobs. */
+const IMG_HLADAJ = new WeakMap<ImgZakazka, readonly [string, string]>();
+
+function imgHladajNorm(o: ImgZakazka): string {
+  const text = imgHladajText(o);
+  const k = IMG_HLADAJ.get(o);
+  if (k && k[0] === text) return k[1];
+  const norm = ofis().hNorm(text);
+  IMG_HLADAJ.set(o, [text, norm]);
+  return norm;
+}
+
 function imgZorad(list: ImgZakazka[], f: string): ImgZakazka[] {
   const novsie = f === 'hot' || f === 'zrus' || f === 'vsetky';
-  return list.sort((a, b) => {
-    const da = imgT(a.datum);
-    const db = imgT(b.datum);
-    if (!da !== !db) return da ? -1 : 1;
-    if (da !== db) return novsie ? db.localeCompare(da) : da.localeCompare(db);
-    return ofisPorovnajCas(a.od, b.od);
+  // keys read once per job, not once per comparison: every keystroke sorts all listed jobs
+  const keyed = list.map((r) => ({ r, d: imgT(r.datum), m: ofisMinuty(r.od), od: imgT(r.od) }));
+  keyed.sort((a, b) => {
+    if (!a.d !== !b.d) return a.d ? -1 : 1;
+    // ISO dates compare as plain text
+    if (a.d !== b.d) return (a.d < b.d) !== novsie ? -1 : 1;
+    if (a.m !== null && b.m !== null) return a.m - b.m;
+    return a.od.localeCompare(b.od);
   });
+  return keyed.map((k) => k.r);
 }
 
 /** The listed jobs: the selected one whatever the filter and search, the others passing both. */
@@ -1406,7 +1421,7 @@ function imgZoznam(records: ImgZakazka[], st: ImgListStav, id: number | string):
   const filter = (r: ImgZakazka): boolean =>
     st.f === 'vsetky' || (st.f === 'akt' ? !['hot', 'zrus'].includes(imgStavZ(r)) : imgStavZ(r) === st.f);
   const list = records.filter(
-    (r) => (sel !== '' && String(r.id) === sel) || (filter(r) && (q === '' || h.hNorm(imgHladajText(r)).includes(q))),
+    (r) => (sel !== '' && String(r.id) === sel) || (filter(r) && (q === '' || imgHladajNorm(r).includes(q))),
   );
   return imgZorad(list, st.f);
 }
@@ -1546,7 +1561,9 @@ function imgKotolHtml(p: ImgKotol, i: number): string {
   const ev = zar
     ? `<span class="img-v-ev">✓ v evidencii: <a href="#/zar/${zmEsc(encodeURIComponent(imgT(zar['id'])))}">${zmEsc(imgT(zar['nazov']))}</a>${zar['ev'] ? ' · ev. č. ' + zmEsc(imgT(zar['ev'])) : ''}</span>`
     : `<button type="button" data-zev="${i}" title="Kotol už je v evidencii – priradiť a prevziať údaje">Z evidencie…</button>`;
-  const druhy = IMG_DRUHY.includes(imgT(p.druh)) || imgT(p.druh) === '' ? IMG_DRUHY : [...IMG_DRUHY, imgT(p.druh)];
+  // an older record's missing or own kind is shown as it is, not as the first choice
+  const druh = imgT(p.druh);
+  const druhy = druh === '' ? ['', ...IMG_DRUHY] : IMG_DRUHY.includes(druh) ? IMG_DRUHY : [...IMG_DRUHY, druh];
   return (
     `<div class="img-kotol" data-i="${i}" style="border:1px solid #ddd;border-radius:6px;padding:6px;margin:6px 0">` +
     '<div style="display:flex;flex-wrap:wrap;gap:6px">' +

@@ -232,6 +232,7 @@ describe('office boiler card', () => {
       '📷 Skenovať QR / čiarový kód dielu', '🔎 Hľadať diel (evidencia, sklad)', '+ diel ručne',
     ]);
     await p.go('#/img/201');
+    assert.equal(p.run('document.querySelector(\'[data-pk="druh"]\').value'), '', 'a boiler without a kind is not shown as the first kind');
     assert.equal(p.$$('.img-mer-hlava').length, 0, 'one boiler: no heading');
     assert.equal(p.$$('.img-mont select').length, 0, 'service work has no installation checks');
     p.assertNoErrors();
