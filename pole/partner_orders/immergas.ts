@@ -1275,7 +1275,7 @@ const IMG_FILTRE: readonly (readonly [string, string])[] = [
 ];
 
 const IMG_PODNADPIS =
-  'Dorize, uvedenie do prevádzky, ročné prehliadky a servis plynových a kondenzačných kotlov – zákazník, termín, udalosť v kalendári (modrá), na mieste štítok, merania, diely a súhlas.';
+  'Montáž, uvedenie do prevádzky, ročné prehliadky a servis plynových a kondenzačných kotlov – zákazník, termín, udalosť v kalendári (modrá), na mieste štítok, merania, diely a súhlas.';
 
 const IMG_OBJEKT = ['', 'rodinný dom', 'bytový dom', 'nebytové priestory'];
 const IMG_INSTALACIA = ['', 'nová inštalácia', 'výmena kotla'];

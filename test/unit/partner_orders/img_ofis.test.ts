@@ -118,7 +118,7 @@ describe('office boiler list', () => {
     assert.match(p.text('.img-hlava h2'), /^IMG ?Kotly Immergas$|Kotly Immergas$/);
     assert.equal(
       p.text('.img-pod'),
-      'Dorize, uvedenie do prevádzky, ročné prehliadky a servis plynových a kondenzačných kotlov – zákazník, termín, udalosť v kalendári (modrá), na mieste štítok, merania, diely a súhlas.',
+      'Montáž, uvedenie do prevádzky, ročné prehliadky a servis plynových a kondenzačných kotlov – zákazník, termín, udalosť v kalendári (modrá), na mieste štítok, merania, diely a súhlas.',
     );
     assert.equal(p.$('.ofis-uloha'), null);
     assert.equal(p.text('.img-stred'), 'Vyberte zákazku zo zoznamu alebo založte novú.');
