@@ -1344,7 +1344,10 @@ function imgNova(job: ImgZakazka): boolean {
 async function imgUloz(job: ImgZakazka): Promise<ImgZakazka> {
   if (imgNova(job)) delete job._zmeny;
   else if (!Array.isArray(job._zmeny)) job._zmeny = [];
-  const stored = (await ofis().save('immergas', job)) as ImgZakazka;
+  // Working fields ("_…") are never stored; only the list of changed keys travels.
+  const rec: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(job)) if (!k.startsWith('_') || k === '_zmeny') rec[k] = v;
+  const stored = (await ofis().save('immergas', rec)) as ImgZakazka;
   delete job._zmeny;
   if (typeof imgDielyKatalog === 'function') {
     // the catalogue follows on its own; the card does not wait for it
@@ -2391,6 +2394,12 @@ async function imgKalendar(o: ImgZakazka, btn: HTMLButtonElement): Promise<void>
     imgKalOdpoved(o, await h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id } }));
     const index = ((IX as unknown as Record<string, Record<string, unknown>>)['immergas'] ??= {});
     index[String(o.id)] = o;
+    // the list draws from DB: it shows the same object
+    const tab: unknown = (DB as unknown as Record<string, unknown>)['immergas'];
+    if (Array.isArray(tab)) {
+      const i = tab.findIndex((r) => String(udajObj(r)['id']) === String(o.id));
+      if (i >= 0) tab[i] = o;
+    }
     const stav = imgT(o.gcal_stav);
     toast(/^chyba/.test(stav) ? 'Kalendár: ' + stav.replace(/^chyba:?\s*/, '') : 'Kalendár aktualizovaný', 5000);
     V.img?.();

@@ -366,3 +366,15 @@ describe('office boiler GPS, photos and QR labels', () => {
     assert.equal(posledna(o2, 205), 'QR QR901');
   });
 });
+
+describe('office boiler working fields', () => {
+  test('"_" fields never travel to the office; after a calendar write the list and the card show one object', async () => {
+    const { p, office } = await otvorOfis(open, { hash: '#/img/203' });
+    p.run('IX.immergas["203"]._podpis = "data:image/png;base64,AAA"');
+    await p.click('[data-img="kal"]');
+    assert.equal(office.errors.length, 0);
+    assert.deepEqual(ulozenia(office).map((b) => Object.keys(b['zaznam'] as Rec).filter((k) => k.startsWith('_'))), [['_zmeny']]);
+    assert.equal(p.run('DB.immergas.find((r) => r.id === 203) === IX.immergas["203"]'), true);
+    assert.equal(p.toasts.at(-1)?.text, 'Kalendár aktualizovaný');
+  });
+});
