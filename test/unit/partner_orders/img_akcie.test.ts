@@ -378,3 +378,27 @@ describe('office boiler working fields', () => {
     assert.equal(p.toasts.at(-1)?.text, 'Kalendár aktualizovaný');
   });
 });
+
+describe('office boiler hand-overs to the registry and settings', () => {
+  test('"Z evidencie…" and "⚙ Doklad a cenník" reach their dialogs when loaded and do nothing without them', async () => {
+    const { p } = await otvorOfis(open, { hash: '#/img/205' });
+    await p.click('[data-zev="1"]');
+    await p.click('[data-img="nast"]');
+    p.assertNoErrors();
+    p.run('window.__r = []; window.imgVyberZEvidencie = (j, i) => __r.push(["zev", j.id, i]); window.imgNastavenia = () => __r.push(["nast"])');
+    await p.click('[data-zev="1"]');
+    await p.click('[data-img="nast"]');
+    assert.deepEqual(data(p, '__r'), [['zev', 205, 1], ['nast']]);
+  });
+
+  test('an annual checklist with marks shows its summary line under the boiler', async () => {
+    const { p } = await otvorOfis(open, {
+      hash: '#/img/203',
+      tabulky: (t) => void Object.assign((((t['immergas']?.find((r) => r['id'] === 203) as Rec)['polozky'] as Rec[])[0] as Rec), { rocna: { body: { a: 'ok' } } }),
+    });
+    assert.equal(p.text('.img-rocna-suhrn'), String(p.run('imgRocnaSuhrn(IX.immergas["203"].polozky[0])')));
+    assert.notEqual(p.text('.img-rocna-suhrn'), '');
+    await p.go('#/img/205');
+    assert.equal(p.$('.img-rocna-suhrn'), null);
+  });
+});
