@@ -1244,3 +1244,1310 @@ function imgStrany(order: ImgZakazka): string[] {
   const pages = [imgStrana1(o, f, N), imgStrana2(o, f, N, s, p, slips), ...imgDLStrany(o, f, N, slips)];
   return zmTlacivo(pages, { f, cislo: imgCislo(o), titulka: true, css: KRD_CSS });
 }
+
+// ---- Office screen: the list and the job card ----
+
+/** The boiler screen's list state: filter, search text, last shown id. */
+interface ImgListStav {
+  f: string;
+  q: string;
+  id: number | string;
+}
+
+/** The office's boiler job screen, its list state kept on it. */
+interface ImgObrazovka {
+  (): void;
+  st?: ImgListStav;
+}
+
+interface Screens {
+  /** Office only: boiler jobs ("#/img…"). */
+  img?: ImgObrazovka;
+}
+
+const IMG_FILTRE: readonly (readonly [string, string])[] = [
+  ['akt', 'aktívne'],
+  ['bez', 'bez termínu'],
+  ['term', 'termín'],
+  ['hot', 'dokončená'],
+  ['zrus', 'zrušená'],
+  ['vsetky', 'všetky'],
+];
+
+const IMG_PODNADPIS =
+  'Montáž, uvedenie do prevádzky, ročné prehliadky a servis plynových a kondenzačných kotlov – zákazník, termín, udalosť v kalendári (modrá), na mieste štítok, merania, diely a súhlas.';
+
+const IMG_OBJEKT = ['', 'rodinný dom', 'bytový dom', 'nebytové priestory'];
+const IMG_INSTALACIA = ['', 'nová inštalácia', 'výmena kotla'];
+const IMG_KURENIE = ['', 'radiátorové', 'podlahové', 'kombinované'];
+const IMG_FILTER_PLYN = ['', 'čistý', 'vyčistený', 'vymenený', 'znečistený'];
+
+/** The job's state; absent or unknown counts as "bez". */
+function imgStavZ(o: unknown): ImgStav {
+  const s = udajObj(o)['stav'];
+  return s === 'term' || s === 'hot' || s === 'zrus' ? s : 'bez';
+}
+
+function imgFarbaSt(stav: ImgStav): string {
+  const [bg, fg] = IMG_FARBA[stav];
+  return `background:${bg};color:${fg}`;
+}
+
+/** Numbered once it has a serial or a day number. */
+function imgMaCislo(o: ImgZakazka): boolean {
+  return !!(o.poradie || o.dcis);
+}
+
+/** An office table by id; an empty index when the office has none. */
+function imgIX(tbl: string): Record<string, Record<string, unknown>> {
+  const ix: unknown = typeof IX === 'undefined' ? undefined : (IX as unknown as Record<string, unknown>)[tbl];
+  return ix && typeof ix === 'object' ? (ix as Record<string, Record<string, unknown>>) : {};
+}
+
+/** The office's boiler jobs, every one an object. */
+function imgVsetky(): ImgZakazka[] {
+  const tab: unknown = typeof DB === 'undefined' ? undefined : (DB as unknown as Record<string, unknown>)['immergas'];
+  return udajObjekty<ImgZakazka>(tab);
+}
+
+/** Lists and objects the card relies on are what they should be; every other field stays as it is. */
+function imgOprav(o: ImgZakazka): ImgZakazka {
+  if (!Array.isArray(o.polozky)) o.polozky = [];
+  o.polozky = o.polozky.map((p) => (p && typeof p === 'object' && !Array.isArray(p) ? p : imgNoveKotol()));
+  for (const p of o.polozky) {
+    if (!Array.isArray(p.fotky)) p.fotky = [];
+    if (!Array.isArray(p.diely)) p.diely = [];
+    p.diely = p.diely.filter((d) => d && typeof d === 'object' && !Array.isArray(d));
+    if (!p.mer || typeof p.mer !== 'object' || Array.isArray(p.mer)) p.mer = {};
+  }
+  if (!Array.isArray(o.historia)) o.historia = [];
+  return o;
+}
+
+function imgZm(job: ImgZakazka, key: string): void {
+  const zmeny = Array.isArray(job._zmeny) ? job._zmeny : (job._zmeny = []);
+  if (!zmeny.includes(key)) zmeny.push(key);
+}
+
+function imgHist(job: ImgZakazka, text: string): void {
+  const h = Array.isArray(job.historia) ? job.historia : [];
+  h.push({ cas: ofisCas(), zdroj: 'ruka', text });
+  job.historia = h.slice(-60);
+  imgZm(job, 'historia');
+}
+
+function imgNova(job: ImgZakazka): boolean {
+  return job.id === undefined || job.id === null || job.id === '';
+}
+
+/** Saves into `immergas`: a new job whole, else with its changed keys; resolves with the stored record. */
+async function imgUloz(job: ImgZakazka): Promise<ImgZakazka> {
+  if (imgNova(job)) delete job._zmeny;
+  else if (!Array.isArray(job._zmeny)) job._zmeny = [];
+  // Working fields ("_…") are never stored; only the list of changed keys travels.
+  const rec: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(job)) if (!k.startsWith('_') || k === '_zmeny') rec[k] = v;
+  const stored = (await ofis().save('immergas', rec)) as ImgZakazka;
+  delete job._zmeny;
+  if (typeof imgDielyKatalog === 'function') {
+    // the catalogue follows on its own; the card does not wait for it
+    void Promise.resolve()
+      .then(() => imgDielyKatalog(stored && !imgNova(stored) ? stored : job))
+      .catch(() => undefined);
+  }
+  return stored;
+}
+
+/** Reloads the office's tables the boiler screens read, then redraws. */
+async function imgObnov(): Promise<void> {
+  const h = ofis();
+  const all = await h.api('/api/all');
+  if (all === null || typeof all !== 'object' || Array.isArray(all)) throw new Error('neplatná odpoveď');
+  const reply = all as Record<string, unknown>;
+  const db = DB as unknown as Record<string, unknown>;
+  db['immergas'] = udajObjekty<ImgZakazka>(reply['immergas']);
+  for (const tbl of ['dodacie', 'zariadenia', 'orgs', 'objekty']) {
+    if (Array.isArray(reply[tbl])) db[tbl] = udajObjekty(reply[tbl]);
+  }
+  h.reindex();
+  V.img?.();
+}
+
+/** A select: [value, text] pairs or plain values ("–" for an empty one); the value compared as text. */
+function imgSel(attributes: string, value: unknown, options: readonly (string | readonly [string, string])[]): string {
+  const v = imgT(value);
+  const opts = options
+    .map((o) => {
+      const [val, text] = typeof o === 'string' ? [o, o === '' ? '–' : o] : [imgT(o[0]), imgT(o[1])];
+      return `<option value="${zmEsc(val)}"${val === v ? ' selected' : ''}>${zmEsc(text)}</option>`;
+    })
+    .join('');
+  return `<select ${attributes}>${opts}</select>`;
+}
+
+function imgHladajText(o: ImgZakazka): string {
+  const vc = imgPolozky(o).map((p) => imgT(p.vc));
+  return [o.cislo, o.mesto, o.adresa, imgModely(o), o.telefon, imgMeno(o), ...vc].map(imgT).join(' ');
+}
+
+/** Each job's normalised search text, kept while its text stays the same: every keystroke searches all jobs. */
+const IMG_HLADAJ = new WeakMap<ImgZakazka, readonly [string, string]>();
+
+function imgHladajNorm(o: ImgZakazka): string {
+  const text = imgHladajText(o);
+  const k = IMG_HLADAJ.get(o);
+  if (k && k[0] === text) return k[1];
+  const norm = ofis().hNorm(text);
+  IMG_HLADAJ.set(o, [text, norm]);
+  return norm;
+}
+
+function imgZorad(list: ImgZakazka[], f: string): ImgZakazka[] {
+  const novsie = f === 'hot' || f === 'zrus' || f === 'vsetky';
+  // keys read once per job, not once per comparison: every keystroke sorts all listed jobs
+  const keyed = list.map((r) => ({ r, d: imgT(r.datum), m: ofisMinuty(r.od), od: imgT(r.od) }));
+  keyed.sort((a, b) => {
+    if (!a.d !== !b.d) return a.d ? -1 : 1;
+    // ISO dates compare as plain text
+    if (a.d !== b.d) return (a.d < b.d) !== novsie ? -1 : 1;
+    if (a.m !== null && b.m !== null) return a.m - b.m;
+    return a.od.localeCompare(b.od);
+  });
+  return keyed.map((k) => k.r);
+}
+
+/** The listed jobs: the selected one whatever the filter and search, the others passing both. */
+function imgZoznam(records: ImgZakazka[], st: ImgListStav, id: number | string): ImgZakazka[] {
+  const h = ofis();
+  const sel = String(id);
+  const q = h.hNorm(st.q.trim());
+  const filter = (r: ImgZakazka): boolean =>
+    st.f === 'vsetky' || (st.f === 'akt' ? !['hot', 'zrus'].includes(imgStavZ(r)) : imgStavZ(r) === st.f);
+  const list = records.filter(
+    (r) => (sel !== '' && String(r.id) === sel) || (filter(r) && (q === '' || imgHladajNorm(r).includes(q))),
+  );
+  return imgZorad(list, st.f);
+}
+
+function imgKresli(): void {
+  const h = ofis();
+  const obr = V.img as ImgObrazovka;
+  const st = (obr.st ??= { f: 'akt', q: '', id: 0 });
+  const seg = location.hash.split('/')[2];
+  const n = seg === undefined || seg.trim() === '' ? NaN : Number(seg);
+  const id: number | string = Number.isFinite(n) ? n : st.id;
+  const records = imgVsetky();
+  const kand = imgIX('immergas')[String(id)];
+  const job = kand && typeof kand === 'object' ? imgOprav(kand as ImgZakazka) : null;
+  if (job) st.id = job.id ?? 0;
+  const list = imgZoznam(records, st, job ? String(job.id) : '');
+  const stred = job
+    ? imgForm(job) + imgMerania(job) + imgVyuct(job) + (typeof h.ulohyHtml === 'function' ? h.ulohyHtml('immergas', Number(job.id)) : '')
+    : '<div class="img-prazdne" style="background:#fff;border-radius:8px;padding:10px 12px">Vyberte zákazku zo zoznamu alebo založte novú.</div>';
+  ofisView(
+    imgOfisStyl() +
+      imgHlava(job) +
+      '<div class="img-stlpce" style="display:flex;gap:12px;align-items:flex-start">' +
+      `<div class="img-zoznam" style="flex:0 1 300px;min-width:250px;max-width:330px">${imgZoznamHtml(records, list, st, job)}${imgPrehliadkyHtml()}</div>` +
+      `<div class="img-stred" style="flex:1 1 auto;min-width:0">${stred}</div>` +
+      `<div class="img-pravy" style="flex:0 1 320px;min-width:260px;max-width:360px">${job ? imgPravy(job) : ''}</div>` +
+      '</div>',
+  );
+  imgBind(job);
+  if (job && typeof h.ulohyBind === 'function') h.ulohyBind('immergas', job, () => V.img?.());
+}
+
+function imgHlava(job: ImgZakazka | null): string {
+  const h = ofis();
+  const uloha = job && typeof h.ulohaBtn === 'function' ? h.ulohaBtn('immergas', Number(job.id)) : '';
+  return (
+    `<div class="img-hlava"><h2>${IMG_IKONA} Kotly Immergas</h2><p class="img-pod" style="color:#666;margin-top:0">${zmEsc(IMG_PODNADPIS)}</p>` +
+    `<div class="img-akcie">${uloha}<button type="button" data-img="kody">⚠ Kódy chýb</button> ` +
+    '<button type="button" data-img="navody">📄 Návody</button> ' +
+    '<button type="button" data-img="nast">⚙ Doklad a cenník</button> ' +
+    '<button type="button" data-img="nova">+ Nová zákazka</button></div></div>'
+  );
+}
+
+function imgZoznamHtml(records: ImgZakazka[], list: ImgZakazka[], st: ImgListStav, job: ImgZakazka | null): string {
+  const pocty: Record<string, number> = { bez: 0, term: 0, hot: 0, zrus: 0 };
+  for (const r of records) pocty[imgStavZ(r)] = (pocty[imgStavZ(r)] ?? 0) + 1;
+  const chips = IMG_FILTRE.map(([f, label]) => {
+    const farba = f in IMG_FARBA ? imgFarbaSt(f as ImgStav) : 'background:#f0f0f0;color:#333';
+    const obrys = st.f === f ? ';outline:2px solid #1976d2' : '';
+    const text = f in pocty ? `${label} ${pocty[f] ?? 0}` : label;
+    return `<button type="button" class="img-filter${st.f === f ? ' on' : ''}" data-f="${f}" style="${farba}${obrys};border:none;border-radius:12px;padding:3px 9px;margin:2px">${zmEsc(text)}</button>`;
+  }).join('');
+  const hladaj = `<input type="search" class="img-hladaj" placeholder="Hľadať zákazníka, obec, kotol, výr. č." value="${zmEsc(st.q)}" style="width:100%;box-sizing:border-box;margin:6px 0">`;
+  const riadky = list.map((r) => imgZoznamRiadok(r, job)).join('');
+  return (
+    `<div class="img-karta-l" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px"><div class="img-filtre">${chips}</div>${hladaj}` +
+    `<div class="img-polozky">${riadky || '<p class="img-prazdne">Žiadne zákazky. Založte novú tlačidlom „+ Nová zákazka“.</p>'}</div></div>`
+  );
+}
+
+function imgZoznamRiadok(r: ImgZakazka, job: ImgZakazka | null): string {
+  const h = ofis();
+  const vybrany = job !== null && String(job.id) === String(r.id);
+  const meno = imgMeno(r) || imgT(r.cislo) || 'zákazník?';
+  const ukon = imgT(r.ukon);
+  const co = Object.hasOwn(IMG_UKON, ukon) ? IMG_UKON[ukon as ImgUkon].toLowerCase() : 'zákazka';
+  const kedy = r.datum ? `${h.vexDatum(imgT(r.datum)).replace(/\d{4}$/, '')} ${imgT(r.od)}–${imgT(r.do)}` : 'bez termínu';
+  const stav = imgStavZ(r);
+  // Classes, not inline styles: thousands of rows are drawn at every keystroke.
+  return (
+    `<a class="img-pol${vybrany ? ' on' : ''}" data-id="${zmEsc(r.id)}" href="#/img/${zmEsc(encodeURIComponent(imgT(r.id)))}">` +
+    `<span class="img-znak img-s-${stav}">${zmEsc(IMG_STAV[stav])}</span><b>${zmEsc(meno)}</b> · ${zmEsc(co)}` +
+    `<small>${zmEsc(imgModely(r))} · ${zmEsc(imgT(r.mesto) || '–')} · ${zmEsc(kedy)}</small></a>`
+  );
+}
+
+/** The due annual inspections of the registry boilers; none without the registry script. */
+function imgPrehliadkyHtml(): string {
+  const h = ofis();
+  const due = typeof imgPrehliadky === 'function' ? udajObjekty<{ z: Record<string, unknown>; dalsia: string }>(imgPrehliadky()) : [];
+  const dnes = typeof today === 'function' ? today() : '';
+  const orgs = imgIX('orgs');
+  const riadky = due
+    .map((x, i) => {
+      const z = udajObj(x.z);
+      const datum = imgT(x.dalsia);
+      const den = zmEsc(h.vexDatum(datum).replace(/\d{4}$/, ''));
+      const kedy = dnes !== '' && datum < dnes ? `<b style="color:#c62828">${den}</b>` : den;
+      const org = udajObj(orgs[imgT(z['org_id'])]);
+      const co = imgT(z['typ']) || imgT(z['nazov']);
+      return (
+        `<div class="img-due" style="display:flex;gap:6px;justify-content:space-between;padding:3px 0"><span>${kedy} · ${zmEsc(imgT(org['nazov']))} · ${zmEsc(co)}</span>` +
+        `<a href="#" class="img-due-nova" data-due="${i}">+ zákazka</a></div>`
+      );
+    })
+    .join('');
+  return (
+    '<div class="img-karta-l img-due-karta" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px">' +
+    '<h4 style="margin:0 0 6px">Ročné prehliadky v najbližších 60 dňoch <small style="font-weight:normal;color:#666">(z evidencie kotlov)</small></h4>' +
+    `${riadky || '<p class="img-due-nic">Žiadna sa neblíži.</p>'}</div>`
+  );
+}
+
+/** The list's look, drawn once with the screen. */
+function imgOfisStyl(): string {
+  const stavy = (Object.keys(IMG_FARBA) as ImgStav[]).map((k) => `.img-s-${k}{${imgFarbaSt(k)}}`).join('');
+  return (
+    '<style>.img-pol{display:block;padding:6px 8px;margin:4px 0;border-radius:6px;text-decoration:none;color:inherit;border:1px solid #ddd;background:#fff;content-visibility:auto;contain-intrinsic-size:auto 52px}' +
+    '.img-pol.on{border:2px solid #1976d2;background:#e3f2fd}.img-pol small{display:block}' +
+    '.img-znak{float:right;margin-left:6px;border-radius:10px;padding:1px 7px;font-size:11px;white-space:nowrap}' +
+    '.img-f{display:inline-flex;flex-direction:column;margin:2px 0}.img-f>span{font-size:12px;color:#555}' +
+    `${stavy}</style>`
+  );
+}
+
+function imgVstup(k: string, label: string, value: unknown, extra = ''): string {
+  return `<label class="img-f"><span>${zmEsc(label)}</span><input name="${k}" data-k="${k}" value="${zmEsc(imgT(value))}"${extra}></label>`;
+}
+
+function imgKotolPole(i: number, k: string, label: string, value: unknown, extra = ''): string {
+  return `<label class="img-f"><span>${zmEsc(label)}</span><input data-i="${i}" data-pk="${k}" value="${zmEsc(imgT(value))}"${extra}></label>`;
+}
+
+function imgKotolVyber(i: number, k: string, label: string, value: unknown, options: readonly string[]): string {
+  return `<label class="img-f"><span>${zmEsc(label)}</span>${imgSel(`data-i="${i}" data-pk="${k}"`, value, options)}</label>`;
+}
+
+function imgKotolHtml(p: ImgKotol, i: number): string {
+  const fotky = Array.isArray(p.fotky) ? p.fotky : [];
+  const nahlady = fotky
+    .map((u, j) => [ofisUrl(u), j] as const)
+    .filter(([u]) => u !== '')
+    .map(([u, j]) => `<img class="img-nahlad" data-i="${i}" data-j="${j}" src="${zmEsc(u)}" title="zväčšiť" alt="" style="width:44px;height:44px;object-fit:cover;border-radius:4px;cursor:pointer">`)
+    .join('');
+  const zar = imgIX('zariadenia')[imgT(p.zariadenie_id)];
+  const ev = zar
+    ? `<span class="img-v-ev">✓ v evidencii: <a href="#/zar/${zmEsc(encodeURIComponent(imgT(zar['id'])))}">${zmEsc(imgT(zar['nazov']))}</a>${zar['ev'] ? ' · ev. č. ' + zmEsc(imgT(zar['ev'])) : ''}</span>`
+    : `<button type="button" data-zev="${i}" title="Kotol už je v evidencii – priradiť a prevziať údaje">Z evidencie…</button>`;
+  // an older record's missing or own kind is shown as it is, not as the first choice
+  const druh = imgT(p.druh);
+  const druhy = druh === '' ? ['', ...IMG_DRUHY] : IMG_DRUHY.includes(druh) ? IMG_DRUHY : [...IMG_DRUHY, druh];
+  return (
+    `<div class="img-kotol" data-i="${i}" style="border:1px solid #ddd;border-radius:6px;padding:6px;margin:6px 0">` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px">' +
+    imgKotolVyber(i, 'druh', 'Druh', p.druh, druhy) +
+    imgKotolPole(i, 'model', 'Model', p.model, ' list="img-modely"') +
+    imgKotolPole(i, 'vc', 'Výrobné číslo', p.vc) +
+    imgKotolPole(i, 'vykon', 'Výkon (kW)', p.vykon, ' inputmode="decimal"') +
+    imgKotolPole(i, 'zl', 'Číslo ZL', p.zl) +
+    imgKotolVyber(i, 'objekt', 'Typ objektu', p.objekt, IMG_OBJEKT) +
+    imgKotolVyber(i, 'instalacia', 'Druh inštalácie', p.instalacia, IMG_INSTALACIA) +
+    imgKotolVyber(i, 'kurenie', 'Typ kúrenia', p.kurenie, IMG_KURENIE) +
+    '</div><div class="img-foto-riadok" style="display:flex;flex-wrap:wrap;gap:6px;align-items:center;margin-top:4px">' +
+    `<button type="button" data-kamera="${i}">📷 Štítok</button>` +
+    `<input type="file" accept="image/*" capture="environment" data-foto="${i}" hidden>` +
+    `<button type="button" data-galeria="${i}">🖼</button>` +
+    `<input type="file" accept="image/*" multiple data-foto-g="${i}" hidden>` +
+    `<button type="button" data-qrstitok="${i}">QR štítok</button>` +
+    `${nahlady}<span class="img-qr" data-qr="${i}">${zmEsc(p.qr ? 'QR ' + imgT(p.qr) : '')}</span>` +
+    `<span style="margin-left:auto">${ev}</span>` +
+    `<button type="button" data-zmaz-kotol="${i}" title="Odstrániť kotol">×</button></div></div>`
+  );
+}
+
+function imgPasik(o: ImgZakazka): string {
+  const h = ofis();
+  const s = udajObj(o.suhlas);
+  const ev = Object.keys(s).length ? '✓ v evidencii' : o.evidencia_nie ? 'zákazník evidenciu nechce' : 'evidencia nerozhodnutá';
+  const kotly = imgPolozky(o);
+  const sFotkou = kotly.filter((p) => Array.isArray(p.fotky) && p.fotky.length > 0).length;
+  let text = `${ev} · štítky ${sFotkou}/${kotly.length}`;
+  if (o.kontrola) text += ' · ✓ ročná prehliadka ' + h.vexDatum(imgT(o.kontrola_datum));
+  if (o.platba && typeof o.platba === 'object') text += ' · ' + zmEur(imgSuma(o));
+  return (
+    `<div class="img-pasik" style="background:#f5f5f5;border-radius:6px;padding:6px 8px;margin:8px 0"><span class="img-pasik-text">${zmEsc(text)}</span> ` +
+    '<button type="button" data-img="miesto">✓ Na mieste / dokončiť…</button></div>'
+  );
+}
+
+function imgForm(job: ImgZakazka): string {
+  const h = ofis();
+  const o = job;
+  const stav = imgStavZ(o);
+  const ukony = (Object.keys(IMG_UKON) as ImgUkon[]).map((k) => [k, IMG_UKON[k]] as const);
+  const stavy = (Object.keys(IMG_STAV) as ImgStav[]).map((k) => [k, IMG_STAV[k]] as const);
+  const org = o.org_id !== undefined && o.org_id !== null && o.org_id !== '' ? imgIX('orgs')[imgT(o.org_id)] : undefined;
+  const gps = udajObj(o.gps);
+  const gpsRiadok =
+    typeof gps['lat'] === 'number' && typeof gpsTxt === 'function'
+      ? '📍 ' + gpsTxt(gps) + ' – adresa a poloha sa pri uložení do evidencie zapíšu aj k zariadeniu a objektu'
+      : '';
+  const modely = IMG_MODELY.map((m) => `<option value="${zmEsc(m)}">`).join('');
+  const pridaj = IMG_DRUHY.map((d) => `<button type="button" class="img-pridaj" data-pridaj="${zmEsc(d)}">${zmEsc(d)}</button>`).join(' ');
+  const gst = imgT(o.gcal_stav);
+  const varovanie = /^chyba/.test(gst) ? `<p class="img-varovanie" style="color:#c62828">Kalendár: ${zmEsc(gst.replace(/^chyba:?\s*/, ''))}</p>` : '';
+  return (
+    `<div class="img-karta" style="background:#fff;border-radius:8px;padding:10px 12px"><h3>Zákazka Immergas${imgMaCislo(o) ? ' ' + zmEsc(imgCislo(o)) : ''}</h3>` +
+    `<datalist id="img-modely">${modely}</datalist>` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px">' +
+    `<label class="img-f"><span>Úkon</span>${imgSel('name="ukon" data-k="ukon"', o.ukon ?? 'uvedenie', ukony)}</label>` +
+    `<label class="img-f"><span>Stav</span>${imgSel('name="stav" data-k="stav"', o.stav ?? 'bez', stavy)}</label>` +
+    imgVstup('cislo', 'Číslo zákazky (nepovinné)', o.cislo) +
+    '</div>' +
+    `<h4 class="img-zakaznik">Zákazník${org ? ` · <a href="#/org/${zmEsc(encodeURIComponent(imgT(o.org_id)))}">v evidencii ↗</a>` : ''}</h4>` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px;align-items:flex-end">' +
+    imgVstup('meno', 'Meno', o.meno) +
+    imgVstup('priezvisko', 'Priezvisko', o.priezvisko) +
+    imgVstup('telefon', 'Telefón', o.telefon) +
+    imgVstup('adresa', 'Adresa inštalácie (miesto v kalendári)', o.adresa, ' placeholder="ulica, PSČ obec"') +
+    '<button type="button" data-img="gps" title="Zistiť polohu a adresu (na mieste)">📍 GPS</button>' +
+    imgVstup('email', 'E-mail (doklad sa posiela sem)', o.email) +
+    '</div>' +
+    `<p class="img-gps-stav" style="margin:2px 0;color:#555"><small>${zmEsc(gpsRiadok)}</small></p>` +
+    '<div style="display:flex;flex-wrap:wrap;gap:6px">' +
+    imgVstup('adresa_zak', 'Adresa zákazníka – len ak je iná ako adresa inštalácie', o.adresa_zak) +
+    `<label class="img-f"><span>Dátum</span><input name="datum" data-k="datum" value="${zmEsc(o.datum ? h.vexDatum(imgT(o.datum)) : '')}" placeholder="1.12.2026"></label>` +
+    imgVstup('od', 'Od', o.od, ' placeholder="8:00"') +
+    imgVstup('do', 'Do', o.do, ' placeholder="11:00"') +
+    '</div>' +
+    '<h4>Kotol <small style="font-weight:normal;color:#666">– štítok odfoťte na mieste</small></h4>' +
+    imgPolozky(o).map((p) => imgKotolHtml(p, (o.polozky ?? []).indexOf(p))).join('') +
+    `<div class="img-rychle">+ pridať: ${pridaj}</div>` +
+    '<label class="img-f" style="display:flex;margin-top:8px"><span>Poznámky <small>(idú na koniec popisu udalosti)</small></span>' +
+    `<textarea name="poznamky" data-k="poznamky" rows="3" style="width:100%;box-sizing:border-box">${zmEsc(imgT(o.poznamky))}</textarea></label>` +
+    (stav === 'zrus' ? '' : imgPasik(o)) +
+    '<div class="img-tlacidla" style="display:flex;flex-wrap:wrap;gap:6px;margin-top:8px">' +
+    `<button type="button" data-img="kal">${o.gcal_id ? 'Uložiť a aktualizovať udalosť' : 'Uložiť a zapísať do kalendára'}</button>` +
+    '<button type="button" data-img="ulozit">Uložiť bez kalendára</button>' +
+    (o.gcal_id ? '<button type="button" data-img="zmazud">Zmazať udalosť</button>' : '') +
+    `<button type="button" data-img="zmaz">Odstrániť zákazku</button></div>${varovanie}</div>`
+  );
+}
+
+function imgMerPole(p: ImgKotol, i: number, key: string, label: string): string {
+  const st = imgMerSt(p, key);
+  return (
+    `<label class="img-f"><span>${zmEsc(label)}</span><input data-i="${i}" data-mk="${zmEsc(key)}" inputmode="decimal" ` +
+    `value="${zmEsc(imgT(imgMerZ(p)[key]))}"${st ? ` style="${st}"` : ''}></label>`
+  );
+}
+
+function imgMerVyber(p: ImgKotol, i: number, key: string, label: string, options: readonly (string | readonly [string, string])[]): string {
+  return `<label class="img-f"><span>${zmEsc(label)}</span>${imgSel(`data-i="${i}" data-mk="${zmEsc(key)}"`, imgMerZ(p)[key], options)}</label>`;
+}
+
+function imgDielRiadok(d: ImgDiel, i: number, j: number): string {
+  const h = ofis();
+  const pole = (k: string, extra = ''): string => `<td><input data-i="${i}" data-j="${j}" data-dk="${k}" value="${zmEsc(imgT(d[k]))}"${extra}></td>`;
+  const stavy = Array.isArray(h.TZ_DIEL_STAV) ? h.TZ_DIEL_STAV.map(imgT) : [];
+  return (
+    `<tr class="img-diel" data-i="${i}" data-j="${j}">${pole('nazov')}${pole('kod')}${pole('ks', ' inputmode="decimal" size="3"')}` +
+    `<td>${imgSel(`data-i="${i}" data-j="${j}" data-dk="stav"`, d.stav || 'vymenené', stavy)}</td>${pole('cena', ' inputmode="decimal" size="6"')}` +
+    `<td><button type="button" data-zmaz-diel="${i}:${j}">×</button></td></tr>`
+  );
+}
+
+function imgMerKotol(o: ImgZakazka, p: ImgKotol, i: number, viac: boolean): string {
+  const h = ofis();
+  const mont = o.ukon === 'uvedenie' || o.ukon === 'montaz';
+  const hlava = viac ? `<h4 class="img-mer-hlava">${zmEsc(`${i + 1}. ${imgT(p.druh)} ${imgT(p.model)}`.trim())}</h4>` : '';
+  const mer = imgMerPre(p).map(([k, label]) => imgMerPole(p, i, k, label)).join('');
+  const ano = (Array.isArray(h.TZ_ANO) ? h.TZ_ANO : []).map((x) => [imgT(x[0]), imgT(x[1])] as const);
+  const grid =
+    `<div class="img-mer" style="display:grid;grid-template-columns:repeat(4,1fr);gap:6px">${mer}` +
+    imgMerVyber(p, i, 'filter', 'Filter na vstupe plynu', IMG_FILTER_PLYN) +
+    imgMerVyber(p, i, 'bezpecna', 'Bezpečná prevádzka', ['', 'áno', 'nie']) +
+    '</div>';
+  const montaz = mont
+    ? `<div class="img-mont" style="display:grid;grid-template-columns:repeat(5,1fr);gap:6px;margin-top:6px">${IMG_MONT.map(([k, label]) => imgMerVyber(p, i, k, label, ano)).join('')}</div>`
+    : '';
+  const nastroje = typeof imgNastrojeHtml === 'function' ? imgNastrojeHtml(p, i, false) : '';
+  const rocna = udajObj(p.rocna);
+  const body = udajObj(rocna['body']);
+  const suhrn = Object.keys(body).length && typeof imgRocnaSuhrn === 'function' ? `<p class="img-rocna-suhrn"><small>${zmEsc(imgRocnaSuhrn(p))}</small></p>` : '';
+  const diely = imgDiely(p);
+  const tab = diely.length
+    ? '<table class="img-diely" style="width:100%;border-collapse:collapse"><tr><th>Diel</th><th>Kód</th><th>Ks</th><th>Stav</th><th>Cena/ks €</th><th></th></tr>' +
+      diely.map((d) => imgDielRiadok(d, i, (p.diely ?? []).indexOf(d))).join('') +
+      '</table>'
+    : '';
+  return (
+    `<div class="img-mer-kotol" data-i="${i}"${i > 0 ? ' style="border-top:1px dashed #bbb;margin-top:8px;padding-top:8px"' : ''}>${hlava}${grid}${montaz}${nastroje}${suhrn}` +
+    `<p style="margin:8px 0 4px"><b>🔧 Náhradné diely</b></p>${tab}` +
+    `<div class="img-diel-tlacidla" style="display:flex;flex-wrap:wrap;gap:6px;margin-top:4px">` +
+    `<button type="button" data-sken-diel="${i}">📷 Skenovať QR / čiarový kód dielu</button>` +
+    `<button type="button" data-hladaj-diel="${i}">🔎 Hľadať diel (evidencia, sklad)</button>` +
+    `<button type="button" data-rucne-diel="${i}">+ diel ručne</button></div>` +
+    '<p><small style="color:#666">vymenené diely idú do vyúčtovania a ku kotlu do evidencie</small></p></div>'
+  );
+}
+
+function imgMerania(job: ImgZakazka): string {
+  const kotly = imgPolozky(job);
+  if (imgStavZ(job) === 'zrus' || kotly.length === 0) return '';
+  const viac = kotly.length > 1;
+  return (
+    '<div class="img-merania" style="background:#fff;border-radius:8px;padding:10px 12px;margin-top:10px">' +
+    '<h3>🔥 Na mieste – merania a náhradné diely <small style="font-weight:normal;color:#666">(podľa formulára Immergas)</small></h3>' +
+    kotly.map((p) => imgMerKotol(job, p, (job.polozky ?? []).indexOf(p), viac)).join('') +
+    '</div>'
+  );
+}
+
+// ---- Office screen: the billing card and linking issue slips ----
+
+const IMG_SPOSOB_TXT: Readonly<Record<string, string>> = { hotovost: 'hotovosť', ucet: 'na účet (QR PAY by square)', faktura: 'fakturácia' };
+
+/** The office's issue slips, every one an object. */
+function imgSlipy(): Vydajka[] {
+  const tab: unknown = typeof DB === 'undefined' ? undefined : (DB as unknown as Record<string, unknown>)['dodacie'];
+  return udajObjekty<Vydajka>(tab);
+}
+
+function imgDlSumaSlip(s: Vydajka): number {
+  return typeof dlSuma === 'function' ? dlSuma(s.polozky) : 0;
+}
+
+/** "zákazka 12 Name" for a slip of a job the office knows; '' otherwise. */
+function imgDlZakazka(s: Vydajka): string {
+  const z = imgIX('zakazky')[imgT(s['zakazka_id'])];
+  if (!z) return '';
+  return [imgT(z['cislo']), imgT(z['nazov'])].filter((v) => v.trim() !== '').join(' ');
+}
+
+function imgVyuctHlava(o: ImgZakazka): string {
+  const ob = imgIX('objednavky');
+  const id = imgT(o.id);
+  let objText = '';
+  const vlastna = o.objednavka_id !== undefined && o.objednavka_id !== null && o.objednavka_id !== '' ? ob[imgT(o.objednavka_id)] : undefined;
+  if (vlastna) objText = ` · objednávka <a href="#/sklad/ob/${zmEsc(encodeURIComponent(imgT(vlastna['id'])))}">${zmEsc(imgT(vlastna['cislo']))}</a>`;
+  else if (imgT(o.obj_cislo).trim() !== '') objText = ' · objednávka ' + zmEsc(imgT(o.obj_cislo));
+  const tab: unknown = (DB as unknown as Record<string, unknown>)['objednavky'];
+  const odkazy = udajObjekty(tab)
+    .filter((x) => id !== '' && imgT(x['immergas_id']) === id)
+    .map((x) => ` <a class="img-obj" href="#/sklad/ob/${zmEsc(encodeURIComponent(imgT(x['id'])))}">🧾 ${zmEsc(imgT(x['cislo']))}</a>`)
+    .join('');
+  const maPlatbu = !!o.platba && typeof o.platba === 'object';
+  return (
+    `<div style="display:flex;justify-content:space-between;align-items:center;gap:6px;flex-wrap:wrap"><h3>💶 Vyúčtovanie${imgMaCislo(o) ? ' · ' + zmEsc(imgCislo(o)) : ''}</h3>` +
+    `<span class="img-vyuct-obj">${objText}${odkazy}</span>` +
+    `<button type="button" data-img="vyuct">${maPlatbu ? '✏️ Upraviť vyúčtovanie' : '+ Vyúčtovať'}</button></div>`
+  );
+}
+
+function imgVyuct(job: ImgZakazka): string {
+  const o = job;
+  if (imgStavZ(o) === 'zrus') return '';
+  const h = ofis();
+  const maPlatbu = !!o.platba && typeof o.platba === 'object';
+  const riadok = (label: string, suma: number, bold = false): string =>
+    `<tr><td>${bold ? `<b>${label}</b>` : label}</td><td style="text-align:right">${bold ? `<b>${zmEsc(zmEur(suma))}</b>` : zmEsc(zmEur(suma))}</td></tr>`;
+  const rows: string[] = [];
+  const p = udajObj(o.platba);
+  if (maPlatbu) {
+    const ukon = imgT(o.ukon);
+    rows.push(riadok(zmEsc(Object.hasOwn(IMG_UKON, ukon) ? IMG_UKON[ukon as ImgUkon] : 'Práca'), zmSucet([[p['zapojenie']]])));
+    for (const x of udajObjekty(p['extra'])) {
+      rows.push(
+        riadok(
+          `${zmEsc(imgT(x['nazov']))} <small>${zmEsc(imgT(x['ks']))} × ${zmEsc(zmEur(zmSucet([[x['cena']]])))}</small>`,
+          zmSucet([[x['cena'], imgNum(x['ks'])]]),
+        ),
+      );
+    }
+  }
+  const vym = imgDielyVym(o);
+  if (vym.length) rows.push(riadok(`Náhradné diely <small>(${vym.length} pol. vymenené)</small>`, imgDielySuma(o)));
+  for (const s of imgDL(o)) {
+    const zak = imgDlZakazka(s);
+    const n = Array.isArray(s.polozky) ? s.polozky.length : 0;
+    rows.push(
+      riadok(
+        `Materiál – dodací list <a href="#/sklad/dl/${zmEsc(encodeURIComponent(imgT(s.id)))}"><b>${zmEsc(dlCislo(s))}</b></a>` +
+          (zak ? ' zo zákazky ' + zmEsc(zak) : '') +
+          ` · ${n} pol. <a href="#" class="img-odpoj" data-odpoj="${zmEsc(imgT(s.id))}" title="Odpojiť od zákazky Immergas">odpojiť</a>`,
+        imgDlSumaSlip(s),
+      ),
+    );
+  }
+  rows.push(riadok('Spolu', imgSuma(o), true));
+  let platba: string;
+  if (maPlatbu) {
+    const sp = imgT(p['sposob']);
+    const ako = sp === 'hotovost' ? 'hotovosť' + (p['ppd'] ? ' – pokladničný doklad ' + imgT(p['ppd']) : '') : IMG_SPOSOB_TXT[sp] ?? '–';
+    platba = 'Platba: ' + ako;
+  } else platba = 'Suma práce, doplnkové položky z cenníka a spôsob platby sa vyplnia na mieste.';
+  const vystup =
+    imgStavZ(o) === 'hot' && maPlatbu
+      ? '<p class="img-vystup"><button type="button" data-img="tlac">🖨 Tlačiť doklad</button> <button type="button" data-img="pdf">📄 PDF / odoslať</button> ' +
+        `<small>doklad „Inštalácie spotrebičov a zariadení“, VS ${zmEsc(imgVS(o))}</small></p>`
+      : '';
+  void h;
+  return (
+    `<div class="img-vyuct" style="background:#fff;border-radius:8px;padding:10px 12px;margin-top:10px">${imgVyuctHlava(o)}` +
+    `<table class="img-vyuct-tab" style="width:100%;border-collapse:collapse">${rows.join('')}</table>` +
+    `<p class="img-platba">${zmEsc(platba)}</p>` +
+    '<p><button type="button" data-img="dlpripoj">🔗 Pripojiť dodací list zo zákazky…</button> ' +
+    `<button type="button" data-img="dlnovy">+ Nový dodací list (materiál zo skladu)</button></p>${vystup}</div>`
+  );
+}
+
+/** Unlinks a slip from the job; the job itself is not saved. */
+async function imgDlOdpoj(job: ImgZakazka, slipId: string): Promise<void> {
+  const s = imgSlipy().find((x) => imgT(x.id) === slipId);
+  if (!s) return;
+  if (!confirm(`Odpojiť ${dlCislo(s)} od zákazky Immergas? Dodací list ostane v sklade.`)) return;
+  const kopia: Vydajka = { ...s };
+  delete kopia['immergas_id'];
+  try {
+    await ofis().save('dodacie', kopia);
+  } catch (e) {
+    // said, so that nobody takes the slip as unlinked; the card shows the real links
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+  }
+  V.img?.();
+  void job;
+}
+
+function imgDlText(s: Vydajka): string {
+  return [dlCislo(s), imgT(udajObj(s['odberatel'])['meno']), imgDlZakazka(s)].join(' ');
+}
+
+/** The dialog that links and unlinks issue slips of the job. */
+function imgDlPripoj(job: ImgZakazka): void {
+  const h = ofis();
+  const id = imgT(job.id);
+  const kand = imgSlipy()
+    .filter((s) => s.stav !== 'storno' && (imgT(s['immergas_id']) === '' || imgT(s['immergas_id']) === id))
+    .sort((a, b) => imgNum(b.rok) - imgNum(a.rok) || imgNum(b.poradie) - imgNum(a.poradie));
+  const telo =
+    '<p>Dodacie listy zo skladu a zo zákaziek. Zaškrtnuté sa zarátajú do vyúčtovania a vytlačia sa s dokladom.</p>' +
+    '<input type="search" class="img-dl-hladaj" placeholder="Hľadať číslo, odberateľa, zákazku…" style="width:100%;box-sizing:border-box">' +
+    '<div class="img-dl-zoznam" style="max-height:50vh;overflow:auto;margin-top:6px"></div>';
+  const kresli = (dlg: HTMLElement, q: string): void => {
+    const box = dlg.querySelector('.img-dl-zoznam');
+    if (!box) return;
+    const nq = h.hNorm(q.trim());
+    const list = kand.filter((s) => nq === '' || h.hNorm(imgDlText(s)).includes(nq)).slice(0, 150);
+    box.innerHTML = list.length
+      ? list
+          .map((s) => {
+            const zak = imgDlZakazka(s);
+            const meno = imgT(udajObj(s['odberatel'])['meno']);
+            return (
+              `<label class="img-dl-riadok" style="display:flex;gap:6px;align-items:center;padding:3px 0"><input type="checkbox" data-dl="${zmEsc(imgT(s.id))}"${imgT(s['immergas_id']) === id ? ' checked' : ''}>` +
+              `<span style="flex:1"><b>${zmEsc(dlCislo(s))}</b> · ${zmEsc(typeof fd === 'function' ? fd(imgT(s['datum'])) : imgT(s['datum']))} · ${zmEsc(meno)}${zak ? ' · zákazka ' + zmEsc(zak) : ''}</span>` +
+              `<span style="text-align:right">${zmEsc(zmEur(imgDlSumaSlip(s)))}</span></label>`
+            );
+          })
+          .join('')
+      : '<p class="img-dl-nic">Žiadne dodacie listy.</p>';
+  };
+  const dlg = h.modal('Pripojiť dodací list k zákazke Immergas', telo, 'Uložiť', (d) => {
+    void imgDlPripojUloz(job, kand, d);
+  });
+  kresli(dlg, '');
+  const hl = dlg.querySelector<HTMLInputElement>('.img-dl-hladaj');
+  if (hl) hl.addEventListener('input', () => kresli(dlg, hl.value));
+}
+
+async function imgDlPripojUloz(job: ImgZakazka, kand: Vydajka[], dlg: HTMLElement): Promise<void> {
+  const h = ofis();
+  const id = imgT(job.id);
+  const zmeny: Vydajka[] = [];
+  for (const box of Array.from(dlg.querySelectorAll<HTMLInputElement>('input[data-dl]'))) {
+    const s = kand.find((x) => imgT(x.id) === box.dataset['dl']);
+    if (!s || box.checked === (imgT(s['immergas_id']) === id)) continue;
+    const kopia: Vydajka = { ...s };
+    if (box.checked) kopia['immergas_id'] = job.id;
+    else delete kopia['immergas_id'];
+    zmeny.push(kopia);
+  }
+  try {
+    await Promise.all(zmeny.map((s) => h.save('dodacie', s)));
+  } catch (e) {
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+    V.img?.();
+    return;
+  }
+  if (zmeny.length) {
+    imgHist(job, 'dodacie listy: ' + imgDL(job).map((s) => dlCislo(s)).join(', '));
+    void imgUloz(job).catch(() => undefined);
+  }
+  toast('Uložené');
+  V.img?.();
+}
+
+// ---- Office screen: the side column and the event preview ----
+
+function imgBok(nadpis: string, telo: string, cls: string): string {
+  return `<div class="img-bok ${cls}" style="background:#fff;border-radius:8px;padding:8px 10px;margin-bottom:10px"><h4 style="margin:0 0 6px">${nadpis}</h4><div class="img-bok-telo">${telo}</div></div>`;
+}
+
+function imgPravy(job: ImgZakazka): string {
+  const h = ofis();
+  const o = job;
+  const zrus = imgStavZ(o) === 'zrus';
+  const ucet = imgT(typeof setting === 'function' ? udajObj(setting())['gcal_ucet'] : '');
+  const pozn = !o.datum ? 'Bez termínu – do kalendára sa zatiaľ nič nezapíše.' : zrus ? 'Zrušená – udalosť sa z kalendára zmaže.' : '';
+  const cas = imgT(o.gcal_cas);
+  const vKal = o.gcal_id
+    ? '✓ v kalendári' + (cas ? ` (${h.vexDatum(cas.slice(0, 10))}${cas.length >= 16 ? ' ' + cas.slice(11, 16) : ''})` : '') + ' – zmena termínu udalosť presunie, zrušenie ju zmaže.'
+    : 'Udalosť sa zapíše po kliknutí na „Uložiť a zapísať do kalendára“.';
+  const karty = [
+    imgBok(
+      'Náhľad udalosti · ' + zmEsc(ucet),
+      (pozn ? `<p class="img-ud-pozn">${zmEsc(pozn)}</p>` : '') +
+        `<div class="img-nahlad-box" style="border:1px solid #ddd;border-left:4px solid #1976d2;border-radius:6px;padding:8px${zrus ? ';opacity:.45' : ''}"></div>` +
+        `<p class="img-ud-stav"><small>${zmEsc(vKal)}</small></p>` +
+        '<p class="img-legenda"><small>Farby: VEX červená · Kordia oranžová · ročná kontrola spotrebičov zelená · <b>Immergas modrá</b> · <b>ročná prehliadka kotla svetlomodrá</b></small></p>',
+      'img-udalost',
+    ),
+  ];
+  if (o.kontrola) {
+    const datum = o.kontrola_datum ? imgT(o.kontrola_datum) : h.vexRokNeskor(imgT(o.datum));
+    karty.push(
+      imgBok(
+        'Ročná prehliadka',
+        `<b>${zmEsc('Ročná prehliadka kotla – ' + imgModely(o))}</b><br>${zmEsc(`${h.vexDatum(datum)} ${imgT(o.od)}–${imgT(o.do)}${o.kontrola_gcal_id ? ' · ✓ v kalendári' : ''}`)}`,
+        'img-kontrola',
+      ),
+    );
+  }
+  const zar = imgZariadeniaHtml(o);
+  if (zar) karty.push(imgBok('Kotol v evidencii', zar, 'img-evidencia'));
+  karty.push(imgBok('História', imgHistoriaHtml(o), 'img-historia'));
+  const sken = ofisUrl(o.sken_pdf);
+  if (sken) karty.push(imgBok('Podpísaný protokol', `<button type="button" class="img-sken" data-url="${zmEsc(sken)}">📄 Otvoriť sken (PDF)</button>`, 'img-protokol'));
+  const s = udajObj(o.suhlas);
+  if (Object.keys(s).length) karty.push(imgBok('Súhlas zákazníka', imgSuhlasHtml(s as Suhlas), 'img-suhlas'));
+  const stitky = imgStitkyHtml(o);
+  if (stitky) karty.push(imgBok('Štítky kotlov', stitky, 'img-stitky'));
+  return karty.join('');
+}
+
+function imgZariadeniaHtml(o: ImgZakazka): string {
+  const zar = imgIX('zariadenia');
+  const videne = new Set<string>();
+  const out: string[] = [];
+  for (const p of imgPolozky(o)) {
+    const id = imgT(p.zariadenie_id);
+    const d = id !== '' ? zar[id] : undefined;
+    if (!d || videne.has(id)) continue;
+    videne.add(id);
+    const tz = udajObj(d['tz']);
+    const riadky = [
+      `<b>${zmEsc(imgT(d['nazov']))}</b>`,
+      zmEsc('v. č. ' + (imgT(d['vc']) || '–') + ' · ev. č. ' + imgT(d['ev'])),
+    ];
+    if (imgT(tz['uvedenie'])) riadky.push(zmEsc('uvedený do prevádzky ' + fd(imgT(tz['uvedenie']))));
+    const posl = imgPosledna(d);
+    if (posl) riadky.push(zmEsc('ďalšia ročná prehliadka do ' + fd(ofis().tzRok(posl))));
+    const diely = Array.isArray(tz['diely']) ? tz['diely'].length : 0;
+    if (diely) riadky.push(zmEsc('diely v histórii: ' + diely));
+    riadky.push(`<a href="#/zar/${zmEsc(encodeURIComponent(id))}">Otvoriť kartu zariadenia ↗</a>`);
+    out.push(`<div class="img-zar" data-zar="${zmEsc(id)}">${riadky.join('<br>')}</div>`);
+  }
+  return out.join('');
+}
+
+function imgHistoriaHtml(o: ImgZakazka): string {
+  const h = ofis();
+  const zoznam = udajObjekty<HistZaznam>(o.historia).slice().reverse();
+  if (!zoznam.length) return '<p class="img-hist-nic"><small>zatiaľ nič</small></p>';
+  return zoznam
+    .map((z) => {
+      const cas = imgT(z.cas);
+      const den = cas.length >= 10 ? h.vexDatum(cas.slice(0, 10)).replace(/\d{4}$/, '') : '';
+      const hm = cas.length >= 16 ? cas.slice(11, 16) : '';
+      const znak = z.zdroj === 'kal' ? '🗓' : z.zdroj === 'ruka' ? '✎' : z.zdroj === 'mobil' ? '📱' : '';
+      return `<div class="img-hist"><small>${zmEsc([den, hm, znak, imgT(z.text)].filter((x) => x !== '').join(' '))}</small></div>`;
+    })
+    .join('');
+}
+
+function imgSuhlasHtml(s: Suhlas): string {
+  const h = ofis();
+  let t = zmEsc(imgT(s.meno) + ' · podpísané ' + h.vexDatum(imgT(s.cas).slice(0, 10)));
+  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(imgT(s.do))}, potom sa automaticky zmažú`);
+  const podpis = ofisUrl(s.podpis);
+  if (podpis) t += `<br><img class="img-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
+  return t;
+}
+
+function imgStitkyHtml(o: ImgZakazka): string {
+  const out: string[] = [];
+  for (const p of imgPolozky(o)) {
+    const tip = [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
+    for (const u of Array.isArray(p.fotky) ? p.fotky : []) {
+      const url = ofisUrl(u);
+      if (url) {
+        out.push(
+          `<a class="img-stitok" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
+            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
+        );
+      }
+    }
+  }
+  return out.join('');
+}
+
+function imgNahlad(job: ImgZakazka): void {
+  const box = $('.img-nahlad-box');
+  if (!box) return;
+  const h = ofis();
+  const o = job;
+  const kedy = o.datum ? `${h.vexDen(imgT(o.datum))} · ${imgT(o.od)} – ${imgT(o.do)}` : 'bez termínu';
+  const adresa = imgT(o.adresa).trim();
+  box.innerHTML =
+    `<div class="img-nh-titul" style="font-weight:bold;font-size:16px">${zmEsc(imgNazov(o))}</div>` +
+    `<div class="img-nh-kedy" style="color:#777">${zmEsc(kedy)}</div>` +
+    (adresa ? `<div class="img-nh-adresa">📍 ${zmEsc(adresa)}</div>` : '') +
+    `<div class="img-nh-popis" style="background:#f3f3f3;border-radius:4px;padding:6px;margin:6px 0">${zmEsc(imgPopis(o)).replace(/\r\n?|\n/g, '<br/>')}</div>` +
+    '<div class="img-nh-pripomienka"><small>🔔 10 minút vopred&emsp;&emsp;🟦 modrá</small></div>';
+}
+
+// ---- Office screen: binding the list and the card ----
+
+/** The delay timer of the part inputs: one for the whole card, kept across drawings. */
+let IMG_DIEL_CASOVAC: ReturnType<typeof setTimeout> | null = null;
+
+function imgBind(job: ImgZakazka | null): void {
+  const obr = V.img as ImgObrazovka;
+  const st = (obr.st ??= { f: 'akt', q: '', id: 0 });
+  for (const chip of $$('.img-filter[data-f]')) {
+    chip.onclick = () => {
+      st.f = chip.dataset['f'] ?? 'akt';
+      obr();
+    };
+  }
+  imgBindHladaj(st);
+  const on = (a: string, fn: (b: HTMLButtonElement) => unknown): void => {
+    for (const b of $$<HTMLButtonElement>(`[data-img="${a}"]`)) b.onclick = () => void fn(b);
+  };
+  on('kody', () => imgKodOkno(null));
+  on('navody', () => imgNavodOkno(null));
+  on('nast', () => (typeof imgNastavenia === 'function' ? imgNastavenia() : undefined));
+  on('nova', () => imgNovaZakazka(st));
+  const due = typeof imgPrehliadky === 'function' ? $$('.img-due-nova') : [];
+  if (due.length) {
+    const zoznam = udajObjekty<{ z: Record<string, unknown> }>(imgPrehliadky());
+    for (const a of due) {
+      a.onclick = (e) => {
+        e.preventDefault();
+        const x = zoznam[Number(a.dataset['due'])];
+        if (x && typeof imgZEvidencie === 'function') void Promise.resolve(imgZEvidencie(x.z, 'prehliadka')).catch(() => undefined);
+      };
+    }
+  }
+  if (!job) return;
+  imgBindKarta(job, st, on);
+}
+
+function imgBindHladaj(st: ImgListStav): void {
+  const el = $<HTMLInputElement>('.img-hladaj');
+  if (!el) return;
+  const znova = (): void => {
+    st.q = el.value;
+    const caret = el.selectionStart ?? el.value.length;
+    V.img?.();
+    const nove = $<HTMLInputElement>('.img-hladaj');
+    if (!nove) return;
+    nove.focus();
+    nove.setSelectionRange(caret, caret);
+  };
+  // A dead key or an input method composes a letter in steps: redraw once it is done.
+  el.addEventListener('input', (e) => {
+    if (!(e as InputEvent).isComposing) znova();
+  });
+  el.addEventListener('compositionend', znova);
+}
+
+async function imgNovaZakazka(st: ImgListStav): Promise<void> {
+  const rec: ImgZakazka = { stav: 'bez', ukon: 'uvedenie', polozky: [imgNoveKotol()], historia: [] };
+  imgHist(rec, 'zákazka založená');
+  let stored: ImgZakazka;
+  try {
+    stored = await imgUloz(rec);
+  } catch {
+    return; // a failed save leaves the screen as it was
+  }
+  st.id = stored.id ?? 0;
+  st.f = 'akt';
+  const ciel = '#/img/' + imgT(stored.id);
+  if (location.hash !== ciel) location.hash = ciel;
+  else V.img?.();
+}
+
+/** The card's save step: the history entry when something changed, then the save. */
+function imgUlozKrok(job: ImgZakazka, text = 'úprava údajov'): Promise<ImgZakazka> {
+  if (Array.isArray(job._zmeny) && job._zmeny.length) imgHist(job, text);
+  return imgUloz(job);
+}
+
+/** Saves and redraws; a rejected save shows nothing and skips the redraw. */
+async function imgPrekresli(job: ImgZakazka): Promise<boolean> {
+  try {
+    await imgUloz(job);
+  } catch {
+    return false;
+  }
+  V.img?.();
+  return true;
+}
+
+/** Runs the save step, then hands the stored job on; a failure shows its message. */
+async function imgPotom(job: ImgZakazka, dalej: (r: ImgZakazka) => unknown): Promise<void> {
+  try {
+    await imgUlozKrok(job);
+  } catch (e) {
+    toast(ofisChyba(e));
+    return;
+  }
+  await dalej(job);
+}
+
+function imgBindKarta(job: ImgZakazka, st: ImgListStav, on: (a: string, fn: (b: HTMLButtonElement) => unknown) => void): void {
+  imgNahlad(job);
+  for (const b of $$('.img-sken')) b.onclick = () => void window.open(b.dataset['url'] ?? '', '_blank', 'noopener');
+  imgBindPolia(job);
+  imgBindKotly(job);
+  imgBindMerania(job);
+  imgBindDiely(job);
+  if (typeof imgNastrojeBind === 'function') {
+    imgNastrojeBind(document, job.polozky, (text) => {
+      imgZm(job, 'polozky');
+      imgHist(job, text);
+      void imgUloz(job)
+        .then(() => {
+          V.img?.();
+          toast('Uložené do zákazky');
+        })
+        .catch((e: unknown) => toast(ofisChyba(e)));
+    });
+  }
+  on('ulozit', () =>
+    imgPotom(job, () => {
+      toast('Uložené');
+      V.img?.();
+    }),
+  );
+  on('kal', (b) => imgKalendar(job, b));
+  on('zmazud', () => imgZmazUdalost(job));
+  on('zmaz', () => imgZmaz(job, st));
+  on('gps', () => imgGps(job));
+  on('miesto', () => imgPotom(job, (r) => (typeof imgDokoncenie === 'function' ? imgDokoncenie(r) : undefined)));
+  on('vyuct', () => imgPotom(job, (r) => (typeof imgDokoncenie === 'function' ? imgDokoncenie(r, 'platba') : undefined)));
+  on('tlac', () => imgPotom(job, (r) => (typeof imgVystup === 'function' ? imgVystup(r, false) : undefined)));
+  on('pdf', () => imgPotom(job, (r) => (typeof imgVystup === 'function' ? imgVystup(r, true) : undefined)));
+  on('dlpripoj', () => imgPotom(job, (r) => imgDlPripoj(r)));
+  on('dlnovy', () => imgPotom(job, (r) => imgDlNovy(r)));
+  for (const a of $$('.img-odpoj[data-odpoj]')) {
+    a.onclick = (e) => {
+      e.preventDefault();
+      void imgDlOdpoj(job, a.dataset['odpoj'] ?? '');
+    };
+  }
+}
+
+function imgDlNovy(o: ImgZakazka): void {
+  const zak = imgT(o.adresa_zak);
+  ofis().dlNovy({
+    immergas_id: o.id,
+    odberatel: { org_id: o.org_id ?? null, meno: imgMeno(o), adresa: zak || imgT(o.adresa) || '' },
+    miesto: zak ? imgT(o.adresa) : '',
+    poznamka: 'Zákazka Immergas ' + (imgMaCislo(o) ? imgCislo(o) : '') + ' – ' + imgModely(o),
+  });
+}
+
+function imgBindPolia(o: ImgZakazka): void {
+  for (const el of $$<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('.img-karta [data-k]')) {
+    const handler = (): void => imgPoleZak(o, el);
+    el.addEventListener('input', handler);
+    el.addEventListener('change', handler);
+  }
+}
+
+/** One card field edited: marked and written as typed; a completed term moves "bez" to "term". */
+function imgPoleZak(o: ImgZakazka, el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): void {
+  const h = ofis();
+  const k = el.dataset['k'] ?? '';
+  if (k === '') return;
+  imgZm(o, k);
+  if (k === 'datum') {
+    const iso = h.vexIso(el.value);
+    if (iso !== '') o.datum = iso;
+  } else o[k] = el.value;
+  if (k === 'adresa') {
+    o.mesto = h.vexMesto(el.value);
+    imgZm(o, 'mesto');
+  }
+  if ((k === 'datum' || k === 'od' || k === 'do') && o.datum && o.od && o.do && imgStavZ(o) === 'bez' && o.stav !== 'term' && (o.stav === undefined || o.stav === null || o.stav === '' || o.stav === 'bez')) {
+    o.stav = 'term';
+    imgZm(o, 'stav');
+    const sel = $<HTMLSelectElement>('.img-karta select[data-k="stav"]');
+    if (sel) sel.value = 'term';
+  }
+  imgNahlad(o);
+}
+
+function imgKotol(o: ImgZakazka, i: unknown): ImgKotol | undefined {
+  const n = Number(i);
+  return Array.isArray(o.polozky) && Number.isInteger(n) ? o.polozky[n] : undefined;
+}
+
+function imgBindKotly(o: ImgZakazka): void {
+  for (const el of $$<HTMLInputElement | HTMLSelectElement>('.img-karta [data-pk]')) {
+    const handler = (e: Event): void => {
+      const p = imgKotol(o, el.dataset['i']);
+      if (!p) return;
+      const k = el.dataset['pk'] ?? '';
+      p[k] = el.value;
+      imgZm(o, 'polozky');
+      imgNahlad(o);
+      // another kind asks for other measurements
+      if (k === 'druh' && e.type === 'change') void imgPrekresli(o);
+    };
+    el.addEventListener('input', handler);
+    el.addEventListener('change', handler);
+  }
+  for (const b of $$('[data-zmaz-kotol]')) b.onclick = () => void imgZmazKotol(o, Number(b.dataset['zmazKotol']));
+  for (const b of $$('.img-pridaj[data-pridaj]')) b.onclick = () => void imgPridajKotol(o, b.dataset['pridaj'] ?? '');
+  for (const b of $$('[data-zev]')) {
+    b.onclick = () => {
+      if (typeof imgVyberZEvidencie === 'function') imgVyberZEvidencie(o, Number(b.dataset['zev']));
+    };
+  }
+  for (const b of $$('[data-kamera]')) b.onclick = () => imgKamera(o, Number(b.dataset['kamera']));
+  for (const b of $$('[data-galeria]')) b.onclick = () => $<HTMLInputElement>(`[data-foto-g="${b.dataset['galeria'] ?? ''}"]`)?.click();
+  for (const inp of $$<HTMLInputElement>('[data-foto], [data-foto-g]')) {
+    inp.onchange = () => {
+      const files = Array.from(inp.files ?? []);
+      inp.value = '';
+      void imgFotky(o, Number(inp.dataset['foto'] ?? inp.dataset['fotoG']), files);
+    };
+  }
+  for (const img of $$<HTMLImageElement>('.img-karta .img-nahlad')) img.onclick = () => imgZvacsi(imgKotol(o, img.dataset['i']), Number(img.dataset['j']));
+  for (const b of $$('[data-qrstitok]')) b.onclick = () => imgQrStitok(o, Number(b.dataset['qrstitok']));
+}
+
+async function imgZmazKotol(o: ImgZakazka, i: number): Promise<void> {
+  const p = imgKotol(o, i);
+  if (!p) return;
+  const ma = (Array.isArray(p.fotky) && p.fotky.length > 0) || (Array.isArray(p.diely) && p.diely.length > 0);
+  if (ma && !confirm('Kotol má fotky alebo diely. Odstrániť zo zákazky?')) return;
+  o.polozky?.splice(i, 1);
+  imgZm(o, 'polozky');
+  await imgPrekresli(o);
+}
+
+async function imgPridajKotol(o: ImgZakazka, druh: string): Promise<void> {
+  (Array.isArray(o.polozky) ? o.polozky : (o.polozky = [])).push(imgNoveKotol(druh));
+  imgZm(o, 'polozky');
+  if (!(await imgPrekresli(o))) return;
+  $$<HTMLInputElement>('.img-karta [data-pk="model"]').at(-1)?.focus();
+}
+
+function imgBindMerania(o: ImgZakazka): void {
+  for (const el of $$<HTMLInputElement | HTMLSelectElement>('.img-merania [data-mk]')) {
+    const handler = (): void => {
+      const p = imgKotol(o, el.dataset['i']);
+      if (!p) return;
+      const k = el.dataset['mk'] ?? '';
+      if (!p.mer || typeof p.mer !== 'object' || Array.isArray(p.mer)) p.mer = {};
+      p.mer[k] = el.value;
+      imgZm(o, 'polozky');
+      if (k.startsWith('co2_')) el.setAttribute('style', imgMerSt(p, k));
+    };
+    el.addEventListener('input', handler);
+    el.addEventListener('change', handler);
+  }
+}
+
+function imgDielyZ(p: ImgKotol): ImgDiel[] {
+  return Array.isArray(p.diely) ? p.diely : (p.diely = []);
+}
+
+function imgBindDiely(o: ImgZakazka): void {
+  for (const el of $$<HTMLInputElement | HTMLSelectElement>('.img-merania [data-dk]')) {
+    const handler = (): void => {
+      const p = imgKotol(o, el.dataset['i']);
+      const d = p ? imgDielyZ(p)[Number(el.dataset['j'])] : undefined;
+      if (!d) return;
+      const k = el.dataset['dk'] ?? '';
+      d[k] = el.value;
+      imgZm(o, 'polozky');
+      if (k === 'stav' || k === 'cena' || k === 'ks') {
+        if (IMG_DIEL_CASOVAC !== null) clearTimeout(IMG_DIEL_CASOVAC);
+        IMG_DIEL_CASOVAC = setTimeout(() => {
+          IMG_DIEL_CASOVAC = null;
+          void imgPrekresli(o);
+        }, 900);
+      }
+    };
+    el.addEventListener('input', handler);
+    el.addEventListener('change', handler);
+  }
+  for (const b of $$('[data-zmaz-diel]')) {
+    b.onclick = () => {
+      const [i, j] = (b.dataset['zmazDiel'] ?? '').split(':').map(Number);
+      const p = imgKotol(o, i);
+      if (!p || j === undefined || !imgDielyZ(p)[j]) return;
+      imgDielyZ(p).splice(j, 1);
+      imgZm(o, 'polozky');
+      void imgPrekresli(o);
+    };
+  }
+  for (const b of $$('[data-rucne-diel]')) {
+    b.onclick = async () => {
+      const p = imgKotol(o, b.dataset['rucneDiel']);
+      if (!p) return;
+      imgDielyZ(p).push({ nazov: '', kod: '', ks: 1, stav: 'vymenené', cena: '' });
+      imgZm(o, 'polozky');
+      if (await imgPrekresli(o)) $$<HTMLInputElement>('.img-merania [data-dk="nazov"]').at(-1)?.focus();
+    };
+  }
+  for (const b of $$('[data-hladaj-diel]')) {
+    b.onclick = () => {
+      const i = b.dataset['hladajDiel'] ?? '';
+      const p = imgKotol(o, i);
+      if (!p) return;
+      imgDielVyber({ model: p.model, sken: () => $<HTMLElement>(`[data-sken-diel="${i}"]`)?.click() }, (pick) => void imgPridajDiel(o, p, pick, ''));
+    };
+  }
+  for (const b of $$('[data-sken-diel]')) {
+    b.onclick = () => {
+      const p = imgKotol(o, b.dataset['skenDiel']);
+      if (!p) return;
+      imgSkenuj((kod) => {
+        const pick = imgDielHladaj(kod);
+        if (!pick.nazov) {
+          const nazov = prompt(`Diel s kódom ${pick.kod} ešte nepoznám – názov dielu:`, '');
+          if (nazov === null) return;
+          pick.nazov = nazov;
+        }
+        void imgPridajDiel(o, p, pick, ' (sken)');
+      });
+    };
+  }
+}
+
+async function imgPridajDiel(o: ImgZakazka, p: ImgKotol, pick: ImgNavrh, kde: string): Promise<void> {
+  const d: ImgDiel = { ks: 1, stav: 'vymenené', nazov: pick.nazov, kod: pick.kod, cena: pick.cena };
+  if (pick.sklad_id !== undefined && pick.sklad_id !== null) d.sklad_id = pick.sklad_id as string | number;
+  else if (pick.did !== undefined && pick.did !== null) d.did = pick.did as string | number;
+  imgDielyZ(p).push(d);
+  imgZm(o, 'polozky');
+  imgHist(o, `diel ${pick.kod} ${pick.nazov}${kde}`);
+  if (await imgPrekresli(o)) toast('Pridaný diel: ' + (pick.nazov || pick.kod));
+}
+
+// ---- Office screen: the calendar event, GPS, deleting, photos and QR labels ----
+
+function imgKalOdpoved(o: ImgZakazka, reply: unknown): void {
+  if (!ofisPrevezmi(o, reply)) throw new Error('Kalendár: neplatná odpoveď');
+}
+
+async function imgKalendar(o: ImgZakazka, btn: HTMLButtonElement): Promise<void> {
+  if (btn.disabled) return;
+  if (!o.datum || !o.od || !o.do) return toast('Doplňte dátum a čas od – do.');
+  if (!imgT(o.adresa).trim()) return toast('Doplňte adresu – je to miesto udalosti.');
+  const h = ofis();
+  btn.disabled = true;
+  try {
+    await imgUlozKrok(o);
+    imgKalOdpoved(o, await h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id } }));
+    const index = ((IX as unknown as Record<string, Record<string, unknown>>)['immergas'] ??= {});
+    index[String(o.id)] = o;
+    // the list draws from DB: it shows the same object
+    const tab: unknown = (DB as unknown as Record<string, unknown>)['immergas'];
+    if (Array.isArray(tab)) {
+      const i = tab.findIndex((r) => String(udajObj(r)['id']) === String(o.id));
+      if (i >= 0) tab[i] = o;
+    }
+    const stav = imgT(o.gcal_stav);
+    toast(/^chyba/.test(stav) ? 'Kalendár: ' + stav.replace(/^chyba:?\s*/, '') : 'Kalendár aktualizovaný', 5000);
+    V.img?.();
+  } catch (e) {
+    toast(ofisChyba(e), 5000);
+    btn.disabled = false;
+  }
+}
+
+async function imgZmazUdalost(o: ImgZakazka): Promise<void> {
+  if (!confirm('Zmazať udalosť z kalendára? Zákazka ostane.')) return;
+  try {
+    imgKalOdpoved(o, await ofis().api('/api/img/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+    toast('Udalosť zmazaná');
+    V.img?.();
+  } catch (e) {
+    toast(ofisChyba(e));
+  }
+}
+
+async function imgZmaz(o: ImgZakazka, st: ImgListStav): Promise<void> {
+  const udalosti = !!(o.gcal_id || o.kontrola_gcal_id);
+  if (!confirm('Odstrániť zákazku z programu?' + (udalosti ? '\nUdalosti v kalendári sa zmažú tiež.' : '') + '\nKotly v evidencii zariadení ostanú.')) return;
+  const h = ofis();
+  const tiho = (p: Promise<unknown>): Promise<unknown> => p.catch(() => undefined);
+  if (o.gcal_id) await tiho(h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+  if (o.kontrola_gcal_id) await tiho(h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1, kontrola: 1 } }));
+  try {
+    for (const s of imgDL(o)) {
+      const kopia: Vydajka = { ...s };
+      delete kopia['immergas_id'];
+      await h.save('dodacie', kopia);
+    }
+    await h.del('immergas', o.id ?? '');
+  } catch {
+    return; // a slip still linked stops the deletion
+  }
+  st.id = 0;
+  if (location.hash !== '#/img') location.hash = '#/img';
+  V.img?.();
+}
+
+async function imgGps(o: ImgZakazka): Promise<void> {
+  const h = ofis();
+  const riadok = $('.img-gps-stav');
+  const pis = (t: string): void => {
+    if (riadok) riadok.textContent = t;
+  };
+  pis('zisťujem polohu…');
+  try {
+    const pos = await h.gpsZisti();
+    const gps: NonNullable<ImgZakazka['gps']> = { ...pos };
+    o.gps = gps;
+    imgZm(o, 'gps');
+    const txt = typeof gpsTxt === 'function' ? gpsTxt(gps) : `${pos.lat}, ${pos.lon}`;
+    pis('📍 ' + txt + ' – hľadám adresu…');
+    const adresa = typeof gpsAdresa === 'function' ? imgT(await gpsAdresa(pos.lat, pos.lon)).trim() : '';
+    if (adresa !== '') {
+      gps.adresa = adresa;
+      const teraz = imgT(o.adresa).trim();
+      if (teraz === '' || (teraz !== adresa && confirm(`Nahradiť adresu „${teraz}“ adresou podľa polohy „${adresa}“?`))) {
+        o.adresa = adresa;
+        o.mesto = h.vexMesto(adresa);
+        imgZm(o, 'adresa');
+        imgZm(o, 'mesto');
+      }
+    }
+    imgHist(o, 'poloha GPS ' + txt);
+    await imgUloz(o);
+    V.img?.();
+  } catch (e) {
+    pis('⚠ ' + ofisChyba(e));
+  }
+}
+
+function imgKamera(o: ImgZakazka, i: number): void {
+  const h = ofis();
+  const kamera = typeof navigator !== 'undefined' && navigator.mediaDevices && typeof navigator.mediaDevices.getUserMedia === 'function';
+  if (typeof h.fotakVApp === 'function' && window.isSecureContext && kamera) {
+    h.fotakVApp((files) => void imgFotky(o, i, Array.from(files ?? [])));
+    return;
+  }
+  $<HTMLInputElement>(`[data-foto="${i}"]`)?.click();
+}
+
+/** Uploads one after another; the boiler gets the batch only when every upload succeeded. */
+async function imgFotky(o: ImgZakazka, i: number, files: File[]): Promise<void> {
+  const p = imgKotol(o, i);
+  if (!files.length || !p) return;
+  const h = ofis();
+  const stav = $(`[data-qr="${i}"]`);
+  if (stav) stav.textContent = `nahrávam ${files.length}…`;
+  try {
+    const urls: string[] = [];
+    for (const f of files) urls.push(await h.upload(f));
+    p.fotky = [...(Array.isArray(p.fotky) ? p.fotky : []), ...urls];
+    imgZm(o, 'polozky');
+    const nazov = [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
+    imgHist(o, 'fotka štítka: ' + (nazov || 'kotol ' + (i + 1)));
+    await imgUloz(o);
+    toast('Fotka uložená');
+    V.img?.();
+  } catch (e) {
+    toast('Fotku sa nepodarilo uložiť: ' + ofisChyba(e), 6000);
+    if (stav) stav.textContent = '';
+  }
+}
+
+function imgZvacsi(p: ImgKotol | undefined, j: number): void {
+  const fotky = Array.isArray(p?.fotky) ? p.fotky : [];
+  const url = ofisUrl(fotky[j]);
+  if (url === '') return;
+  if (typeof zmFotoZoom === 'function') {
+    const dobre = fotky.map(ofisUrl).filter((u) => u !== '');
+    zmFotoZoom(dobre, Math.max(0, dobre.indexOf(url)), (u) => Promise.resolve(u));
+  } else window.open(url, '_blank', 'noopener');
+}
+
+function imgQrStitok(o: ImgZakazka, i: number): void {
+  const h = ofis();
+  imgSkenuj((raw) => {
+    const p = imgKotol(o, i);
+    if (!p) return;
+    const kod = typeof h.normCode === 'function' ? imgT(h.normCode(raw)) : imgT(raw).trim();
+    if (kod.trim() === '') return;
+    const tab: unknown = (DB as unknown as Record<string, unknown>)['zariadenia'];
+    const zar = udajObjekty(tab).find((z) => imgT(z['qr']) === kod || (Array.isArray(z['qr_dalsie']) && z['qr_dalsie'].map(imgT).includes(kod)));
+    const linked = zar !== undefined && imgT(zar['id']) === imgT(p.zariadenie_id) && imgT(p.zariadenie_id) !== '';
+    if (zar && !linked) {
+      const meno = imgT(zar['nazov']);
+      if (zar['podtyp'] === 'kotol' && typeof imgKotolZoZar === 'function' && confirm(`QR ${kod} patrí kotlu v evidencii „${meno}“. Priradiť a prevziať jeho údaje?`)) {
+        const novy = imgKotolZoZar(zar);
+        novy.fotky = p.fotky;
+        novy.mer = p.mer;
+        novy.diely = p.diely;
+        o.polozky?.splice(i, 1, novy);
+      } else {
+        toast(`QR ${kod} už patrí zariadeniu „${meno}“.`, 6000);
+        return;
+      }
+    } else p.qr = kod;
+    imgZm(o, 'polozky');
+    imgHist(o, 'QR ' + kod);
+    void imgPrekresli(o);
+  });
+}
+
+// The screen keeps its list state on itself.
+V.img = function imgObrazovka(): void {
+  imgKresli();
+};

@@ -206,9 +206,9 @@ function ulohyBind(tbl: string, rec: OfRec, redraw: () => void): void {
   void redraw;
 }
 
-const TZ_ANO = [['', '–'], ['áno', 'áno'], ['nie', 'nie']];
-const TZ_DIEL_STAV = ['objednať', 'objednané', 'vymenené', 'skontrolované'];
-const VEX_ZNACKY = ['Bosch', 'Electrolux', 'Gorenje', 'Whirlpool'];
+var TZ_ANO = [['', '–'], ['áno', 'áno'], ['nie', 'nie']];
+var TZ_DIEL_STAV = ['objednať', 'objednané', 'vymenené', 'skontrolované'];
+var VEX_ZNACKY = ['Bosch', 'Electrolux', 'Gorenje', 'Whirlpool'];
 
 // ---- Text and dates ----
 

@@ -27,8 +27,9 @@ describe('partner orders on the field app', () => {
       await p.settle();
       assert.ok((p.run('__home') as number) >= 1);
       assert.equal(p.window.location.hash, hash);
-      for (const name of ['krdSuma', 'krdStrany', 'dokCisloDen', 'krdSlovom', 'krdNast', 'ofis']) assert.equal(p.run(`typeof ${name}`), 'function', name);
+      for (const name of ['krdSuma', 'krdStrany', 'dokCisloDen', 'krdSlovom', 'krdNast', 'ofis', 'imgUloz', 'imgForm', 'imgDlPripoj', 'imgPravy']) assert.equal(p.run(`typeof ${name}`), 'function', name);
       assert.equal(p.run('typeof IMG_RADY'), 'object');
+      assert.equal(p.run('typeof V.img'), 'function');
       for (const name of OFFICE_ONLY) assert.equal(p.run(`typeof ${name}`), 'undefined', name);
       assert.equal(p.run('save === __save'), true, 'save is still the shell’s');
       assert.ok(!office.requests.some((r) => r.path.startsWith('/api/all') || /\/kalendar/.test(r.path)), 'no office table or calendar request');
