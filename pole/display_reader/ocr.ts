@@ -801,8 +801,8 @@ const OCR = (function () {
   function pataVlavo(c: OcrKomp, lab: Int32Array, W: number, t: number): number[] {
     const h = hranyPaty(c, lab, W, t);
     if (!h) return [];
-    const dno = radyAtramentu(c, lab, W, h.yb - 1, h.yb)[0]!;
-    if (dno.r < h.r(h.bh) + 2 * t) return [];
+    const paty = radyAtramentu(c, lab, W, h.yb - h.bh, h.yb);
+    if (Math.max(...paty.map((q) => q.r)) < h.r(h.bh) + 2 * t) return [];
     return h.px((x, e) => x < e.l - 1);
   }
 
@@ -851,7 +851,8 @@ const OCR = (function () {
     for (const c of cs) {
       out.push(c);
       if (c.h < 2.6 * t || c.w > 6 * t) continue;
-      const b = bodkaPaty(c, pataVpravo(c, lab, W, t), W, t) ?? bodkaPaty(c, pataVlavo(c, lab, W, t), W, t);
+      // On the left the point mostly overlaps the bar it touches: less of it sticks out.
+      const b = bodkaPaty(c, pataVpravo(c, lab, W, t), W, t) ?? bodkaPaty(c, pataVlavo(c, lab, W, t), W, t, 0.3);
       if (!b) continue;
       const id = dalsieId++;
       for (const p of b.px) lab[p] = id;
@@ -862,8 +863,8 @@ const OCR = (function () {
   }
 
   /** The foot's ink as a point: enough of it, about a stroke wide and tall, down to the bottom; else null. */
-  function bodkaPaty(c: OcrKomp, px: number[], W: number, t: number): { px: number[]; x0: number; y0: number; x1: number; y1: number } | null {
-    if (px.length < 0.4 * t * t) return null;
+  function bodkaPaty(c: OcrKomp, px: number[], W: number, t: number, min = 0.4): { px: number[]; x0: number; y0: number; x1: number; y1: number } | null {
+    if (px.length < min * t * t) return null;
     let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
     for (const p of px) {
       const y = (p / W) | 0;
@@ -873,7 +874,7 @@ const OCR = (function () {
     const w = x1 - x0 + 1;
     const h = y1 - y0 + 1;
     // A bar across is longer than a point.
-    if (w > 1.3 * t || w < 0.4 * t || h > 1.5 * t || h < 0.5 * t || y1 !== c.y + c.h - 1) return null;
+    if (w > 1.3 * t || w < min * t || h > 1.5 * t || h < 0.5 * t || y1 !== c.y + c.h - 1) return null;
     // A point is a blob of its own at the foot; ink already beside the bar where the foot begins is the glyph's.
     if (y0 < c.y + c.h - Math.round(1.6 * t) + 2) return null;
     return { px, x0, y0, x1, y1 };

@@ -344,6 +344,12 @@ describe('segmentation of segment displays', () => {
     { name: 'a point on the foot of a bar that stops short of the bottom is a glyph of its own', bar: [240, 55, 8, 89], more: [POINT], last: [[240, 55, 9, 94], [249, 141, 5, 8]] },
     { name: 'a bar running down to the bottom beside the foot keeps it', bar: [240, 55, 8, 94], more: [POINT], last: [[240, 55, 14, 94]] },
     { name: 'a bar across at the foot is longer than a point and stays', bar: [240, 55, 8, 89], more: [[246, 141, 20, 8]], last: [[240, 55, 26, 94]] },
+    {
+      name: 'a point on the left of a bar turning into a bar across ("2" after "99.") is a glyph of its own',
+      bar: [240, 55, 8, 94],
+      more: [[240, 141, 30, 8], [235, 141, 8, 8]],
+      last: [[235, 141, 4, 8], [239, 55, 31, 94]],
+    },
   ];
   for (const c of cases)
     test(c.name, () => {
