@@ -55,6 +55,8 @@ interface OcrKomp {
   w: number;
   h: number;
   a: number;
+  /** a decimal point cut off the foot of a digit: never joined to the glyph above or below it */
+  bodka?: true;
 }
 
 /** A glyph box with the labels of the components it is made of; `seg` when joined from display segments. */
@@ -536,13 +538,17 @@ const OCR = (function () {
     return g.x + g.w < x0 - 0.5 * l.hh || g.x > x1 + 0.5 * l.hh;
   }
 
-  /** Stacked parts of one character (i, j, ä, a broken Ω) become one glyph. */
-  function spojNad(ch: OcrGlyf[]): OcrGlyf[] {
+  /**
+   * Stacked parts of one character (i, j, ä, a broken Ω) become one glyph. A point cut off a
+   * digit's foot stays apart only on the line's bottom; elsewhere it was a letter's own corner.
+   */
+  function spojNad(ch: OcrGlyf[], ln: OcrRiadok): OcrGlyf[] {
     const out: OcrGlyf[] = [];
+    const apart = (g: OcrGlyf): boolean => !!g.bodka && g.y + g.h >= ln.y1 - 0.12 * ln.hh;
     for (const g of ch) {
       const p = out[out.length - 1];
       const prekryv = p ? Math.min(p.x + p.w, g.x + g.w) - Math.max(p.x, g.x) : 0;
-      if (!p || prekryv <= 0.6 * Math.min(p.w, g.w)) {
+      if (!p || apart(p) || apart(g) || prekryv <= 0.6 * Math.min(p.w, g.w)) {
         out.push(g);
         continue;
       }
@@ -755,9 +761,136 @@ const OCR = (function () {
       if (koren(i) !== i) return;
       const parts = clen[i]!;
       const b = box[i]!;
-      out.push({ id: c.id, x: b.x, y: b.y, w: b.w, h: b.h, a: parts.reduce((n, p) => n + p.a, 0), ids: parts.map((p) => p.id).sort((p, q) => p - q), seg: parts.some(tyc) });
+      const g: OcrGlyf = { id: c.id, x: b.x, y: b.y, w: b.w, h: b.h, a: parts.reduce((n, p) => n + p.a, 0), ids: parts.map((p) => p.id).sort((p, q) => p - q), seg: parts.some(tyc) };
+      if (parts.length === 1 && c.bodka) g.bodka = true;
+      out.push(g);
     });
     return out;
+  }
+
+  /** The rows of a component's ink from `y0` to `y1` (exclusive): each row's leftmost and rightmost pixel, -1 without ink. */
+  function radyAtramentu(c: OcrKomp, lab: Int32Array, W: number, y0: number, y1: number): { l: number; r: number }[] {
+    const out: { l: number; r: number }[] = [];
+    for (let y = y0; y < y1; y++) {
+      let l = -1;
+      let r = -1;
+      for (let x = c.x; x < c.x + c.w; x++) if (lab[y * W + x] === c.id) (l < 0 && (l = x)), (r = x);
+      out.push({ l, r });
+    }
+    return out;
+  }
+
+  /**
+   * The ink of a component's foot right of the bar above it: the bar's right edge is carried down
+   * along its own slant, and what sticks out further than a pixel is the foot's. None unless the
+   * bar itself stops short of the bottom (its left edge has moved right there): a letter's leg or
+   * bar across reaching down beside it ("L", "2") is no point.
+   */
+  function pataVpravo(c: OcrKomp, lab: Int32Array, W: number, t: number): number[] {
+    const h = hranyPaty(c, lab, W, t);
+    if (!h) return [];
+    const dno = radyAtramentu(c, lab, W, h.yb - 1, h.yb)[0]!;
+    if (dno.l <= h.l(h.bh) + 0.5 * t) return [];
+    return h.px((x, e) => x > e.r + 1);
+  }
+
+  /**
+   * The same left of the bar, where the bar turns into a bar across to the right ("2" after
+   * "99."): ink sticking out of the bar's left edge there is no part of the glyph.
+   */
+  function pataVlavo(c: OcrKomp, lab: Int32Array, W: number, t: number): number[] {
+    const h = hranyPaty(c, lab, W, t);
+    if (!h) return [];
+    const paty = radyAtramentu(c, lab, W, h.yb - h.bh, h.yb);
+    if (Math.max(...paty.map((q) => q.r)) < h.r(h.bh) + 2 * t) return [];
+    return h.px((x, e) => x < e.l - 1);
+  }
+
+  /** The bar above a component's foot: its edges carried down along its slant, and the foot's pixels that pass a test against them. */
+  function hranyPaty(c: OcrKomp, lab: Int32Array, W: number, t: number) {
+    const bh = Math.round(1.6 * t);
+    const yb = c.y + c.h;
+    // the bar's rows above the foot, below its own rounded top end
+    const ref = radyAtramentu(c, lab, W, Math.max(c.y + Math.round(0.5 * t), yb - 2 * bh), yb - bh);
+    if (ref.length < 0.5 * t || ref.some((q) => q.l < 0 || q.r - q.l + 1 > 2 * t)) return null;
+    const pol = Math.floor(ref.length / 2);
+    const avg = (xs: number[]): number => xs.reduce((n, x) => n + x, 0) / Math.max(1, xs.length);
+    // an edge's x `dy` rows below the last reference row, along its slant
+    const sklonHrany = (xs: number[]): number => (avg(xs.slice(pol)) - avg(xs.slice(0, pol))) / Math.max(1, xs.length - pol);
+    const ls = ref.map((q) => q.l);
+    const rs = ref.map((q) => q.r);
+    // A bar keeps its width; edges that close in are the tip of a "V" or "A".
+    if (Math.abs(sklonHrany(ls) - sklonHrany(rs)) > 0.2 || ref.some((q) => q.r - q.l + 1 < 0.5 * t)) return null;
+    const dole = (xs: number[]) => (dy: number): number => xs[xs.length - 1]! + dy * sklonHrany(xs);
+    const l = dole(ls);
+    const r = dole(rs);
+    const px = (von: (x: number, e: { l: number; r: number }) => boolean): number[] => {
+      const out: number[] = [];
+      for (let y = yb - bh; y < yb; y++) {
+        const dy = y - (yb - bh - 1);
+        const e = { l: l(dy), r: r(dy) };
+        for (let x = c.x; x < c.x + c.w; x++) if (lab[y * W + x] === c.id && von(x, e)) out.push(y * W + x);
+      }
+      return out;
+    };
+    return { bh, yb, l, r, px };
+  }
+
+  /**
+   * A decimal point blurred onto the foot of a digit's bar (the "1" of "1.67", the "2" of "99.2")
+   * is cut off as a piece of its own: ink at the bottom beside the bar's end, about as wide and as
+   * tall as a stroke. Left on, it would make the digit beside it, and the value would lose its point.
+   */
+  function odlomBodky(cs: OcrKomp[], lab: Int32Array, W: number, dalsieId: number): OcrKomp[] {
+    const hrub = cs.filter(tyc).map(kratsia).sort((a, b) => a - b);
+    // Bars fused by blur are thicker than a stroke: the thinner quarter tells the stroke.
+    const t = hrub[Math.floor(hrub.length / 4)] ?? 0;
+    // Print this fine has no point worth cutting: a speck of it is a letter's own corner.
+    if (t < 5) return cs;
+    const out: OcrKomp[] = [];
+    for (const c of cs) {
+      out.push(c);
+      if (c.h < 2.6 * t || c.w > 6 * t) continue;
+      // On the left the point mostly overlaps the bar it touches: less of it sticks out.
+      const b = bodkaPaty(c, pataVpravo(c, lab, W, t), W, t) ?? bodkaPaty(c, pataVlavo(c, lab, W, t), W, t, 0.3);
+      if (!b) continue;
+      const id = dalsieId++;
+      for (const p of b.px) lab[p] = id;
+      out.push({ id, x: b.x0, y: b.y0, w: b.x1 - b.x0 + 1, h: b.y1 - b.y0 + 1, a: b.px.length, bodka: true });
+      Object.assign(c, obal(c, lab, W));
+    }
+    return out;
+  }
+
+  /** The foot's ink as a point: enough of it, about a stroke wide and tall, down to the bottom; else null. */
+  function bodkaPaty(c: OcrKomp, px: number[], W: number, t: number, min = 0.4): { px: number[]; x0: number; y0: number; x1: number; y1: number } | null {
+    if (px.length < min * t * t) return null;
+    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+    for (const p of px) {
+      const y = (p / W) | 0;
+      const x = p - y * W;
+      x0 = Math.min(x0, x), x1 = Math.max(x1, x), y0 = Math.min(y0, y), y1 = Math.max(y1, y);
+    }
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    // A bar across is longer than a point.
+    if (w > 1.3 * t || w < min * t || h > 1.5 * t || h < 0.5 * t || y1 !== c.y + c.h - 1) return null;
+    // A point is a blob of its own at the foot; ink already beside the bar where the foot begins is the glyph's.
+    if (y0 < c.y + c.h - Math.round(1.6 * t) + 2) return null;
+    return { px, x0, y0, x1, y1 };
+  }
+
+  /** A component's box and area from its pixels in the label map. */
+  function obal(c: OcrKomp, lab: Int32Array, W: number): OcrKomp {
+    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1, a = 0;
+    for (let y = c.y; y < c.y + c.h; y++) {
+      for (let x = c.x; x < c.x + c.w; x++) {
+        if (lab[y * W + x] !== c.id) continue;
+        a++;
+        x0 = Math.min(x0, x), x1 = Math.max(x1, x), y0 = Math.min(y0, y), y1 = Math.max(y1, y);
+      }
+    }
+    return { id: c.id, x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1, a };
   }
 
   /** Small pieces near a side of the picture and beside the text of the other lines are the bezel, not a line of text. */
@@ -814,7 +947,8 @@ const OCR = (function () {
     const { list, lab } = components(m);
     const prve = list.filter((c) => prvySit(c, m.w, m.h));
     if (!prve.length) return { lines: [], lab };
-    const kusy: OcrGlyf[] = segmentovy(m, prve) ? spojSegmenty(prve) : prve.map((c) => ({ ...c, ids: [c.id] }));
+    const casti = m.bodky ? prve : odlomBodky(prve, lab, m.w, list.length + 1);
+    const kusy: OcrGlyf[] = segmentovy(m, casti) ? spojSegmenty(casti) : casti.map((c) => ({ ...c, ids: [c.id] }));
     const mv = typickaVyska(kusy);
     const zost = kusy.filter((c) => druhySit(c, mv));
     if (!zost.length) return { lines: [], lab };
@@ -824,7 +958,7 @@ const OCR = (function () {
       lines,
       m.w,
     );
-    const spojene = lines.map((ln) => spojNad(ln.ch.sort((a, b) => a.x - b.x)));
+    const spojene = lines.map((ln) => spojNad(ln.ch.sort((a, b) => a.x - b.x), ln));
     // A segment line's cell is as wide as the widest digits of its size on the display, whatever share of "1"s it shows.
     const bunky = lines.map((ln, i) => ({ hh: ln.hh, w: sirkaBunky(spojene[i]!, ln.hh) }));
     lines.forEach((ln, i) => {

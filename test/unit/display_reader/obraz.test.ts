@@ -335,6 +335,27 @@ describe('segmentation of segment displays', () => {
     const seg = OCR.segment(mapa(400, 200, [[10, 108, 22, 40], [12, 90, 3, 3], ...cifra(100, 50, 'abcdefg'), ...cifra(170, 50, 'abc'), ...cifra(240, 50, 'abgcd'), ...kA]));
     assert.deepEqual(plain(seg.lines[0]!.ch.map((g) => g.x)), [10, 100, 180, 250, 300, 322]);
   });
+
+  // "7", "8", then a "1" as one fused bar ending at y 143 with a decimal point blurred onto its foot
+  const foot = (bar: Box, more: Box[] = []): Box[][] =>
+    boxes(OCR.segment(mapa(400, 200, [...cifra(100, 50, 'abc'), ...cifra(170, 50, 'abcdefg'), bar, ...more])));
+  const POINT: Box = [246, 141, 8, 8];
+  const cases: { name: string; bar: Box; more: Box[]; last: Box[] }[] = [
+    { name: 'a point on the foot of a bar that stops short of the bottom is a glyph of its own', bar: [240, 55, 8, 89], more: [POINT], last: [[240, 55, 9, 94], [249, 141, 5, 8]] },
+    { name: 'a bar running down to the bottom beside the foot keeps it', bar: [240, 55, 8, 94], more: [POINT], last: [[240, 55, 14, 94]] },
+    { name: 'a bar across at the foot is longer than a point and stays', bar: [240, 55, 8, 89], more: [[246, 141, 20, 8]], last: [[240, 55, 26, 94]] },
+    {
+      name: 'a point on the left of a bar turning into a bar across ("2" after "99.") is a glyph of its own',
+      bar: [240, 55, 8, 94],
+      more: [[240, 141, 30, 8], [235, 141, 8, 8]],
+      last: [[235, 141, 4, 8], [239, 55, 31, 94]],
+    },
+  ];
+  for (const c of cases)
+    test(c.name, () => {
+      const [ln] = foot(c.bar, c.more);
+      assert.deepEqual(ln!.slice(2), c.last);
+    });
 });
 
 describe('touching characters on dot matrices and slanted lines', () => {
