@@ -2011,20 +2011,8 @@ function imgSuhlasHtml(s: Suhlas): string {
 }
 
 function imgStitkyHtml(o: ImgZakazka): string {
-  const out: string[] = [];
-  for (const p of imgPolozky(o)) {
-    const tip = [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
-    for (const u of Array.isArray(p.fotky) ? p.fotky : []) {
-      const url = ofisUrl(u);
-      if (url) {
-        out.push(
-          `<a class="img-stitok" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
-            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
-        );
-      }
-    }
-  }
-  return out.join('');
+  const tip = (p: ImgKotol): string => [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
+  return ofisStitky('img-stitok', imgPolozky(o).map((p) => ({ tip: tip(p), fotky: p.fotky })));
 }
 
 function imgNahlad(job: ImgZakazka): void {
@@ -2080,22 +2068,7 @@ function imgBind(job: ImgZakazka | null): void {
 }
 
 function imgBindHladaj(st: ImgListStav): void {
-  const el = $<HTMLInputElement>('.img-hladaj');
-  if (!el) return;
-  const znova = (): void => {
-    st.q = el.value;
-    const caret = el.selectionStart ?? el.value.length;
-    V.img?.();
-    const nove = $<HTMLInputElement>('.img-hladaj');
-    if (!nove) return;
-    nove.focus();
-    nove.setSelectionRange(caret, caret);
-  };
-  // A dead key or an input method composes a letter in steps: redraw once it is done.
-  el.addEventListener('input', (e) => {
-    if (!(e as InputEvent).isComposing) znova();
-  });
-  el.addEventListener('compositionend', znova);
+  ofisHladaj('.img-hladaj', st, () => V.img?.());
 }
 
 async function imgNovaZakazka(st: ImgListStav): Promise<void> {
