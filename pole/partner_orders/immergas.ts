@@ -2002,12 +2002,7 @@ function imgHistoriaHtml(o: ImgZakazka): string {
 }
 
 function imgSuhlasHtml(s: Suhlas): string {
-  const h = ofis();
-  let t = zmEsc(imgT(s.meno) + ' · podpísané ' + h.vexDatum(imgT(s.cas).slice(0, 10)));
-  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(imgT(s.do))}, potom sa automaticky zmažú`);
-  const podpis = ofisUrl(s.podpis);
-  if (podpis) t += `<br><img class="img-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
-  return t;
+  return ofisSuhlasHtml(s, 'img-podpis');
 }
 
 function imgStitkyHtml(o: ImgZakazka): string {

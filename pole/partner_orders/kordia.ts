@@ -703,6 +703,16 @@ function ofisHladaj(sel: string, st: { q: string }, prekresli: () => void): void
   el.addEventListener('compositionend', znova);
 }
 
+/** The signed consent: who and when, how long it is kept, and the signature (its image of class `trieda`). */
+function ofisSuhlasHtml(s: Suhlas, trieda: string): string {
+  const h = ofis();
+  let t = zmEsc(krdT(s.meno) + ' · podpísané ' + h.vexDatum(krdT(s.cas).slice(0, 10)));
+  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(krdT(s.do))}, potom sa automaticky zmažú`);
+  const podpis = ofisUrl(s.podpis);
+  if (podpis) t += `<br><img class="${zmEsc(trieda)}" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
+  return t;
+}
+
 /** Thumbnails of the label photos, each a link to the photo titled `tip`. */
 function ofisStitky(trieda: string, polozky: { tip: string; fotky: unknown }[]): string {
   const out: string[] = [];
@@ -1393,12 +1403,7 @@ function krdKontrolaText(o: KrdZaznam): string {
 }
 
 function krdSuhlasHtml(s: Suhlas): string {
-  const h = ofis();
-  let t = zmEsc(krdT(s.meno) + ' · podpísané ' + h.vexDatum(krdT(s.cas).slice(0, 10)));
-  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(krdT(s.do))}, potom sa automaticky zmažú`);
-  const podpis = ofisUrl(s.podpis);
-  if (podpis) t += `<br><img class="krd-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
-  return t;
+  return ofisSuhlasHtml(s, 'krd-podpis');
 }
 
 function krdStitkyHtml(o: KrdZaznam): string {
