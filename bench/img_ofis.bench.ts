@@ -3,9 +3,7 @@
 // the filter "všetky": the screen redrawn with the list, the card of the shown job,
 // its measurements, billing and side column. Beside it its floor: the same
 // markup set as innerHTML.
-import { FakeOffice } from '../test/harness/fakeOffice.js';
-import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, rowMs } from './meranie.js';
+import { ofisHladanie } from './ofis.js';
 
 const JOBS = 3000;
 const RUNS = 7;
@@ -27,51 +25,12 @@ function jobs(n: number): Record<string, unknown>[] {
   }));
 }
 
-async function inPage(runs: number): Promise<{ t: number[]; floor: number[]; rows: number }> {
-  const el = document.getElementById('v') as HTMLElement;
-  const time = (work: () => unknown): number => {
-    const t0 = performance.now();
-    work();
-    // Layout included: what the dispatcher waits for is the screen drawn.
-    void el.offsetHeight;
-    return performance.now() - t0;
-  };
-  const out = { t: [] as number[], floor: [] as number[], rows: 0 };
-  for (let r = 0; r < runs + 1; r++) {
-    const q = document.querySelector('.img-hladaj') as HTMLInputElement;
-    q.value = r % 2 ? 'nová' : 'novak';
-    const t = time(() => q.dispatchEvent(new Event('input')));
-    out.rows = document.querySelectorAll('.img-pol').length;
-    const markup = el.innerHTML;
-    el.innerHTML = '';
-    const f = time(() => (el.innerHTML = markup));
-    // The copy has no handlers: draw the screen again for the next keystroke.
-    (window as unknown as { V: { img: () => void } }).V.img();
-    // The first keystroke warms up.
-    if (r > 0) {
-      out.t.push(t);
-      out.floor.push(f);
-    }
-  }
-  return out;
-}
-
-const office = new FakeOffice({ cookies: true });
-office.ofis.tabulky = { immergas: jobs(JOBS), nastavenia: [{ id: 1 }] };
-const browser = await launch();
-const server = await startServer({ office });
-try {
-  const { page, context } = await newPage(browser, server);
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.goto(`http://127.0.0.1:${server.port}/ofis/#/img/5`);
-  await page.waitForSelector('html[data-ofis="pripravene"]');
-  await page.click('[data-f="vsetky"]');
-  const f = await page.evaluate(inPage, RUNS);
-  heading(`Office boiler job screen: ${JOBS} jobs, filter "všetky"`, RUNS);
-  rowMs(`one search keystroke redrawing #/img (${f.rows} rows)`, f.t, GOAL);
-  rowMs('  floor: the same markup set as innerHTML', f.floor);
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
+await ofisHladanie({
+  tabulka: 'immergas',
+  zaznamy: jobs(JOBS),
+  route: 'img',
+  heading: `Office boiler job screen: ${JOBS} jobs, filter "všetky"`,
+  label: 'one search keystroke redrawing #/img ({rows} rows)',
+  runs: RUNS,
+  goal: GOAL,
+});

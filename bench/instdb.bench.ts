@@ -4,7 +4,7 @@
 // Goal: ≤ 20 ms in Node.
 import { performance } from 'node:perf_hooks';
 import { openPage } from '../test/harness/page.js';
-import { heading, ms, row, RUNS, spread, verdict } from './meranie.js';
+import { heading, ms, row, RUNS, spread, times, verdict } from './meranie.js';
 
 const TABLES = ['vex', 'immergas', 'kordia'];
 const vexM = Array.from({ length: 300 }, (_, i) => {
@@ -25,19 +25,10 @@ const storage = {
 const p = await openPage('pole', { storage });
 try {
   const runs = Math.max(RUNS, 30);
-  const time = (code: string): number[] => {
-    p.run(code);
-    const out: number[] = [];
-    // Timed from Node: the page's clock is the harness's fake one.
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      p.run(code);
-      out.push(performance.now() - t);
-    }
-    return out;
-  };
-  const ours = spread(time('instDB()'));
-  const floor = spread(time(`['vexM', 'instData', 'instLok', 'instCisla'].forEach((k) => JSON.parse(localStorage.getItem('mqv_' + k)))`));
+  // Timed from Node: the page's clock is the harness's fake one.
+  const time = (code: string): Promise<number[]> => times(runs, () => p.run(code));
+  const ours = spread(await time('instDB()'));
+  const floor = spread(await time(`['vexM', 'instData', 'instLok', 'instCisla'].forEach((k) => JSON.parse(localStorage.getItem('mqv_' + k)))`));
   const sizes = p.run('[DB.vex.length + DB.immergas.length + DB.kordia.length - 200, DB.dodacie.length, DB.diely.length].join(" / ")') as string;
   heading(`Phone database build over ${sizes} jobs / slips / parts, 20 pending, 200 issued numbers (jsdom, Node)`, runs);
   row('instDB()', ms(ours, 2), verdict(ours.med, 20, '20 ms'));

@@ -2,9 +2,7 @@
 // Chromium, on the stand-in office page over 3,000 orders with the filter
 // "všetky": the screen redrawn with the list, the card of the shown order and
 // its side column. Beside it its floor: the same markup set as innerHTML.
-import { FakeOffice } from '../test/harness/fakeOffice.js';
-import { launch, newPage, startServer } from '../test/harness/browser.js';
-import { heading, rowMs } from './meranie.js';
+import { ofisHladanie } from './ofis.js';
 
 const ORDERS = 3000;
 const RUNS = 7;
@@ -22,51 +20,12 @@ function orders(n: number): Record<string, unknown>[] {
   }));
 }
 
-async function inPage(runs: number): Promise<{ t: number[]; floor: number[]; rows: number }> {
-  const el = document.getElementById('v') as HTMLElement;
-  const time = (work: () => unknown): number => {
-    const t0 = performance.now();
-    work();
-    // Layout included: what the dispatcher waits for is the screen drawn.
-    void el.offsetHeight;
-    return performance.now() - t0;
-  };
-  const out = { t: [] as number[], floor: [] as number[], rows: 0 };
-  for (let r = 0; r < runs + 1; r++) {
-    const q = document.querySelector('.krd-hladaj') as HTMLInputElement;
-    q.value = r % 2 ? 'nová' : 'novak';
-    const t = time(() => q.dispatchEvent(new Event('input')));
-    out.rows = document.querySelectorAll('.krd-pol').length;
-    const markup = el.innerHTML;
-    el.innerHTML = '';
-    const f = time(() => (el.innerHTML = markup));
-    // The copy has no handlers: draw the screen again for the next keystroke.
-    (window as unknown as { V: { krd: () => void } }).V.krd();
-    // The first keystroke warms up.
-    if (r > 0) {
-      out.t.push(t);
-      out.floor.push(f);
-    }
-  }
-  return out;
-}
-
-const office = new FakeOffice({ cookies: true });
-office.ofis.tabulky = { kordia: orders(ORDERS), nastavenia: [{ id: 1 }] };
-const browser = await launch();
-const server = await startServer({ office });
-try {
-  const { page, context } = await newPage(browser, server);
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.goto(`http://127.0.0.1:${server.port}/ofis/#/krd/5`);
-  await page.waitForSelector('html[data-ofis="pripravene"]');
-  await page.click('[data-f="vsetky"]');
-  const f = await page.evaluate(inPage, RUNS);
-  heading(`Office Kordia screen: ${ORDERS} orders, filter "všetky"`, RUNS);
-  rowMs(`one search keystroke redrawing #/krd (${f.rows} rows)`, f.t, GOAL);
-  rowMs('  floor: the same markup set as innerHTML', f.floor);
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
+await ofisHladanie({
+  tabulka: 'kordia',
+  zaznamy: orders(ORDERS),
+  route: 'krd',
+  heading: `Office Kordia screen: ${ORDERS} orders, filter "všetky"`,
+  label: 'one search keystroke redrawing #/krd ({rows} rows)',
+  runs: RUNS,
+  goal: GOAL,
+});

@@ -5,7 +5,7 @@
 // Goal: ≤ 4 ms in Node.
 import { performance } from 'node:perf_hooks';
 import { openPage } from '../test/harness/page.js';
-import { heading, ms, row, RUNS, spread, verdict } from './meranie.js';
+import { heading, ms, row, RUNS, spread, times, verdict } from './meranie.js';
 
 const SLOVA = ['Guľový ventil', 'Kábel CYKY', 'Svorka Wago', 'Istič', 'Rúrka PVC', 'Krabica', 'Vypínač', 'Zásuvka', 'Hmoždinka', 'Chránič'];
 const sklad = Array.from({ length: 5000 }, (_, i) => ({
@@ -17,30 +17,21 @@ const p = await openPage('pole', { storage: { mqv_sklad: JSON.stringify(sklad) }
 try {
   const runs = Math.max(RUNS, 30);
   p.run('window.__s = skSklad(); window.__t = __s.map(instSkladText);');
-  const time = (code: string): number[] => {
-    p.run(code);
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      p.run(code);
-      out.push(performance.now() - t);
-    }
-    return out;
-  };
+  const time = (code: string): Promise<number[]> => times(runs, () => p.run(code));
   heading('Stock picker, one keystroke over 5,000 stock rows: hits and their markup (jsdom, Node)', runs);
   for (const q of QUERIES) {
     const text = JSON.stringify(q);
-    const ours = spread(time(`instHityHtml(instSkladHladaj(__s, __t, ${text}), ${text}).markup`));
-    const peer = spread(time(`instHityHtml(instSkladHladaj(__s, __s.map(instSkladText), ${text}), ${text}).markup`));
+    const ours = spread(await time(`instHityHtml(instSkladHladaj(__s, __t, ${text}), ${text}).markup`));
+    const peer = spread(await time(`instHityHtml(instSkladHladaj(__s, __s.map(instSkladText), ${text}), ${text}).markup`));
     const n = p.run(`instSkladHladaj(__s, __t, ${text}).length`) as number;
     row(`"${q}" (${n} hits)`, ms(ours, 2), verdict(ours.med, 4, '4 ms'));
     row('  peer: search texts made again per keystroke', ms(peer, 2));
   }
   p.run('instSkladVyber("Materiál", () => {}); window.__q = document.querySelector(".inst-hl");');
-  const key = spread(time('__q.value = "ventil gul"; __q.dispatchEvent(new Event("input"));'));
+  const key = spread(await time('__q.value = "ventil gul"; __q.dispatchEvent(new Event("input"));'));
   row('"ventil gul" typed: input event, list redrawn (jsdom parse)', ms(key, 2), verdict(key.med, 4, '4 ms'));
   p.run('document.querySelector(".inst-vrstva").remove()');
-  const open = spread(time('instSkladVyber("Materiál", () => {}); document.querySelector(".inst-vrstva").remove()'));
+  const open = spread(await time('instSkladVyber("Materiál", () => {}); document.querySelector(".inst-vrstva").remove()'));
   row('opening the picker (search texts made once)', ms(open, 2));
 } finally {
   p.close();

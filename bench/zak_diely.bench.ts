@@ -6,7 +6,7 @@
 // Goal: ≤ 10 ms in Node.
 import { performance } from 'node:perf_hooks';
 import { openPage } from '../test/harness/page.js';
-import { heading, ms, row, RUNS, spread, verdict } from './meranie.js';
+import { heading, ms, row, RUNS, spread, times, verdict } from './meranie.js';
 
 const SLOVA = ['Ventilátor', 'Čerpadlo', 'Tesnenie', 'Elektróda', 'Snímač NTC', 'Výmenník', 'Doska riadiaca', 'Ventil trojcestný', 'Poistka', 'Hadica'];
 const diely = Array.from({ length: 450 }, (_, i) => ({
@@ -19,27 +19,18 @@ const p = await openPage('pole', { storage: { mqv_instData: JSON.stringify({ die
 try {
   const runs = Math.max(RUNS, 30);
   p.run('instDB(); window.__d = zakDielyZoradene(DB.diely);');
-  const time = (code: string): number[] => {
-    p.run(code);
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      p.run(code);
-      out.push(performance.now() - t);
-    }
-    return out;
-  };
+  const time = (code: string): Promise<number[]> => times(runs, () => p.run(code));
   heading('Spare-part picker, one keystroke over 450 parts: search, order and 300 rows of markup (jsdom, Node)', runs);
   for (const q of QUERIES) {
     const text = JSON.stringify(q);
-    const ours = spread(time(`zakDielyZoznamHtml(zakDielyHladaj(__d, ${text}), ${text}).markup`));
-    const peer = spread(time(`(() => { const h = zakDielyHladaj(__d, ${text}); const c = new Intl.Collator('sk'); h.hity.sort((a, b) => c.compare(a.nazov, b.nazov)); return zakDielyZoznamHtml(h, ${text}).markup; })()`));
+    const ours = spread(await time(`zakDielyZoznamHtml(zakDielyHladaj(__d, ${text}), ${text}).markup`));
+    const peer = spread(await time(`(() => { const h = zakDielyHladaj(__d, ${text}); const c = new Intl.Collator('sk'); h.hity.sort((a, b) => c.compare(a.nazov, b.nazov)); return zakDielyZoznamHtml(h, ${text}).markup; })()`));
     const n = p.run(`zakDielyHladaj(__d, ${text}).hity.length`) as number;
     row(`"${q}" (${n} parts)`, ms(ours, 2), verdict(ours.med, 10, '10 ms'));
     row('  peer: sorted again per keystroke, a new collator each time', ms(peer, 2));
   }
   p.run('zakDielyVyber("Diely", () => {}); window.__q = document.querySelector(".zak-diely .inst-hl");');
-  const key = spread(time('__q.value = "ventil"; __q.dispatchEvent(new Event("input"));'));
+  const key = spread(await time('__q.value = "ventil"; __q.dispatchEvent(new Event("input"));'));
   // jsdom's own markup parser dominates this figure; a browser parses the same rows far faster.
   row('"ventil" typed: input event, count and list redrawn (jsdom parse, no goal)', ms(key, 2));
   p.run('document.querySelector(".zak-diely").remove()');

@@ -96,6 +96,29 @@ function instVolnyRiadok(text: string): DlPolozka | null {
 }
 
 /**
+ * The frame of a picker layer: the chosen rows with "×" to drop one, "Zrušiť"
+ * closing it, and "Pridať" closing it with the rows (`prazdne` is the toast
+ * when none is chosen). Returns the redraw of the chosen rows.
+ */
+function instVyberRam(layer: HTMLElement, rows: DlPolozka[], prazdne: string, hotovo: (rows: DlPolozka[]) => void): () => void {
+  const vybEl = layer.querySelector('.inst-vyb') as HTMLElement;
+  const kresliVyb = (): void => void (vybEl.innerHTML = instVybraneHtml(rows).markup);
+  vybEl.addEventListener('click', (ev) => {
+    const x = (ev.target as Element | null)?.closest?.('[data-vx]');
+    if (!x) return;
+    rows.splice(Number(x.getAttribute('data-vx')), 1);
+    kresliVyb();
+  });
+  (layer.querySelector('.inst-zrus') as HTMLElement).onclick = () => layer.remove();
+  (layer.querySelector('.inst-pridaj') as HTMLElement).onclick = () => {
+    if (!rows.length) return toast(prazdne);
+    layer.remove();
+    hotovo(rows.slice());
+  };
+  return kresliVyb;
+}
+
+/**
  * The full-screen stock picker over the screen: on "Pridať" it closes and
  * calls `hotovo` with the chosen line items in the order added (at least one);
  * "Zrušiť" closes without calling.
@@ -111,8 +134,7 @@ function instSkladVyber(title: string, hotovo: (rows: DlPolozka[]) => void): voi
   document.body.appendChild(layer);
   const inp = layer.querySelector('.inst-hl') as HTMLInputElement;
   const hityEl = layer.querySelector('.inst-hity') as HTMLElement;
-  const vybEl = layer.querySelector('.inst-vyb') as HTMLElement;
-  const kresliVyb = (): void => void (vybEl.innerHTML = instVybraneHtml(rows).markup);
+  const kresliVyb = instVyberRam(layer, rows, 'Vyberte položku.', hotovo);
   const hladaj = (): void => {
     hity = instSkladHladaj(sklad, texty, inp.value);
     hityEl.innerHTML = instHityHtml(hity, inp.value).markup;
@@ -134,18 +156,6 @@ function instSkladVyber(title: string, hotovo: (rows: DlPolozka[]) => void): voi
     const mn = prompt('Množstvo (' + (skTxt(it.mj) || 'ks') + '):', '1');
     if (mn !== null) pridaj(instZoSkladu(it, mn));
   });
-  vybEl.addEventListener('click', (ev) => {
-    const x = (ev.target as Element | null)?.closest?.('[data-vx]');
-    if (!x) return;
-    rows.splice(Number(x.getAttribute('data-vx')), 1);
-    kresliVyb();
-  });
-  (layer.querySelector('.inst-zrus') as HTMLElement).onclick = () => layer.remove();
-  (layer.querySelector('.inst-pridaj') as HTMLElement).onclick = () => {
-    if (!rows.length) return toast('Vyberte položku.');
-    layer.remove();
-    hotovo(rows.slice());
-  };
   kresliVyb();
   inp.focus();
 }

@@ -251,9 +251,8 @@ function zakDielyVyber(title: string, hotovo: (rows: DlPolozka[]) => void): void
   document.body.appendChild(layer);
   const inp = layer.querySelector('.inst-hl') as HTMLInputElement;
   const hityEl = layer.querySelector('.inst-hity') as HTMLElement;
-  const vybEl = layer.querySelector('.inst-vyb') as HTMLElement;
   const pocetEl = layer.querySelector('.zak-dpocet') as HTMLElement;
-  const kresliVyb = (): void => void (vybEl.innerHTML = instVybraneHtml(rows).markup);
+  const kresliVyb = instVyberRam(layer, rows, 'Vyberte diel.', hotovo);
   const hladaj = (): void => {
     h = zakDielyHladaj(parts, inp.value);
     pocetEl.textContent = zakDielyPocet(h, parts.length);
@@ -272,18 +271,6 @@ function zakDielyVyber(title: string, hotovo: (rows: DlPolozka[]) => void): void
     const d = h.hity[Number(btn.getAttribute('data-h'))];
     if (d) pridaj(zakDielRiadok(d));
   });
-  vybEl.addEventListener('click', (ev) => {
-    const x = (ev.target as Element | null)?.closest?.('[data-vx]');
-    if (!x) return;
-    rows.splice(Number(x.getAttribute('data-vx')), 1);
-    kresliVyb();
-  });
-  (layer.querySelector('.inst-zrus') as HTMLElement).onclick = () => layer.remove();
-  (layer.querySelector('.inst-pridaj') as HTMLElement).onclick = () => {
-    if (!rows.length) return toast('Vyberte diel.');
-    layer.remove();
-    hotovo(rows.slice());
-  };
   kresliVyb();
   hladaj();
   inp.focus();

@@ -2002,29 +2002,12 @@ function imgHistoriaHtml(o: ImgZakazka): string {
 }
 
 function imgSuhlasHtml(s: Suhlas): string {
-  const h = ofis();
-  let t = zmEsc(imgT(s.meno) + ' · podpísané ' + h.vexDatum(imgT(s.cas).slice(0, 10)));
-  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(imgT(s.do))}, potom sa automaticky zmažú`);
-  const podpis = ofisUrl(s.podpis);
-  if (podpis) t += `<br><img class="img-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
-  return t;
+  return ofisSuhlasHtml(s, 'img-podpis');
 }
 
 function imgStitkyHtml(o: ImgZakazka): string {
-  const out: string[] = [];
-  for (const p of imgPolozky(o)) {
-    const tip = [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
-    for (const u of Array.isArray(p.fotky) ? p.fotky : []) {
-      const url = ofisUrl(u);
-      if (url) {
-        out.push(
-          `<a class="img-stitok" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
-            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
-        );
-      }
-    }
-  }
-  return out.join('');
+  const tip = (p: ImgKotol): string => [p.druh, p.model].map((v) => imgT(v).trim()).filter((v) => v !== '').join(' ');
+  return ofisStitky('img-stitok', imgPolozky(o).map((p) => ({ tip: tip(p), fotky: p.fotky })));
 }
 
 function imgNahlad(job: ImgZakazka): void {
@@ -2080,22 +2063,7 @@ function imgBind(job: ImgZakazka | null): void {
 }
 
 function imgBindHladaj(st: ImgListStav): void {
-  const el = $<HTMLInputElement>('.img-hladaj');
-  if (!el) return;
-  const znova = (): void => {
-    st.q = el.value;
-    const caret = el.selectionStart ?? el.value.length;
-    V.img?.();
-    const nove = $<HTMLInputElement>('.img-hladaj');
-    if (!nove) return;
-    nove.focus();
-    nove.setSelectionRange(caret, caret);
-  };
-  // A dead key or an input method composes a letter in steps: redraw once it is done.
-  el.addEventListener('input', (e) => {
-    if (!(e as InputEvent).isComposing) znova();
-  });
-  el.addEventListener('compositionend', znova);
+  ofisHladaj('.img-hladaj', st, () => V.img?.());
 }
 
 async function imgNovaZakazka(st: ImgListStav): Promise<void> {

@@ -683,6 +683,53 @@ function ofisView(markup: string): void {
   (view as unknown as (m: string) => void)(markup);
 }
 
+/** Binds a list's search box: keeps its text in `st.q` and redraws with the caret kept. */
+function ofisHladaj(sel: string, st: { q: string }, prekresli: () => void): void {
+  const el = $<HTMLInputElement>(sel);
+  if (!el) return;
+  const znova = (): void => {
+    st.q = el.value;
+    const caret = el.selectionStart ?? el.value.length;
+    prekresli();
+    const nove = $<HTMLInputElement>(sel);
+    if (!nove) return;
+    nove.focus();
+    nove.setSelectionRange(caret, caret);
+  };
+  // A dead key or an input method composes a letter in steps: redraw once it is done.
+  el.addEventListener('input', (e) => {
+    if (!(e as InputEvent).isComposing) znova();
+  });
+  el.addEventListener('compositionend', znova);
+}
+
+/** The signed consent: who and when, how long it is kept, and the signature (its image of class `trieda`). */
+function ofisSuhlasHtml(s: Suhlas, trieda: string): string {
+  const h = ofis();
+  let t = zmEsc(krdT(s.meno) + ' · podpísané ' + h.vexDatum(krdT(s.cas).slice(0, 10)));
+  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(krdT(s.do))}, potom sa automaticky zmažú`);
+  const podpis = ofisUrl(s.podpis);
+  if (podpis) t += `<br><img class="${zmEsc(trieda)}" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
+  return t;
+}
+
+/** Thumbnails of the label photos, each a link to the photo titled `tip`. */
+function ofisStitky(trieda: string, polozky: { tip: string; fotky: unknown }[]): string {
+  const out: string[] = [];
+  for (const { tip, fotky } of polozky) {
+    for (const u of Array.isArray(fotky) ? fotky : []) {
+      const url = ofisUrl(u);
+      if (url) {
+        out.push(
+          `<a class="${zmEsc(trieda)}" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
+            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
+        );
+      }
+    }
+  }
+  return out.join('');
+}
+
 // ---- Office screen: the list and the order card ----
 
 const KRD_FARBA: Readonly<Record<KrdStav, readonly [string, string]>> = {
@@ -1026,22 +1073,7 @@ function krdBind(order: KrdZaznam | null): void {
 }
 
 function krdBindHladaj(st: KrdListStav): void {
-  const el = $<HTMLInputElement>('.krd-hladaj');
-  if (!el) return;
-  const znova = (): void => {
-    st.q = el.value;
-    const caret = el.selectionStart ?? el.value.length;
-    V.krd?.();
-    const nove = $<HTMLInputElement>('.krd-hladaj');
-    if (!nove) return;
-    nove.focus();
-    nove.setSelectionRange(caret, caret);
-  };
-  // A dead key or an input method composes a letter in steps: redraw once it is done.
-  el.addEventListener('input', (e) => {
-    if (!(e as InputEvent).isComposing) znova();
-  });
-  el.addEventListener('compositionend', znova);
+  ofisHladaj('.krd-hladaj', st, () => V.krd?.());
 }
 
 async function krdNova(st: KrdListStav): Promise<void> {
@@ -1371,29 +1403,12 @@ function krdKontrolaText(o: KrdZaznam): string {
 }
 
 function krdSuhlasHtml(s: Suhlas): string {
-  const h = ofis();
-  let t = zmEsc(krdT(s.meno) + ' · podpísané ' + h.vexDatum(krdT(s.cas).slice(0, 10)));
-  if (s.do) t += '<br>' + zmEsc(`osobné údaje sa uchovávajú do ${h.vexDatum(krdT(s.do))}, potom sa automaticky zmažú`);
-  const podpis = ofisUrl(s.podpis);
-  if (podpis) t += `<br><img class="krd-podpis" src="${zmEsc(podpis)}" alt="" style="max-height:90px;max-width:100%">`;
-  return t;
+  return ofisSuhlasHtml(s, 'krd-podpis');
 }
 
 function krdStitkyHtml(o: KrdZaznam): string {
-  const out: string[] = [];
-  for (const it of krdPolozky(o)) {
-    const tip = [it.druh, it.znacka, it.model].map((v) => krdT(v).trim()).filter((v) => v !== '').join(' ');
-    for (const u of Array.isArray(it.fotky) ? it.fotky : []) {
-      const url = ofisUrl(u);
-      if (url) {
-        out.push(
-          `<a class="krd-stitok" href="${zmEsc(url)}" target="_blank" rel="noopener" title="${zmEsc(tip)}">` +
-            `<img src="${zmEsc(url)}" alt="" style="max-width:100px;max-height:100px;margin:2px;border-radius:4px"></a>`,
-        );
-      }
-    }
-  }
-  return out.join('');
+  const tip = (it: KrdPolozka): string => [it.druh, it.znacka, it.model].map((v) => krdT(v).trim()).filter((v) => v !== '').join(' ');
+  return ofisStitky('krd-stitok', krdPolozky(o).map((it) => ({ tip: tip(it), fotky: it.fotky })));
 }
 
 function krdNazov(order: unknown): string {
