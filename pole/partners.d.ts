@@ -28,9 +28,5 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 // ---- Office boiler registry, settings, output and completion ----
 
-/** The boiler document settings dialog. */
-declare function imgNastavenia(): void;
-/** Prints the job's document, or makes and sends its PDF. */
-declare function imgVystup(job: ImgZakazka, pdf: boolean): Promise<unknown>;
 /** The office's on-site completion dialog; "platba" opens at the payment. */
 declare function imgDokoncenie(job: ImgZakazka, kam?: string): unknown;

@@ -2987,3 +2987,137 @@ function imgDielyKatalog(job: ImgZakazka): Promise<unknown> {
   IMG_KATALOG = beh;
   return beh;
 }
+
+// ---- Office output: print, PDF and sending; the document settings ----
+
+/** The index's copy of the job, else the job itself. */
+function imgZIndexu(job: ImgZakazka): ImgZakazka {
+  const rec = imgIX('immergas')[imgT(job.id)];
+  return rec && typeof rec === 'object' ? (rec as ImgZakazka) : job;
+}
+
+/**
+ * The job's document: numbered and saved first when it has no number, then the
+ * print window, or with `pdf` a PDF handed to the sending sheet. Shows its own
+ * failure; never rejects.
+ */
+async function imgVystup(job: ImgZakazka, pdf: boolean): Promise<void> {
+  try {
+    if (imgPoradie(job)) {
+      // A failed save keeps the number marked on the job: its next save stores it.
+      imgZm(job, 'rok');
+      imgZm(job, 'dcis');
+      await imgUloz(job);
+    }
+    await imgPriprav(job);
+    let pages: string[];
+    try {
+      pages = imgStrany(job);
+    } finally {
+      // The picture is for the pages only; a later save must not carry it.
+      delete job._podpis;
+    }
+    const nazov = imgCislo(job) + ' ' + imgMeno(job);
+    if (!pdf) {
+      zmTlac(pages, nazov);
+      return;
+    }
+    toast('Pripravujem PDF…');
+    const blob = await zmPdf(pages);
+    await imgOdoslat(job, blob);
+  } catch (e) {
+    if (!ofisZrusene(e)) toast('Výstup: ' + ofisChyba(e), 6000);
+  }
+}
+
+/** The kind of work as the document names it, else `inak`. */
+function imgUkonMeno(job: ImgZakazka, inak: string): string {
+  const u = imgT(job.ukon);
+  return Object.hasOwn(IMG_UKON, u) ? IMG_UKON[u as ImgUkon] : inak;
+}
+
+/** The e-mail text of the document, lines joined by LF. */
+function imgListText(job: ImgZakazka): string {
+  const f = imgFirma();
+  const suma = imgSuma(job);
+  const ukon = imgUkonMeno(job, '').toLowerCase() || 'servis kotla';
+  const riadky = ['Dobrý deň,', '', 'v prílohe posielame doklad – ' + ukon + ' zo dňa ' + zmD(job.datum) + '.'];
+  if (udajObj(job.platba)['sposob'] === 'ucet' && suma > 0) {
+    riadky.push('Suma na úhradu: ' + zmEur(suma) + ', IBAN ' + imgT(f.iban) + ', VS ' + imgVS(job) + '.');
+  }
+  riadky.push('', 'S pozdravom', imgNast().technik, imgT(f.nazov), imgT(f.tel));
+  return riadky.join('\n');
+}
+
+/** Hands the PDF to the sending sheet; resolves once the history entry is saved, rejects with an AbortError when cancelled. */
+async function imgOdoslat(job: ImgZakazka, blob: Blob): Promise<void> {
+  const cislo = imgCislo(job);
+  const sposob = await pdfOdoslat(blob, {
+    nazov: cislo + ' ' + imgMeno(job),
+    email: imgT(job.email),
+    predmet: imgUkonMeno(job, 'Servis kotla') + ' ' + cislo,
+    text: imgListText(job),
+  });
+  const [sprava, koniec] = krdSposobTexty(sposob);
+  toast(sprava, 5000);
+  const rec = imgZIndexu(job);
+  imgHist(rec, 'doklad ' + cislo + koniec);
+  await imgUloz(rec);
+}
+
+/** The settings' price-list text read back: lines with a name, the price read as a number (0 when missing), the range when given. */
+function imgCennikCitaj(text: unknown): KrdCennikRiadok[] {
+  const out: KrdCennikRiadok[] = [];
+  for (const line of imgT(text).split(/\r\n?|\n/)) {
+    const [nazov = '', cena = '', rozsah = ''] = line.split(';').map((p) => p.trim());
+    if (nazov === '') continue;
+    out.push(rozsah !== '' ? [nazov, imgNum(cena), rozsah] : [nazov, imgNum(cena)]);
+  }
+  return out;
+}
+
+/** The boiler document settings dialog. */
+function imgNastavenia(): void {
+  const h = ofis();
+  const s = imgNast();
+  const firmy = udajObjekty<ZmFirma>(typeof zmFirmyPC === 'function' ? zmFirmyPC() : []).map((f): [string, string] => [imgT(f.id), imgT(f.nazov)]);
+  const markup =
+    '<div class="img-nast" style="display:grid;grid-template-columns:1fr 1fr;gap:0 12px">' +
+    h.field('firma', 'Firma na doklade', s.firma, 'select', firmy) +
+    h.field('vs', 'Predčíslie VS (za ním dátum a poradie: 4 + 261201 + 01 = 426120101)', s.vs) +
+    h.field('technik', 'Technik (podpis)', s.technik) +
+    h.field('ucel', 'Účel platby', s.ucel) +
+    h.field('vyhotovil', 'Pokladničný doklad – vyhotovil', s.vyhotovil) +
+    h.field('schvalil', 'Pokladničný doklad – schválil', s.schvalil) +
+    '</div>' +
+    '<label class="img-nast-cennik"><span>Cenník doplnkových položiek – jedna na riadok: <i>názov ; cena ; rozsah (nepovinné)</i></span>' +
+    `<textarea name="cennik" rows="9" style="width:100%;box-sizing:border-box">${zmEsc(krdCennikText(s.cennik))}</textarea></label>` +
+    '<p class="img-nast-pozn"><small>Číslo dokladu: IMG RRMMDD/NN (PC 01–49, telefón 51–79, kolega 81–99), VS = predčíslie + RRMMDD + NN. ' +
+    'Firmu (IBAN, logo, pečiatku) upravíte v Nastavenia → Firmy pre záznamy o poruchách.</small></p>';
+  h.modal('Immergas – výstupný doklad', markup, 'Uložiť', (dlg) => {
+    void imgNastUloz(h.formVals(dlg));
+  });
+}
+
+/** Saves the boiler member of the settings; only that member when the record exists, so another user's change of the others stays. */
+async function imgNastUloz(v: Record<string, string>): Promise<void> {
+  const nove = {
+    firma: v['firma'] ?? '',
+    vs: v['vs'] ?? '',
+    technik: v['technik'] ?? '',
+    ucel: v['ucel'] ?? '',
+    vyhotovil: v['vyhotovil'] ?? '',
+    schvalil: v['schvalil'] ?? '',
+    cennik: imgCennikCitaj(v['cennik']),
+  };
+  const existuje = imgDB('nastavenia').some((r) => String(r['id']) === '1');
+  const rec: Record<string, unknown> = { ...udajObj(typeof setting === 'function' ? setting() : null), id: 1, img: nove };
+  if (existuje) rec['_zmeny'] = ['img'];
+  try {
+    await ofis().save('nastavenia', rec);
+    toast('Uložené');
+  } catch (e) {
+    // The dialog has closed already: without this the user would take it as saved.
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+  }
+}
