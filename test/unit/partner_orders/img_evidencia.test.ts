@@ -88,6 +88,25 @@ describe('registry write', () => {
   });
 });
 
+describe('registry write over damaged records', () => {
+  test('a device without tz and lists that are not lists; no registry number from the host', async () => {
+    const { p, office } = await otvorOfis(open, {
+      hash: '#/img',
+      tabulky: (t) => void t['zariadenia']?.push({ id: 909, podtyp: 'kotol', org_id: 3, objekt_id: 32, nazov: 'Bez údajov', tz: 'zlé' }),
+    });
+    await zapis(p, { id: 203, ukon: 'prehliadka', org_id: 3, adresa: 'Lesná 5, 010 01 Žilina', datum: '2026-12-08', polozky: [{ druh: 'Plynový kotol', zariadenie_id: 909, mer: {}, diely: [{ nazov: 'Tesnenie' }] }] });
+    const tz = ulozeny(office, 909, 'zariadenia')['tz'] as Rec;
+    assert.equal(tz['kotol_typ'], 'plynový');
+    assert.deepEqual((tz['prehliadky'] as Rec[]).map((x) => x['img']), [203]);
+    assert.deepEqual((tz['diely'] as Rec[]).map((x) => x['nazov']), ['Tesnenie']);
+    p.run('window.nextEv = () => ""');
+    const { j } = await zapis(p, { id: 303, meno: 'Ján', priezvisko: 'Novák', org_id: 3, adresa: 'Lesná 5, 010 01 Žilina', polozky: [kotol()] });
+    const z = ulozeny(office, Number((j['polozky'] as Rec[])[0]?.['zariadenie_id']), 'zariadenia');
+    assert.equal('ev' in z, false);
+    p.assertNoErrors();
+  });
+});
+
 describe('due inspections', () => {
   test('the window, open jobs, retired and merged boilers', async () => {
     const { p } = await otvorOfis(open, {
@@ -164,6 +183,13 @@ describe('job from a registry boiler and linking one', () => {
     assert.deepEqual((novy['historia'] as Rec[]).map((h) => h['text']), ['zákazka založená z evidencie kotlov (Kotol Victrix Tera 28)']);
     const k = (novy['polozky'] as Rec[])[0];
     assert.deepEqual([k?.['druh'], k?.['model'], k?.['vc'], k?.['qr'], k?.['zariadenie_id']], ['Kondenzačný kotol', 'Victrix Tera 28', 'VC901', 'QR901', 901]);
+    // a failed save leaves no job and says nothing
+    const pocet = office.ofis.tabulka('immergas').length;
+    const toasty = p.toasts.length;
+    p.run(`const povodny = save; window.save = (t, r) => (t === 'immergas' ? Promise.reject(new Error('x')) : povodny(t, r));`);
+    await p.val('imgZEvidencie(IX.zariadenia[901])');
+    assert.equal(office.ofis.tabulka('immergas').length, pocet);
+    assert.equal(p.toasts.length, toasty);
     p.assertNoErrors();
   });
 
