@@ -28,19 +28,5 @@ declare var merUloz: ((device: Record<string, unknown>, entry: Record<string, st
 
 // ---- Office boiler registry, settings, output and completion ----
 
-/** The registry boilers due for their annual inspection, `dalsia` the due date. */
-declare function imgPrehliadky(): { z: Record<string, unknown>; dalsia: string }[];
-/** A new boiler item of a job taken from a registry boiler. */
-declare function imgKotolZoZar(device: Record<string, unknown>): ImgKotol;
-/** Creates and opens a job for a registry boiler. */
-declare function imgZEvidencie(device: Record<string, unknown>, kind?: string): Promise<unknown>;
-/** The dialog linking boiler `index` of the job to a registry boiler. */
-declare function imgVyberZEvidencie(job: ImgZakazka, index: number): void;
-/** Records the job's parts in the catalogue. */
-declare function imgDielyKatalog(job: ImgZakazka): Promise<unknown>;
-/** The boiler document settings dialog. */
-declare function imgNastavenia(): void;
-/** Prints the job's document, or makes and sends its PDF. */
-declare function imgVystup(job: ImgZakazka, pdf: boolean): Promise<unknown>;
 /** The office's on-site completion dialog; "platba" opens at the payment. */
 declare function imgDokoncenie(job: ImgZakazka, kam?: string): unknown;

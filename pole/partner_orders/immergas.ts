@@ -2519,3 +2519,573 @@ function imgQrStitok(o: ImgZakazka, i: number): void {
 V.img = function imgObrazovka(): void {
   imgKresli();
 };
+
+// ---- Registry and parts catalogue (office) ----
+
+function imgDB(tbl: string): Record<string, unknown>[] {
+  const t: unknown = typeof DB === 'undefined' ? undefined : (DB as unknown as Record<string, unknown>)[tbl];
+  return udajObjekty(t);
+}
+
+/** The boilers due for their annual inspection in the window of a month back to two months ahead. */
+function imgPrehliadky(): { z: Record<string, unknown>; dalsia: string }[] {
+  const h = ofis();
+  const dnes = today();
+  const od = h.addDays(dnes, -30);
+  const po = h.addDays(dnes, 60);
+  const naZakazke = new Set<string>();
+  for (const o of imgVsetky()) {
+    const s = imgStavZ(o);
+    if (s === 'hot' || s === 'zrus') continue;
+    for (const p of imgPolozky(o)) if (imgT(p.zariadenie_id) !== '') naZakazke.add(imgT(p.zariadenie_id));
+  }
+  const out: { z: Record<string, unknown>; dalsia: string }[] = [];
+  for (const z of imgDB('zariadenia')) {
+    if (z['podtyp'] !== 'kotol' || z['stav'] === 'archiv' || z['zlucene_do'] || naZakazke.has(imgT(z['id']))) continue;
+    const posledna = imgPosledna(z);
+    const dalsia = posledna !== '' ? h.tzRok(posledna) : imgT(z['termin']);
+    if (dalsia === '' || dalsia < od || dalsia > po) continue;
+    out.push({ z, dalsia });
+  }
+  return out.sort((a, b) => (a.dalsia < b.dalsia ? -1 : a.dalsia > b.dalsia ? 1 : 0));
+}
+
+/** A job's boiler taken from a registry boiler. */
+function imgKotolZoZar(device: Record<string, unknown>): ImgKotol {
+  const tz = udajObj(device['tz']);
+  return {
+    druh: tz['kotol_typ'] === 'kondenzačný' ? 'Kondenzačný kotol' : 'Plynový kotol',
+    znacka: imgT(device['vyrobca']) || 'Immergas',
+    model: imgT(device['typ']),
+    vc: imgT(device['vc']),
+    vykon: imgT(tz['vykon']),
+    zl: imgT(tz['zl']),
+    objekt: imgT(tz['objekt']),
+    instalacia: imgT(tz['instalacia']),
+    kurenie: imgT(tz['kurenie']),
+    qr: imgT(device['qr']),
+    zariadenie_id: device['id'] as string | number,
+    mer: {},
+    diely: [],
+  };
+}
+
+/** An organisation's name as first name and surname: the first word, then the rest; one word is the surname. */
+function imgMenoZOrg(nazov: unknown): { meno: string; priezvisko: string } {
+  const slova = imgT(nazov).trim().split(/\s+/).filter((w) => w !== '');
+  if (slova.length >= 2) return { meno: slova[0] ?? '', priezvisko: slova.slice(1).join(' ') };
+  return { meno: '', priezvisko: slova[0] ?? '' };
+}
+
+function imgZarMeno(z: Record<string, unknown>): string {
+  return imgT(z['nazov']) || [imgT(z['typ']), imgT(z['vc'])].filter((v) => v !== '').join(' ') || 'kotol';
+}
+
+function imgGpsZ(v: unknown): ImgZakazka['gps'] {
+  const g = udajObj(v);
+  return typeof g['lat'] === 'number' ? (g as ImgZakazka['gps']) : null;
+}
+
+/** Creates and opens a job for a registry boiler; a failed save leaves no job and says nothing. */
+async function imgZEvidencie(device: Record<string, unknown>, kind = 'prehliadka'): Promise<void> {
+  const h = ofis();
+  const org = imgIX('orgs')[imgT(device['org_id'])] ?? {};
+  const obj = imgIX('objekty')[imgT(device['objekt_id'])] ?? {};
+  const adresa = imgT(obj['adresa']) || imgT(org['adresa']) || imgT(udajObj(device['gps'])['adresa']) || '';
+  const gps = imgGpsZ(device['gps']) ?? imgGpsZ(obj['gps']);
+  const job: ImgZakazka = {
+    stav: 'bez',
+    ukon: kind,
+    ...imgMenoZOrg(org['nazov']),
+    telefon: imgT(org['telefon']),
+    email: imgT(org['email']),
+    adresa,
+    mesto: h.vexMesto(adresa),
+    org_id: device['org_id'] as number | string,
+    polozky: [imgKotolZoZar(device)],
+    historia: [],
+    evidencia: 1,
+  };
+  if (gps) job.gps = gps;
+  imgHist(job, 'zákazka založená z evidencie kotlov (' + imgZarMeno(device) + ')');
+  let stored: ImgZakazka;
+  try {
+    stored = await imgUloz(job);
+  } catch {
+    return;
+  }
+  const obr = V.img;
+  if (!obr) return;
+  const st = (obr.st ??= { f: 'akt', q: '', id: 0 });
+  st.id = stored.id ?? 0;
+  st.f = 'akt';
+  const ciel = '#/img/' + imgT(stored.id);
+  if (location.hash !== ciel) location.hash = ciel;
+  else obr();
+}
+
+function imgEvKandidati(): Record<string, unknown>[] {
+  return imgDB('zariadenia').filter((z) => z['podtyp'] === 'kotol' && z['stav'] !== 'archiv' && !z['zlucene_do']);
+}
+
+function imgEvRiadky(kand: readonly Record<string, unknown>[], q: string): string {
+  const h = ofis();
+  const hq = h.hNorm(q);
+  const orgs = imgIX('orgs');
+  const objs = imgIX('objekty');
+  const rows: string[] = [];
+  for (const z of kand) {
+    if (rows.length >= 100) break;
+    const org = orgs[imgT(z['org_id'])] ?? {};
+    const obj = objs[imgT(z['objekt_id'])] ?? {};
+    const text = [org['nazov'], obj['adresa'], z['nazov'], z['typ'], z['vc'], z['ev'], z['qr']].map(imgT).join(' ');
+    if (hq !== '' && !h.hNorm(text).includes(hq)) continue;
+    rows.push(
+      `<div class="img-ev-riadok" style="display:flex;gap:8px;align-items:center;padding:4px 0;border-bottom:1px solid #eee">` +
+        `<div style="flex:1"><b>${zmEsc(imgT(z['nazov']))}</b><br><span>${zmEsc(imgT(org['nazov']))} · ${zmEsc(imgT(obj['adresa']) || imgT(obj['nazov']))} · v. č. ${zmEsc(imgT(z['vc']) || '–')}</span></div>` +
+        `<button type="button" class="btn img-ev-vyber" data-zid="${zmEsc(imgT(z['id']))}">Vybrať</button></div>`,
+    );
+  }
+  return rows.length ? rows.join('') : '<p class="muted">Nič sa nenašlo.</p>';
+}
+
+/** A dialog linking boiler `index` of the job to a registry boiler. */
+function imgVyberZEvidencie(job: ImgZakazka, index: number): void {
+  const kand = imgEvKandidati();
+  if (!kand.length) {
+    toast('V evidencii zatiaľ nie je žiadny kotol.');
+    return;
+  }
+  const h = ofis();
+  const telo =
+    `<input type="search" class="img-ev-hladaj" placeholder="Hľadať zákazníka, model, výr. č., obec…" style="width:100%">` +
+    `<div class="img-ev-zoznam" style="max-height:60vh;overflow:auto">${imgEvRiadky(kand, '')}</div>`;
+  const dlg = h.modal('Kotol z evidencie', telo, 'OK', () => true);
+  dlg.querySelector('[data-ok]')?.remove();
+  const zoznam = dlg.querySelector<HTMLElement>('.img-ev-zoznam');
+  const hladaj = dlg.querySelector<HTMLInputElement>('.img-ev-hladaj');
+  if (!zoznam || !hladaj) return;
+  hladaj.addEventListener('input', () => {
+    zoznam.innerHTML = imgEvRiadky(kand, hladaj.value);
+  });
+  zoznam.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest<HTMLElement>('.img-ev-vyber');
+    const z = b ? kand.find((x) => imgT(x['id']) === b.dataset['zid']) : undefined;
+    if (!z) return;
+    dlg.remove();
+    void imgPriradZar(job, index, z);
+  });
+}
+
+async function imgPriradZar(job: ImgZakazka, index: number, z: Record<string, unknown>): Promise<void> {
+  const h = ofis();
+  const polozky = imgPolozky(job);
+  const stary = polozky[index] ?? {};
+  polozky[index] = { ...imgKotolZoZar(z), fotky: Array.isArray(stary.fotky) ? stary.fotky : [], mer: udajObj(stary.mer) as ImgMer, diely: imgDiely(stary) };
+  job.polozky = polozky;
+  imgZm(job, 'polozky');
+  const org = imgIX('orgs')[imgT(z['org_id'])] ?? {};
+  const obj = imgIX('objekty')[imgT(z['objekt_id'])] ?? {};
+  const prazdne = (k: string): boolean => imgT(job[k]).trim() === '';
+  if (prazdne('org_id') && imgT(z['org_id']) !== '') {
+    job.org_id = z['org_id'] as number | string;
+    imgZm(job, 'org_id');
+  }
+  if (imgMeno(job) === '' && imgT(org['nazov']).trim() !== '') {
+    Object.assign(job, imgMenoZOrg(org['nazov']));
+    imgZm(job, 'meno');
+    imgZm(job, 'priezvisko');
+  }
+  for (const k of ['telefon', 'email']) {
+    if (prazdne(k) && imgT(org[k]) !== '') {
+      job[k] = imgT(org[k]);
+      imgZm(job, k);
+    }
+  }
+  const adresa = imgT(obj['adresa']) || imgT(org['adresa']);
+  if (prazdne('adresa') && adresa !== '') {
+    job.adresa = adresa;
+    job.mesto = h.vexMesto(adresa);
+    imgZm(job, 'adresa');
+    imgZm(job, 'mesto');
+  }
+  imgHist(job, 'kotol z evidencie: ' + imgZarMeno(z));
+  try {
+    await imgUloz(job);
+  } catch (e) {
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+  }
+  V.img?.();
+}
+
+/** A text's comparison form: normalised, then only a–z and 0–9. */
+function imgPorovnaj(t: unknown): string {
+  return ofis().hNorm(imgT(t)).replace(/[^a-z0-9]/g, '');
+}
+
+const IMG_EV_MERANIA = ['tlak_vstup', 'tlak_tryska', 'co2_max', 'co2_zap', 'co2_min', 'co', 't_spal', 'dp', 'nastav', 'plyn', 'tah', 'filter'];
+
+function imgEvZakaznik(job: ImgZakazka, meno: string, adrZak: string, adrInst: string): Record<string, unknown> | null {
+  const znama = imgIX('orgs')[imgT(job.org_id)];
+  if (imgT(job.org_id) !== '' && znama) return znama;
+  const m = imgPorovnaj(meno);
+  const rovnake = imgDB('orgs').filter((o) => imgPorovnaj(o['nazov']) === m);
+  // Without an address to confirm, only a name held by exactly one customer is trusted.
+  if (adrZak === '') return rovnake.length === 1 ? (rovnake[0] ?? null) : null;
+  const a = imgPorovnaj(adrZak);
+  const i = imgPorovnaj(adrInst);
+  return (
+    rovnake.find(
+      (o) => imgPorovnaj(o['adresa']) === a || imgDB('objekty').some((s) => imgT(s['org_id']) === imgT(o['id']) && imgPorovnaj(s['adresa']) === i),
+    ) ?? null
+  );
+}
+
+async function imgEvObjekt(job: ImgZakazka, org: Record<string, unknown>, adrInst: string): Promise<Record<string, unknown>> {
+  const h = ofis();
+  const sites = imgDB('objekty').filter((s) => imgT(s['org_id']) === imgT(org['id']));
+  const i = imgPorovnaj(adrInst);
+  let site = adrInst !== '' ? sites.find((s) => imgPorovnaj(s['adresa']) === i) : sites.length === 1 ? sites[0] : undefined;
+  const gps = imgGpsZ(job.gps);
+  if (site) {
+    if (typeof udajObj(site['gps'])['lat'] !== 'number' && gps) site = await h.save('objekty', { ...site, gps: { ...gps }, _zmeny: ['gps'] });
+    return site;
+  }
+  const objekt = imgT(imgPolozky(job)[0]?.objekt).trim();
+  let nazov = objekt !== '' ? objekt.charAt(0).toUpperCase() + objekt.slice(1) : 'Objekt';
+  if (adrInst !== '') nazov += ' – ' + (adrInst.split(',')[0] ?? '');
+  return h.save('objekty', { org_id: org['id'], nazov, adresa: adrInst, miestnosti: [], gps: gps ? { ...gps } : null });
+}
+
+function imgEvPrehliadka(job: ImgZakazka, p: ImgKotol, tz: Record<string, unknown>, z: Record<string, unknown>, datum: string): void {
+  const mer = imgMerZ(p);
+  const ukon = imgT(job.ukon);
+  const rocna = imgRocnaSuhrn(p);
+  const ma = ukon === 'prehliadka' || (ukon === 'servis' && (imgT(mer['tlak_vstup']) !== '' || imgT(mer['co2_max']) !== '' || rocna !== ''));
+  if (!ma) return;
+  const jobId = imgT(job.id);
+  const list = udajObjekty(tz['prehliadky']).filter((x) => imgT(x['img']) !== jobId || jobId === '');
+  list.push({
+    datum,
+    zl: imgT(p.zl) || imgT(tz['zl']) || '',
+    tlak_ventil: imgT(mer['tlak_vstup']),
+    tlak_tryska: imgT(mer['tlak_tryska']),
+    co2_max: imgT(mer['co2_max']),
+    co2_zap: imgT(mer['co2_zap']),
+    co2_min: imgT(mer['co2_min']),
+    co: imgT(mer['co']),
+    dp: imgT(mer['dp']),
+    bezpecna: imgT(mer['bezpecna']) || imgT(p['bezpecna']) || 'áno',
+    rocna,
+    chyba: imgT(mer['chyba']) || imgT(p['chyba']) || '',
+    img: job.id,
+  });
+  tz['prehliadky'] = list.sort((a, b) => (imgT(a['datum']) < imgT(b['datum']) ? -1 : imgT(a['datum']) > imgT(b['datum']) ? 1 : 0));
+  void z;
+}
+
+function imgEvDiely(job: ImgZakazka, p: ImgKotol, tz: Record<string, unknown>, datum: string): void {
+  const jobId = imgT(job.id);
+  const list = udajObjekty(tz['diely']).filter((x) => imgT(x['img']) !== jobId || jobId === '');
+  for (const d of imgDiely(p)) {
+    if (imgT(d.nazov).trim() === '' && imgT(d.kod).trim() === '') continue;
+    list.push({ nazov: imgT(d.nazov), kod: imgT(d.kod), ks: d.ks ?? 1, stav: imgT(d.stav) || 'vymenené', cena: d.cena ?? '', datum, img: job.id });
+  }
+  tz['diely'] = list;
+}
+
+function imgEvZariadenie(job: ImgZakazka, p: ImgKotol, z: Record<string, unknown>, adrInst: string, datum: string): void {
+  const h = ofis();
+  if (imgT(z['nazov']) === '') z['nazov'] = [imgT(p.druh) || 'Kotol', imgT(p.model)].filter((v) => v !== '').join(' ');
+  z['vyrobca'] = imgT(p.znacka) || imgT(z['vyrobca']) || 'Immergas';
+  if (imgT(p.model).trim() !== '') z['typ'] = p.model;
+  if (imgT(p.vc).trim() !== '') z['vc'] = p.vc;
+  if (imgT(z['qr']) === '' && imgT(p.qr) !== '') z['qr'] = p.qr;
+  const gps = imgGpsZ(job.gps);
+  if (gps) z['gps'] = { ...gps, adresa: imgT(gps.adresa) || adrInst };
+  else if (adrInst !== '' && imgT(udajObj(z['gps'])['adresa']) === '') z['gps'] = { ...udajObj(z['gps']), adresa: adrInst };
+  const tz = { ...udajObj(z['tz']) };
+  tz['kotol_typ'] = imgKond(p) ? 'kondenzačný' : 'plynový';
+  for (const k of ['zl', 'vykon', 'objekt', 'instalacia', 'kurenie']) if (imgT(p[k]).trim() !== '') tz[k] = p[k];
+  const ukon = imgT(job.ukon);
+  const mer = imgMerZ(p);
+  if (ukon === 'montaz' || ukon === 'uvedenie') {
+    if (imgT(job.datum) !== '') tz[ukon] = job.datum;
+    if (ukon === 'uvedenie') for (const k of IMG_EV_MERANIA) if (imgT(mer[k]).trim() !== '') tz[k] = mer[k];
+    for (const [k] of IMG_MONT) if (imgT(mer[k]).trim() !== '') tz[k] = mer[k];
+  }
+  imgEvPrehliadka(job, p, tz, z, datum);
+  imgEvDiely(job, p, tz, datum);
+  z['tz'] = tz;
+  if (ukon !== 'servis' && imgT(job.datum) !== '') z['termin'] = h.tzRok(imgT(job.datum));
+}
+
+/** Writes the job's boilers into the registry, strictly in order; the caller saves the job. */
+async function imgDoEvidencie(job: ImgZakazka): Promise<number> {
+  const h = ofis();
+  const meno = imgMeno(job) || 'Zákazník Immergas';
+  const adrZak = imgT(job.adresa_zak) || imgT(job.adresa) || '';
+  const adrInst = imgT(job.adresa) || adrZak;
+  let org = imgEvZakaznik(job, meno, adrZak, adrInst);
+  if (!org) {
+    org = await h.save('orgs', {
+      nazov: meno,
+      adresa: adrZak,
+      telefon: imgT(job.telefon),
+      email: imgT(job.email),
+      stav: 'aktivna',
+      poznamka: 'Založené z kariet Immergas ' + (imgMaCislo(job) ? imgCislo(job) : '') + ' (' + fd(today()) + ')',
+    });
+  }
+  job.org_id = org['id'] as number | string;
+  const site = await imgEvObjekt(job, org, adrInst);
+  const datum = imgT(job.datum) || today();
+  let n = 0;
+  const polozky = imgPolozky(job);
+  for (const p of polozky) {
+    const znamy = imgT(p.zariadenie_id) !== '' ? imgIX('zariadenia')[imgT(p.zariadenie_id)] : undefined;
+    const z: Record<string, unknown> = znamy
+      ? { ...znamy }
+      : { org_id: org['id'], objekt_id: site['id'], druh: 'spotrebic', podtyp: 'kotol', stav: 'aktivne', datum_zaradenia: datum, skupina: '', tz: {} };
+    if (!znamy) {
+      const ev = h.nextEv('5');
+      if (ev) z['ev'] = ev;
+    }
+    imgEvZariadenie(job, p, z, adrInst, datum);
+    if (znamy) z['_zmeny'] = ['nazov', 'vyrobca', 'typ', 'vc', 'qr', 'gps', 'tz', 'termin'];
+    const stored = await h.save('zariadenia', z);
+    p.zariadenie_id = stored['id'] as number | string;
+    n++;
+    if (!znamy) imgHist(job, 'kotol uložený do evidencie: ' + imgT(z['nazov']) + ', ev. č. ' + imgT(stored['ev'] ?? z['ev']));
+  }
+  job.polozky = polozky;
+  imgZm(job, 'polozky');
+  imgZm(job, 'org_id');
+  return n;
+}
+
+/** Registry writes for every job the office marked as waiting for them, one job after another. */
+async function imgEvCakajuce(): Promise<void> {
+  let bolo = false;
+  for (const o of imgVsetky()) {
+    if (!o.ev_caka || (o.ev_caka as unknown) === '0') continue;
+    bolo = true;
+    try {
+      const n = await imgDoEvidencie(o);
+      o.ev_caka = 0;
+      imgZm(o, 'ev_caka');
+      if (n > 0) imgHist(o, 'evidencia (z mobilu): ' + n + ' kotol/kotly');
+      await imgUloz(o);
+    } catch (e) {
+      console.error('Immergas evidencia', e);
+    }
+  }
+  if (bolo && location.hash.startsWith('#/img')) V.img?.();
+}
+
+/** All catalogue writes of the page, one after another. */
+let IMG_KATALOG: Promise<void> = Promise.resolve();
+
+function imgKatalogNajdi(d: ImgDiel, kod: string): Record<string, unknown> | null {
+  const did = imgT(d['did']);
+  if (did !== '' && imgIX('diely')[did]) return imgIX('diely')[did] ?? null;
+  const meno = svNorm(imgT(d.nazov));
+  const vsetky = imgDB('diely');
+  const rovnake = vsetky.filter((x) => svNorm(imgT(x['nazov'])) === meno);
+  if (kod !== '') return (svDielPodlaKodu(kod) as Record<string, unknown> | null) ?? rovnake.find((x) => imgT(x['kod']) === '') ?? null;
+  return rovnake.find((x) => imgT(x['kod']) !== '') ?? rovnake[0] ?? null;
+}
+
+async function imgKatalogKrok(job: ImgZakazka, p: ImgKotol, d: ImgDiel): Promise<void> {
+  const kod = imgT(d.kod).trim();
+  const najdeny = imgKatalogNajdi(d, kod);
+  const e: Record<string, unknown> = najdeny ? JSON.parse(JSON.stringify(najdeny)) : {};
+  const pred = JSON.stringify(e);
+  if (!najdeny) {
+    const servis = imgDB('servisy').find((s) => /immergas/i.test(imgT(s['firma'])));
+    Object.assign(e, {
+      nazov: imgT(d.nazov).trim(),
+      kod,
+      kody_dalsie: [],
+      druh: [imgT(p.druh), imgT(p.model)].filter((v) => v !== '').join(' '),
+      vyrobca: 'Immergas',
+      dodavatel: servis ? imgT(servis['firma']) : 'Immergas',
+      servis_id: servis ? servis['id'] : null,
+      pasuje: [],
+      pouzite: [],
+      poznamka: '',
+    });
+  }
+  if (imgT(e['kod']) === '' && kod !== '') e['kod'] = kod;
+  if (!Array.isArray(e['pasuje'])) e['pasuje'] = [];
+  if (!Array.isArray(e['pouzite'])) e['pouzite'] = [];
+  if (!Array.isArray(e['kody_dalsie'])) e['kody_dalsie'] = [];
+  const model = imgT(p.model).trim();
+  const pasuje = e['pasuje'] as unknown[];
+  if (model !== '' && !pasuje.some((x) => svNorm(imgT(x)) === svNorm('Immergas ' + model))) pasuje.push('Immergas ' + model);
+  const stav = IMG_DSTAV[imgT(d.stav)] ?? 'dopyt';
+  const zid = imgT(p.zariadenie_id) !== '' ? p.zariadenie_id : null;
+  const pouzite = e['pouzite'] as Record<string, unknown>[];
+  const u = pouzite.find((x) => x && typeof x === 'object' && imgT(x['img_id']) === imgT(job.id));
+  if (!u) pouzite.push({ img_id: job.id, zariadenie_id: zid, datum: imgT(job.datum) || today(), stav });
+  else if (u['stav'] !== stav || imgT(u['zariadenie_id']) !== imgT(zid)) {
+    u['stav'] = stav;
+    u['zariadenie_id'] = zid;
+  }
+  if (najdeny && JSON.stringify(e) === pred) {
+    d.did = najdeny['id'] as string | number;
+    return;
+  }
+  if (najdeny) e['_zmeny'] = ['kod', 'pasuje', 'pouzite', 'kody_dalsie'];
+  const stored = await ofis().save('diely', e);
+  d.did = stored['id'] as string | number;
+}
+
+/** Records the job's parts in the catalogue, behind every earlier call; a failed step ends this call quietly. */
+function imgDielyKatalog(job: ImgZakazka): Promise<unknown> {
+  if (imgNova(job) || typeof svNorm !== 'function') return Promise.resolve();
+  const beh = IMG_KATALOG.then(async () => {
+    for (const p of imgPolozky(job)) {
+      for (const d of imgDiely(p)) {
+        if (imgT(d.nazov).trim() === '') continue;
+        await imgKatalogKrok(job, p, d);
+      }
+    }
+  }).catch(() => undefined);
+  IMG_KATALOG = beh;
+  return beh;
+}
+
+// ---- Office output: print, PDF and sending; the document settings ----
+
+/** The index's copy of the job, else the job itself. */
+function imgZIndexu(job: ImgZakazka): ImgZakazka {
+  const rec = imgIX('immergas')[imgT(job.id)];
+  return rec && typeof rec === 'object' ? (rec as ImgZakazka) : job;
+}
+
+/**
+ * The job's document: numbered and saved first when it has no number, then the
+ * print window, or with `pdf` a PDF handed to the sending sheet. Shows its own
+ * failure; never rejects.
+ */
+async function imgVystup(job: ImgZakazka, pdf: boolean): Promise<void> {
+  try {
+    if (imgPoradie(job)) {
+      // A failed save keeps the number marked on the job: its next save stores it.
+      imgZm(job, 'rok');
+      imgZm(job, 'dcis');
+      await imgUloz(job);
+    }
+    await imgPriprav(job);
+    let pages: string[];
+    try {
+      pages = imgStrany(job);
+    } finally {
+      // The picture is for the pages only; a later save must not carry it.
+      delete job._podpis;
+    }
+    const nazov = imgCislo(job) + ' ' + imgMeno(job);
+    if (!pdf) {
+      zmTlac(pages, nazov);
+      return;
+    }
+    toast('Pripravujem PDF…');
+    const blob = await zmPdf(pages);
+    await imgOdoslat(job, blob);
+  } catch (e) {
+    if (!ofisZrusene(e)) toast('Výstup: ' + ofisChyba(e), 6000);
+  }
+}
+
+/** The kind of work as the document names it, else `inak`. */
+function imgUkonMeno(job: ImgZakazka, inak: string): string {
+  const u = imgT(job.ukon);
+  return Object.hasOwn(IMG_UKON, u) ? IMG_UKON[u as ImgUkon] : inak;
+}
+
+/** The e-mail text of the document, lines joined by LF. */
+function imgListText(job: ImgZakazka): string {
+  const f = imgFirma();
+  const suma = imgSuma(job);
+  const ukon = imgUkonMeno(job, '').toLowerCase() || 'servis kotla';
+  const riadky = ['Dobrý deň,', '', 'v prílohe posielame doklad – ' + ukon + ' zo dňa ' + zmD(job.datum) + '.'];
+  if (udajObj(job.platba)['sposob'] === 'ucet' && suma > 0) {
+    riadky.push('Suma na úhradu: ' + zmEur(suma) + ', IBAN ' + imgT(f.iban) + ', VS ' + imgVS(job) + '.');
+  }
+  riadky.push('', 'S pozdravom', imgNast().technik, imgT(f.nazov), imgT(f.tel));
+  return riadky.join('\n');
+}
+
+/** Hands the PDF to the sending sheet; resolves once the history entry is saved, rejects with an AbortError when cancelled. */
+async function imgOdoslat(job: ImgZakazka, blob: Blob): Promise<void> {
+  const cislo = imgCislo(job);
+  const sposob = await pdfOdoslat(blob, {
+    nazov: cislo + ' ' + imgMeno(job),
+    email: imgT(job.email),
+    predmet: imgUkonMeno(job, 'Servis kotla') + ' ' + cislo,
+    text: imgListText(job),
+  });
+  const [sprava, koniec] = krdSposobTexty(sposob);
+  toast(sprava, 5000);
+  const rec = imgZIndexu(job);
+  imgHist(rec, 'doklad ' + cislo + koniec);
+  await imgUloz(rec);
+}
+
+/** The settings' price-list text read back: lines with a name, the price read as a number (0 when missing), the range when given. */
+function imgCennikCitaj(text: unknown): KrdCennikRiadok[] {
+  const out: KrdCennikRiadok[] = [];
+  for (const line of imgT(text).split(/\r\n?|\n/)) {
+    const [nazov = '', cena = '', rozsah = ''] = line.split(';').map((p) => p.trim());
+    if (nazov === '') continue;
+    out.push(rozsah !== '' ? [nazov, imgNum(cena), rozsah] : [nazov, imgNum(cena)]);
+  }
+  return out;
+}
+
+/** The boiler document settings dialog. */
+function imgNastavenia(): void {
+  const h = ofis();
+  const s = imgNast();
+  const firmy = udajObjekty<ZmFirma>(typeof zmFirmyPC === 'function' ? zmFirmyPC() : []).map((f): [string, string] => [imgT(f.id), imgT(f.nazov)]);
+  const markup =
+    '<div class="img-nast" style="display:grid;grid-template-columns:1fr 1fr;gap:0 12px">' +
+    h.field('firma', 'Firma na doklade', s.firma, 'select', firmy) +
+    h.field('vs', 'Predčíslie VS (za ním dátum a poradie: 4 + 261201 + 01 = 426120101)', s.vs) +
+    h.field('technik', 'Technik (podpis)', s.technik) +
+    h.field('ucel', 'Účel platby', s.ucel) +
+    h.field('vyhotovil', 'Pokladničný doklad – vyhotovil', s.vyhotovil) +
+    h.field('schvalil', 'Pokladničný doklad – schválil', s.schvalil) +
+    '</div>' +
+    '<label class="img-nast-cennik"><span>Cenník doplnkových položiek – jedna na riadok: <i>názov ; cena ; rozsah (nepovinné)</i></span>' +
+    `<textarea name="cennik" rows="9" style="width:100%;box-sizing:border-box">${zmEsc(krdCennikText(s.cennik))}</textarea></label>` +
+    '<p class="img-nast-pozn"><small>Číslo dokladu: IMG RRMMDD/NN (PC 01–49, telefón 51–79, kolega 81–99), VS = predčíslie + RRMMDD + NN. ' +
+    'Firmu (IBAN, logo, pečiatku) upravíte v Nastavenia → Firmy pre záznamy o poruchách.</small></p>';
+  h.modal('Immergas – výstupný doklad', markup, 'Uložiť', (dlg) => {
+    void imgNastUloz(h.formVals(dlg));
+  });
+}
+
+/** Saves the boiler member of the settings; only that member when the record exists, so another user's change of the others stays. */
+async function imgNastUloz(v: Record<string, string>): Promise<void> {
+  const nove = {
+    firma: v['firma'] ?? '',
+    vs: v['vs'] ?? '',
+    technik: v['technik'] ?? '',
+    ucel: v['ucel'] ?? '',
+    vyhotovil: v['vyhotovil'] ?? '',
+    schvalil: v['schvalil'] ?? '',
+    cennik: imgCennikCitaj(v['cennik']),
+  };
+  const existuje = imgDB('nastavenia').some((r) => String(r['id']) === '1');
+  const rec: Record<string, unknown> = { ...udajObj(typeof setting === 'function' ? setting() : null), id: 1, img: nove };
+  if (existuje) rec['_zmeny'] = ['img'];
+  try {
+    await ofis().save('nastavenia', rec);
+    toast('Uložené');
+  } catch (e) {
+    // The dialog has closed already: without this the user would take it as saved.
+    toast('Nepodarilo sa uložiť: ' + ofisChyba(e), 6000);
+  }
+}

@@ -9,6 +9,8 @@ export interface OfisOtvor {
   hash?: string;
   /** changes the office's tables before the page opens */
   tabulky?: (t: Record<string, Rec[]>) => void;
+  /** keeps the fixture's jobs waiting for a registry write, which the opening then writes (and its saves are counted) */
+  evCaka?: boolean;
   opts?: OpenOptions;
 }
 
@@ -16,6 +18,7 @@ export interface OfisOtvor {
 export async function otvorOfis(open: (o?: OpenOptions) => Promise<Page>, o: OfisOtvor = {}): Promise<{ p: Page; office: FakeOffice }> {
   const office = new FakeOffice({ loggedIn: true });
   const t = ofisTabulky();
+  if (!o.evCaka) for (const r of t['immergas'] ?? []) delete r['ev_caka'];
   o.tabulky?.(t);
   office.ofis.tabulky = t;
   office.ofis.gcalCas = '2026-12-01T09:14:33';
