@@ -2230,7 +2230,7 @@ function imgBindKotly(o: ImgZakazka): void {
       void imgFotky(o, Number(inp.dataset['foto'] ?? inp.dataset['fotoG']), files);
     };
   }
-  for (const img of $$<HTMLImageElement>('.img-karta .img-nahlad')) img.onclick = () => imgZvacsi(imgKotol(o, img.dataset['i']), Number(img.dataset['j']));
+  for (const img of $$<HTMLImageElement>('.img-karta .img-nahlad')) img.onclick = () => ofisZvacsi(imgKotol(o, img.dataset['i'])?.fotky, Number(img.dataset['j']));
   for (const b of $$('[data-qrstitok]')) b.onclick = () => imgQrStitok(o, Number(b.dataset['qrstitok']));
 }
 
@@ -2347,10 +2347,6 @@ async function imgPridajDiel(o: ImgZakazka, p: ImgKotol, pick: ImgNavrh, kde: st
 
 // ---- Office screen: the calendar event, GPS, deleting, photos and QR labels ----
 
-function imgKalOdpoved(o: ImgZakazka, reply: unknown): void {
-  if (!ofisPrevezmi(o, reply)) throw new Error('Kalendár: neplatná odpoveď');
-}
-
 async function imgKalendar(o: ImgZakazka, btn: HTMLButtonElement): Promise<void> {
   if (btn.disabled) return;
   if (!o.datum || !o.od || !o.do) return toast('Doplňte dátum a čas od – do.');
@@ -2359,7 +2355,7 @@ async function imgKalendar(o: ImgZakazka, btn: HTMLButtonElement): Promise<void>
   btn.disabled = true;
   try {
     await imgUlozKrok(o);
-    imgKalOdpoved(o, await h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id } }));
+    ofisKalOdpoved(o, await h.api('/api/img/kalendar', { method: 'POST', body: { id: o.id } }));
     const index = ((IX as unknown as Record<string, Record<string, unknown>>)['immergas'] ??= {});
     index[String(o.id)] = o;
     // the list draws from DB: it shows the same object
@@ -2380,7 +2376,7 @@ async function imgKalendar(o: ImgZakazka, btn: HTMLButtonElement): Promise<void>
 async function imgZmazUdalost(o: ImgZakazka): Promise<void> {
   if (!confirm('Zmazať udalosť z kalendára? Zákazka ostane.')) return;
   try {
-    imgKalOdpoved(o, await ofis().api('/api/img/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+    ofisKalOdpoved(o, await ofis().api('/api/img/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
     toast('Udalosť zmazaná');
     V.img?.();
   } catch (e) {
@@ -2474,16 +2470,6 @@ async function imgFotky(o: ImgZakazka, i: number, files: File[]): Promise<void> 
     toast('Fotku sa nepodarilo uložiť: ' + ofisChyba(e), 6000);
     if (stav) stav.textContent = '';
   }
-}
-
-function imgZvacsi(p: ImgKotol | undefined, j: number): void {
-  const fotky = Array.isArray(p?.fotky) ? p.fotky : [];
-  const url = ofisUrl(fotky[j]);
-  if (url === '') return;
-  if (typeof zmFotoZoom === 'function') {
-    const dobre = fotky.map(ofisUrl).filter((u) => u !== '');
-    zmFotoZoom(dobre, Math.max(0, dobre.indexOf(url)), (u) => Promise.resolve(u));
-  } else window.open(url, '_blank', 'noopener');
 }
 
 function imgQrStitok(o: ImgZakazka, i: number): void {

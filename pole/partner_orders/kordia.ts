@@ -730,6 +730,22 @@ function ofisStitky(trieda: string, polozky: { tip: string; fotky: unknown }[]):
   return out.join('');
 }
 
+/** One label photo enlarged: the viewer over the item's photos that may be opened, else a new page. */
+function ofisZvacsi(fotky: unknown, j: number): void {
+  const vsetky: unknown[] = Array.isArray(fotky) ? fotky : [];
+  const url = ofisUrl(vsetky[j]);
+  if (url === '') return;
+  if (typeof zmFotoZoom === 'function') {
+    const dobre = vsetky.map(ofisUrl).filter((u) => u !== '');
+    zmFotoZoom(dobre, Math.max(0, dobre.indexOf(url)), (u) => Promise.resolve(u));
+  } else window.open(url, '_blank', 'noopener');
+}
+
+/** Takes the calendar's reply into the record; a reply that is no object fails the step. */
+function ofisKalOdpoved(o: object, reply: unknown): void {
+  if (!ofisPrevezmi(o as Record<string, unknown>, reply)) throw new Error('Kalendár: neplatná odpoveď');
+}
+
 // ---- Office screen: the list and the order card ----
 
 const KRD_FARBA: Readonly<Record<KrdStav, readonly [string, string]>> = {
@@ -1144,7 +1160,7 @@ function krdBindPolozky(o: KrdZaznam): void {
       void krdFotkyKrok(o, Number(inp.dataset['foto'] ?? inp.dataset['fotoG']), files);
     };
   }
-  for (const img of $$<HTMLImageElement>('.krd-karta .krd-nahlad')) img.onclick = () => krdZvacsi(items()[Number(img.dataset['i'])], Number(img.dataset['j']));
+  for (const img of $$<HTMLImageElement>('.krd-karta .krd-nahlad')) img.onclick = () => ofisZvacsi(items()[Number(img.dataset['i'])]?.fotky, Number(img.dataset['j']));
 }
 
 async function krdZmazPolozku(o: KrdZaznam, i: number): Promise<void> {
@@ -1210,16 +1226,6 @@ async function krdFotkyKrok(o: KrdZaznam, i: number, files: File[]): Promise<voi
   }
 }
 
-function krdZvacsi(it: KrdPolozka | undefined, j: number): void {
-  const fotky = Array.isArray(it?.fotky) ? it.fotky : [];
-  const url = ofisUrl(fotky[j]);
-  if (url === '') return;
-  if (typeof zmFotoZoom === 'function') {
-    const dobre = fotky.map(ofisUrl).filter((u) => u !== '');
-    zmFotoZoom(dobre, Math.max(0, dobre.indexOf(url)), (u) => Promise.resolve(u));
-  } else window.open(url, '_blank', 'noopener');
-}
-
 function krdBindTlacidla(o: KrdZaznam, st: KrdListStav): void {
   const on = (a: string, fn: (b: HTMLButtonElement) => unknown): void => {
     for (const b of $$<HTMLButtonElement>(`[data-krd="${a}"]`)) b.onclick = () => void fn(b);
@@ -1258,10 +1264,6 @@ function krdKalChyba(e: unknown): string {
 }
 
 /** Copies a calendar reply onto the record; a reply that is no object fails. */
-function krdKalOdpoved(o: KrdZaznam, reply: unknown): void {
-  if (!ofisPrevezmi(o, reply)) throw new Error('Kalendár: neplatná odpoveď');
-}
-
 async function krdKalendar(o: KrdZaznam, btn: HTMLButtonElement): Promise<void> {
   if (btn.disabled) return;
   if (!o.datum || !o.od || !o.do) return toast('Doplňte dátum a čas od – do.');
@@ -1270,7 +1272,7 @@ async function krdKalendar(o: KrdZaznam, btn: HTMLButtonElement): Promise<void> 
   btn.disabled = true;
   try {
     const rec = await krdUlozPrv(o);
-    krdKalOdpoved(rec, await h.api('/api/krd/kalendar', { method: 'POST', body: { id: rec.id } }));
+    ofisKalOdpoved(rec, await h.api('/api/krd/kalendar', { method: 'POST', body: { id: rec.id } }));
     const index = ((IX as unknown as Record<string, Record<string, unknown>>)['kordia'] ??= {});
     index[String(rec.id)] = rec;
     const stav = krdT(rec.gcal_stav);
@@ -1285,7 +1287,7 @@ async function krdKalendar(o: KrdZaznam, btn: HTMLButtonElement): Promise<void> 
 async function krdZmazUdalost(o: KrdZaznam): Promise<void> {
   if (!confirm('Zmazať udalosť z kalendára? Objednávka ostane.')) return;
   try {
-    krdKalOdpoved(o, await ofis().api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
+    ofisKalOdpoved(o, await ofis().api('/api/krd/kalendar', { method: 'POST', body: { id: o.id, zmazat: 1 } }));
     toast('Udalosť zmazaná');
     V.krd?.();
   } catch (e) {
