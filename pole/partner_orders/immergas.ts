@@ -2957,28 +2957,15 @@ function imgZIndexu(job: ImgZakazka): ImgZakazka {
  */
 async function imgVystup(job: ImgZakazka, pdf: boolean): Promise<void> {
   try {
-    if (imgPoradie(job)) {
-      // A failed save keeps the number marked on the job: its next save stores it.
-      imgZm(job, 'rok');
-      imgZm(job, 'dcis');
-      await imgUloz(job);
-    }
-    await imgPriprav(job);
-    let pages: string[];
-    try {
-      pages = imgStrany(job);
-    } finally {
-      // The picture is for the pages only; a later save must not carry it.
-      delete job._podpis;
-    }
-    const nazov = imgCislo(job) + ' ' + imgMeno(job);
-    if (!pdf) {
-      zmTlac(pages, nazov);
-      return;
-    }
-    toast('Pripravujem PDF…');
-    const blob = await zmPdf(pages);
-    await imgOdoslat(job, blob);
+    await ofisVystup(job, pdf, {
+      poradie: imgPoradie,
+      zm: imgZm,
+      uloz: imgUloz,
+      priprav: imgPriprav,
+      strany: imgStrany,
+      nazov: (o) => imgCislo(o) + ' ' + imgMeno(o),
+      odoslat: imgOdoslat,
+    });
   } catch (e) {
     if (!ofisZrusene(e)) toast('Výstup: ' + ofisChyba(e), 6000);
   }

@@ -746,6 +746,45 @@ function ofisKalOdpoved(o: object, reply: unknown): void {
   if (!ofisPrevezmi(o as Record<string, unknown>, reply)) throw new Error('Kalendár: neplatná odpoveď');
 }
 
+/** The steps of one screen's document output. */
+interface OfisVystupKroky<T> {
+  poradie(o: T): boolean;
+  zm(o: T, key: string): void;
+  uloz(o: T): Promise<unknown>;
+  priprav(o: T): Promise<void>;
+  strany(o: T): string[];
+  nazov(o: T): string;
+  odoslat(o: T, pdf: Blob): Promise<unknown>;
+}
+
+/**
+ * A record's document: numbered and saved first, so that nothing leaves
+ * unnumbered; then the print window, or with `pdf` a PDF handed to the sending
+ * sheet. A failure rejects; each screen shows it its own way.
+ */
+async function ofisVystup<T extends { _podpis?: string }>(o: T, pdf: boolean, k: OfisVystupKroky<T>): Promise<void> {
+  if (k.poradie(o)) {
+    // A failed save keeps the number marked on the record: its next save stores it.
+    k.zm(o, 'rok');
+    k.zm(o, 'dcis');
+    await k.uloz(o);
+  }
+  await k.priprav(o);
+  let pages: string[];
+  try {
+    pages = k.strany(o);
+  } finally {
+    // The picture is for the pages only; a later whole save must not carry it.
+    delete o._podpis;
+  }
+  if (!pdf) {
+    zmTlac(pages, k.nazov(o));
+    return;
+  }
+  toast('Pripravujem PDF…');
+  await k.odoslat(o, await zmPdf(pages));
+}
+
 // ---- Office screen: the list and the order card ----
 
 const KRD_FARBA: Readonly<Record<KrdStav, readonly [string, string]>> = {
@@ -1460,28 +1499,15 @@ function krdZIndexu(order: KrdZaznam): KrdZaznam {
  */
 async function krdVystup(order: KrdZaznam, pdf?: boolean): Promise<void> {
   try {
-    if (krdPoradie(order)) {
-      // A failed save keeps the number marked on the order: the next save stores it.
-      krdZm(order, 'rok');
-      krdZm(order, 'dcis');
-      await krdUloz(order);
-    }
-    await krdPriprav(order);
-    let pages: string[];
-    try {
-      pages = krdStrany(order);
-    } finally {
-      // The picture is for the pages only; a later whole save must not carry it.
-      delete order._podpis;
-    }
-    const nazov = krdCislo(order) + ' ' + krdMeno(order);
-    if (!pdf) {
-      zmTlac(pages, nazov);
-      return;
-    }
-    toast('Pripravujem PDF…');
-    const blob = await zmPdf(pages);
-    await krdOdoslat(order, blob);
+    await ofisVystup(order, !!pdf, {
+      poradie: krdPoradie,
+      zm: krdZm,
+      uloz: krdUloz,
+      priprav: krdPriprav,
+      strany: krdStrany,
+      nazov: (o) => krdCislo(o) + ' ' + krdMeno(o),
+      odoslat: krdOdoslat,
+    });
   } catch (e) {
     if (!ofisZrusene(e)) toast('Výstup: ' + ofisChyba(e), 6000);
     // A number not saved stays marked on the index's record: the card is drawn
